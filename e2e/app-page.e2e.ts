@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openPage, startServer, type RunningServer } from './harness';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const PAGE_SCRIPTS = [
+  '/client/date-format.js',
+  '/client/build-info.js',
+  '/client/money.js',
+  '/client/offline-store.js',
+  '/client/sync-engine.js',
+  '/client/receipt-image-generator.js',
+  '/lite/data-import.js',
+  '/client/app.js',
+  '/client/windows-shell-mark.js',
+];
+
+describe('the app page', () => {
+  it('loads its page scripts in order, theme first, without console errors', async () => {
+    const { page, errors, context } = await openPage(browser, `${server.url}/app`);
+    const scripts = await page.evaluate(() => Array.from(document.scripts, (s) => new URL(s.src).pathname));
+    expect(scripts).toEqual(['/client/theme.js', ...PAGE_SCRIPTS]);
+    expect(await page.title()).toBe('Tolvex Cloud');
+    expect(await page.evaluate(() => document.body.classList.contains('theme-dark'))).toBe(true);
+    for (const id of ['demo-mode-banner', 'offline-mode-banner', 'support-mode-banner', 'top-nav', 'mobile-nav-backdrop', 'mobile-nav-drawer', 'main-view-container', 'toast-container', 'modal-container', 'submodal-container', 'printable-document-container']) {
+      expect(await page.locator(`#${id}`).count(), id).toBe(1);
+    }
+    expect(await page.evaluate(() => typeof window.posSyncEngine === 'object' && typeof window.posOfflineStore === 'object')).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each(['/app/pos', '/demo', '/login', '/register', '/admin'])('is served at %s', async (path) => {
+    const res = await fetch(server.url + path);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain('id="main-view-container"');
+  });
+
+  it('marks the Windows cloud shell when its bridge says so', async () => {
+    const { page, context } = await openPage(browser, `${server.url}/app`, {
+      initScript: `window.TOLVEX_DESKTOP = { platform: 'WINDOWS', edition: 'CLOUD' };`,
+    });
+    expect(await page.evaluate(() => document.documentElement.classList.contains('windows-cloud'))).toBe(true);
+    expect(await page.evaluate(() => document.body.classList.contains('platform-windows'))).toBe(true);
+    await context.close();
+  });
+});
+
+describe('the site', () => {
+  it('serves the landing page at / and the interceptor at the root scope', async () => {
+    const landing = await fetch(server.url + '/');
+    expect(await landing.text()).toContain('landing-page');
+    const sw = await fetch(server.url + '/sw.js');
+    expect(sw.status).toBe(200);
+    expect(sw.headers.get('content-type')).toMatch(/javascript/);
+  });
+
+  it('never serves a file outside the site folder', async () => {
+    for (const path of ['/..%2f..%2fpackage.json', '/%2e%2e/%2e%2e/package.json']) {
+      const res = await fetch(server.url + path);
+      expect(res.status).toBe(404);
+    }
+  });
+});

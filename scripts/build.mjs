@@ -1,0 +1,76 @@
+// Builds the served site into dist/public and the local cloud API into dist/server.
+import { cpSync, mkdirSync, rmSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import * as esbuild from 'esbuild';
+import { root } from './setup.mjs';
+
+const dist = join(root, process.env.TOLVEX_DIST_DIR || 'dist');
+const site = join(dist, 'public');
+
+// Page scripts in the order the app page loads them; each is one IIFE bundle.
+const pageScripts = {
+  'client/theme': 'src/client/theme.ts',
+  'client/date-format': 'src/client/date-format.ts',
+  'client/build-info': 'src/client/build-info.ts',
+  'client/money': 'src/client/money.ts',
+  'client/offline-store': 'src/client/offline-store/index.ts',
+  'client/sync-engine': 'src/client/sync-engine/index.ts',
+  'client/receipt-image-generator': 'src/client/receipt-image-generator/index.ts',
+  'lite/data-import': 'src/lite/data-import/index.ts',
+  'client/app': 'src/client/app/main.ts',
+  'client/windows-shell-mark': 'src/client/windows-shell-mark.ts',
+  // The offline request interceptor must sit at the root scope.
+  sw: 'src/client/sync-engine/sw.ts',
+};
+
+const buildId = process.env.TOLVEX_BUILD_ID || new Date().toISOString().replace(/[-:TZ.]/g, '').slice(0, 12);
+const define = {
+  __TOLVEX_BUILD_ID__: JSON.stringify(buildId),
+  __TOLVEX_CLOUD_ORIGIN__: JSON.stringify(process.env.TOLVEX_CLOUD_ORIGIN || ''),
+};
+
+rmSync(site, { recursive: true, force: true });
+mkdirSync(site, { recursive: true });
+cpSync(join(root, 'public'), site, { recursive: true });
+
+// Fonts and icons are self-hosted so the app shell works offline.
+const vendor = [
+  ['@fontsource/inter', 'inter'],
+  ['@fontsource/outfit', 'outfit'],
+  ['@fontsource/jetbrains-mono', 'jetbrains-mono'],
+];
+for (const [pkg, name] of vendor) {
+  const from = join(root, 'node_modules', pkg);
+  cpSync(join(from, 'index.css'), join(site, 'vendor', name, 'index.css'));
+  cpSync(join(from, 'files'), join(site, 'vendor', name, 'files'), { recursive: true });
+}
+const fa = join(root, 'node_modules', '@fortawesome', 'fontawesome-free');
+cpSync(join(fa, 'css', 'all.min.css'), join(site, 'vendor', 'fontawesome', 'css', 'all.min.css'));
+cpSync(join(fa, 'webfonts'), join(site, 'vendor', 'fontawesome', 'webfonts'), { recursive: true });
+
+await esbuild.build({
+  entryPoints: Object.fromEntries(Object.entries(pageScripts).map(([out, src]) => [out, join(root, src)])),
+  outdir: site,
+  bundle: true,
+  format: 'iife',
+  target: 'es2020',
+  sourcemap: true,
+  define,
+  logLevel: 'warning',
+});
+
+await esbuild.build({
+  entryPoints: { main: join(root, 'server/main.ts') },
+  outdir: join(dist, 'server'),
+  outExtension: { '.js': '.mjs' },
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  packages: 'external',
+  sourcemap: true,
+  logLevel: 'warning',
+});
+
+if (!existsSync(join(site, 'index.html'))) throw new Error('app page missing from the build');
+console.log(`[build] site and server built into ${dist} (build ${buildId})`);

@@ -1,0 +1,163 @@
+// Loads a JSON file of businesses, users, categories, products and customers into an empty
+// database, for demos and tests. Given ids are kept; secrets are hashed on the way in.
+import { readFileSync } from 'node:fs';
+import type { Db } from './db/index.js';
+import { hashSecret } from './auth/passwords.js';
+import { toMilli } from './domain/decimal.js';
+
+type Row = Record<string, unknown>;
+
+export interface Fixture {
+  businesses?: Row[];
+  users?: Row[];
+  categories?: Row[];
+  brands?: Row[];
+  products?: Row[];
+  customers?: Row[];
+}
+
+const text = (v: unknown, fallback = '') => (v === undefined || v === null ? fallback : String(v));
+const flag = (v: unknown, fallback: boolean) => (v === undefined || v === null ? (fallback ? 1 : 0) : v ? 1 : 0);
+const id = (v: unknown) => (v === undefined || v === null || v === '' ? null : Number(v));
+
+/** Inserts a row, keeping its id when one is given; answers the row's id. */
+function insert(db: Db, table: string, values: Row): number {
+  const columns = Object.keys(values).filter((k) => values[k] !== undefined && !(k === 'id' && values[k] === null));
+  const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`;
+  return Number(db.prepare(sql).run(Object.fromEntries(columns.map((c) => [c, values[c]]))).lastInsertRowid);
+}
+
+export function loadFixtureFile(db: Db, file: string): boolean {
+  const hasBusiness = db.prepare('SELECT 1 FROM businesses LIMIT 1').get();
+  if (hasBusiness) return false;
+  loadFixture(db, JSON.parse(readFileSync(file, 'utf8')) as Fixture);
+  return true;
+}
+
+export function loadFixture(db: Db, fixture: Fixture) {
+  db.transaction(() => {
+    for (const b of fixture.businesses ?? []) {
+      const businessId = insert(db, 'businesses', {
+        id: id(b.id),
+        name: text(b.name, 'My Business'),
+        owner_name: text(b.owner_name ?? b.ownerName),
+        address: text(b.address),
+        phone: text(b.phone),
+        email: text(b.email),
+        tax_number: text(b.tax_number ?? b.taxNumber),
+        currency: text(b.currency, 'PKR'),
+        industry_type: text(b.industry_type ?? b.industryType, 'RETAIL'),
+        default_tax_rate: Number(b.default_tax_rate ?? 0),
+        allow_credit_sales: flag(b.allow_credit_sales, true),
+        allow_offline_credit_sales: flag(b.allow_offline_credit_sales, false),
+        allow_negative_inventory: flag(b.allow_negative_inventory, false),
+      });
+      const branches = (b.branches as Row[] | undefined) ?? [{ name: 'Main Branch', code: 'MAIN', is_primary: true }];
+      for (const br of branches) {
+        insert(db, 'branches', {
+          id: id(br.id),
+          business_id: businessId,
+          name: text(br.name, 'Main Branch'),
+          code: text(br.code, 'MAIN'),
+          address: text(br.address),
+          phone: text(br.phone),
+          is_primary: flag(br.is_primary, false),
+        });
+      }
+    }
+    for (const u of fixture.users ?? []) {
+      const userId = insert(db, 'users', {
+        id: id(u.id),
+        email: text(u.email),
+        password_hash: hashSecret(text(u.password)),
+        name: text(u.name),
+        pin_hash: u.pin === undefined || u.pin === null || u.pin === '' ? null : hashSecret(text(u.pin)),
+        is_super_admin: flag(u.isSuperAdmin, false),
+      });
+      for (const m of (u.memberships as Row[] | undefined) ?? []) {
+        insert(db, 'memberships', { user_id: userId, business_id: Number(m.business), role: text(m.role, 'cashier') });
+      }
+    }
+    for (const c of fixture.categories ?? []) {
+      insert(db, 'categories', {
+        id: id(c.id),
+        business_id: Number(c.business),
+        name: text(c.name),
+        slug: text(c.slug, text(c.name).toLowerCase().replace(/[^a-z0-9]+/g, '-')),
+        color: text(c.color),
+        icon: text(c.icon),
+        is_active: flag(c.is_active, true),
+      });
+    }
+    for (const br of fixture.brands ?? []) {
+      insert(db, 'brands', {
+        id: id(br.id),
+        business_id: Number(br.business),
+        name: text(br.name),
+        description: text(br.description),
+        logo_url: text(br.logo_url),
+        is_active: flag(br.is_active, true),
+      });
+    }
+    for (const p of fixture.products ?? []) {
+      const productId = insert(db, 'products', {
+        id: id(p.id),
+        business_id: Number(p.business),
+        name: text(p.name),
+        sku: text(p.sku),
+        barcode: text(p.barcode),
+        category_id: id(p.category_id),
+        brand_id: id(p.brand_id),
+        description: text(p.description),
+        unit: text(p.unit, 'pcs'),
+        price: toMilli(p.price),
+        cost_price: toMilli(p.cost_price),
+        wholesale_price: toMilli(p.wholesale_price),
+        pieces_per_box: Number(p.pieces_per_box ?? 1),
+        box_price: toMilli(p.box_price),
+        pieces_per_pack: Number(p.pieces_per_pack ?? 1),
+        pack_price: toMilli(p.pack_price),
+        tax_rate: Number(p.tax_rate ?? 0),
+        track_stock: flag(p.track_stock, true),
+        stock_quantity: toMilli(p.stock_quantity),
+        allocated_quantity: toMilli(p.allocated_quantity),
+        min_stock_alert: toMilli(p.min_stock_alert),
+        reorder_level: toMilli(p.reorder_level),
+        reorder_quantity: toMilli(p.reorder_quantity),
+        quantity_mode: text(p.quantity_mode, 'INTEGER'),
+        tracking_mode: text(p.tracking_mode, 'NONE'),
+        status: text(p.status, 'active'),
+        image_url: text(p.image_url),
+        attributes_json: JSON.stringify(p.attributes ?? {}),
+      });
+      for (const v of (p.variants as Row[] | undefined) ?? []) {
+        insert(db, 'product_variants', {
+          id: id(v.id),
+          product_id: productId,
+          name: text(v.name),
+          sku: text(v.sku),
+          barcode: text(v.barcode),
+          price: toMilli(v.price),
+          cost_price: toMilli(v.cost_price),
+          stock_quantity: toMilli(v.stock_quantity),
+          attributes_json: JSON.stringify(v.attributes ?? {}),
+        });
+      }
+    }
+    for (const c of fixture.customers ?? []) {
+      insert(db, 'customers', {
+        id: id(c.id),
+        business_id: Number(c.business),
+        name: text(c.name),
+        phone: text(c.phone),
+        email: text(c.email),
+        address: text(c.address),
+        city: text(c.city),
+        customer_group: text(c.customer_group, 'RETAIL'),
+        current_balance: toMilli(c.current_balance),
+        credit_limit: toMilli(c.credit_limit),
+        notes: text(c.notes),
+      });
+    }
+  })();
+}

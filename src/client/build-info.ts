@@ -1,0 +1,2 @@
+// Placeholder page script until money, dates and build information land.
+export {};

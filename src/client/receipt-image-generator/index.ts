@@ -1,0 +1,2 @@
+// Receipt images are drawn by this page script once that feature lands; nothing is published yet.
+export {};

@@ -1,0 +1,2 @@
+// Placeholder until the theme switch lands: the page keeps its default dark theme.
+export {};
