@@ -1,5 +1,5 @@
 // A fresh in-memory API per test file, with a small fixture and signed-in helpers.
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse as LightResponse } from 'fastify';
 import { buildApp } from '../app.js';
 import { readConfig } from '../config.js';
 import { openDatabase, type Db } from '../db/index.js';
@@ -11,7 +11,7 @@ export interface TestApi {
   db: Db;
   /** A bearer token for the user with this e-mail. */
   tokenFor(email: string): string;
-  request(options: InjectOptions & { token?: string; tenant?: number | string }): ReturnType<FastifyInstance['inject']>;
+  request(options: InjectOptions & { token?: string; tenant?: number | string }): Promise<LightResponse>;
   close(): Promise<void>;
 }
 
