@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openPage, startServer, type RunningServer } from './harness';
+import { launchBrowser, openPage, signedInScript, startServer, type RunningServer } from './harness';
 
 let server: RunningServer;
 let browser: Browser;
@@ -27,7 +27,8 @@ const PAGE_SCRIPTS = [
 
 describe('the app page', () => {
   it('loads its page scripts in order, theme first, without console errors', async () => {
-    const { page, errors, context } = await openPage(browser, `${server.url}/app`);
+    const initScript = await signedInScript(server, 'owner@example.com', 'owner-pass');
+    const { page, errors, context } = await openPage(browser, `${server.url}/app`, { initScript });
     const scripts = await page.evaluate(() => Array.from(document.scripts, (s) => new URL(s.src).pathname));
     expect(scripts).toEqual(['/client/theme.js', ...PAGE_SCRIPTS]);
     expect(await page.title()).toBe('Tolvex Cloud');
@@ -47,7 +48,7 @@ describe('the app page', () => {
   });
 
   it('marks the Windows cloud shell when its bridge says so', async () => {
-    const { page, context } = await openPage(browser, `${server.url}/app`, {
+    const { page, context } = await openPage(browser, `${server.url}/login`, {
       initScript: `window.TOLVEX_DESKTOP = { platform: 'WINDOWS', edition: 'CLOUD' };`,
     });
     expect(await page.evaluate(() => document.documentElement.classList.contains('windows-cloud'))).toBe(true);

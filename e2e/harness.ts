@@ -126,3 +126,20 @@ export async function openPage(
   await page.goto(url, { waitUntil: 'load' });
   return { context, page, errors };
 }
+
+/**
+ * Signs in through the API and answers an init script that stores the sign-in on the device,
+ * so the page starts as that user (the start-up then verifies it with /api/auth/me).
+ */
+export async function signedInScript(server: RunningServer, email: string, password: string): Promise<string> {
+  const res = await fetch(`${server.url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  if (!res.ok) throw new Error(`sign-in failed: ${res.status} ${await res.text()}`);
+  const answer = (await res.json()) as { token: string; tenant?: unknown };
+  const keys = { pos_token: answer.token, pos_active_tenant: JSON.stringify(answer.tenant ?? null) };
+  return `(() => { const k = ${JSON.stringify(keys)}; if (!sessionStorage.getItem('e2e_signed_in')) {
+    sessionStorage.setItem('e2e_signed_in', '1'); for (const [key, value] of Object.entries(k)) localStorage.setItem(key, value); } })();`;
+}

@@ -1,6 +1,8 @@
 // Builds the served site into dist/public and the local cloud API into dist/server.
 import { cpSync, mkdirSync, rmSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import * as esbuild from 'esbuild';
 import { root } from './setup.mjs';
 
@@ -23,10 +25,25 @@ const pageScripts = {
   sw: 'src/client/sync-engine/sw.ts',
 };
 
-const buildId = process.env.TOLVEX_BUILD_ID || new Date().toISOString().replace(/[-:TZ.]/g, '').slice(0, 12);
+// Build id "YYYYMMDD-HHMM-" + 8 hex digits: when it was built, and which commit.
+function makeBuildId() {
+  const stamp = new Date().toISOString().replace(/[-:]/g, '');
+  const git = spawnSync('git', ['rev-parse', 'HEAD'], { cwd: root, encoding: 'utf8' });
+  const hex = git.status === 0 ? git.stdout.trim().slice(0, 8) : randomBytes(4).toString('hex');
+  return `${stamp.slice(0, 8)}-${stamp.slice(9, 13)}-${hex}`;
+}
+const buildId = process.env.TOLVEX_BUILD_ID || makeBuildId();
 const define = {
   __TOLVEX_BUILD_ID__: JSON.stringify(buildId),
   __TOLVEX_CLOUD_ORIGIN__: JSON.stringify(process.env.TOLVEX_CLOUD_ORIGIN || ''),
+  // The software-credit record's values; fields left unset keep Tolvex's own (src/common/tool-author.ts).
+  __TOLVEX_TOOL_AUTHOR__: JSON.stringify({
+    name: process.env.TOLVEX_TOOL_AUTHOR_NAME || undefined,
+    whatsapp: process.env.TOLVEX_TOOL_AUTHOR_WHATSAPP || undefined,
+    email: process.env.TOLVEX_TOOL_AUTHOR_EMAIL || undefined,
+    website: process.env.TOLVEX_TOOL_AUTHOR_WEBSITE || undefined,
+  }),
+  __TOLVEX_WHATSAPP_CHAT_URL__: JSON.stringify(process.env.TOLVEX_WHATSAPP_CHAT_URL || ''),
 };
 
 rmSync(site, { recursive: true, force: true });

@@ -71,6 +71,26 @@ describe('auth guard', () => {
   });
 });
 
+describe('JSON bodies', () => {
+  it('take a body-less write carrying the JSON content type to its route', async () => {
+    const local = await createTestApi();
+    local.app.delete('/api/probe/:id', async () => ({ deleted: true }));
+    local.app.post('/api/probe', async (request) => ({ body: request.body ?? null }));
+    const token = local.tokenFor('owner@example.com');
+    const headers = { 'content-type': 'application/json' };
+    const del = await local.request({ method: 'DELETE', url: '/api/probe/1', token, headers });
+    expect([del.statusCode, del.json()]).toEqual([200, { deleted: true }]);
+    const post = await local.request({ method: 'POST', url: '/api/probe', token, headers, payload: '{"a":1}' });
+    expect(post.json()).toEqual({ body: { a: 1 } });
+    const bad = await local.request({ method: 'POST', url: '/api/probe', token, headers, payload: '{bad' });
+    expect(bad.statusCode).toBe(400);
+    expect(bad.json()).toEqual({ error: expect.any(String) });
+    const poisoned = await local.request({ method: 'POST', url: '/api/probe', token, headers, payload: '{"__proto__":{"x":1}}' });
+    expect(poisoned.statusCode).toBe(400);
+    await local.close();
+  });
+});
+
 describe('route helpers', () => {
   it('expose the checked user, business and role to a route', async () => {
     const local = await createTestApi();

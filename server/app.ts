@@ -23,6 +23,16 @@ export async function buildApp(ctx: ServerContext, options: { logger?: boolean }
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
   });
 
+  // The client sends its JSON content type on every request, also on DELETEs and POSTs
+  // without a body; those must reach their route instead of failing as empty JSON.
+  const parseJson = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    if (text === '') return done(null, undefined);
+    return parseJson(request, text, done);
+  });
+
   app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, request, reply) => {
     if (error instanceof HttpError) return sendError(reply, error.status, error.message, error.extra);
     if (error.validation) return sendError(reply, 400, error.message);

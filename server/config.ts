@@ -14,6 +14,8 @@ export interface ServerConfig {
   sessionDays: number;
   operatorEmail: string;
   operatorPassword: string;
+  /** Key of the signed price approvals; empty means a random key kept in the database. */
+  signingKey: string;
 }
 
 export function readConfig(env: NodeJS.ProcessEnv, publicDir: string): ServerConfig {
@@ -30,5 +32,6 @@ export function readConfig(env: NodeJS.ProcessEnv, publicDir: string): ServerCon
     sessionDays: env.TOLVEX_SESSION_DAYS ? Number(env.TOLVEX_SESSION_DAYS) : 30,
     operatorEmail: env.TOLVEX_OPERATOR_EMAIL || '',
     operatorPassword: env.TOLVEX_OPERATOR_PASSWORD || '',
+    signingKey: env.TOLVEX_SIGNING_KEY || '',
   };
 }

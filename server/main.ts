@@ -5,11 +5,13 @@ import { readConfig } from './config.js';
 import { openDatabase } from './db/index.js';
 import { loadFixtureFile } from './fixture.js';
 import { buildApp } from './app.js';
+import { ensureOperatorAccount } from './auth/operator.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const config = readConfig(process.env, process.env.TOLVEX_PUBLIC_DIR || join(here, '..', 'public'));
 const db = openDatabase(config.dataDir);
 if (config.fixtureFile && loadFixtureFile(db, config.fixtureFile)) console.log(`[server] loaded ${config.fixtureFile}`);
+ensureOperatorAccount(db, config.operatorEmail, config.operatorPassword);
 
 const app = await buildApp({ db, config });
 await app.listen({ host: config.host, port: config.port });

@@ -2,7 +2,19 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../app.js';
 import { healthRoutes } from './health.js';
+import { authRoutes } from './auth.js';
+import { settingsRoutes } from './settings.js';
+import { branchRoutes } from './branches.js';
+import { categoryRoutes } from './categories.js';
+import { customerRoutes } from './customers.js';
+import { productRoutes } from './products.js';
+import { registerRoutes } from './register.js';
+import { posRoutes } from './pos.js';
+import { serialRoutes } from './serials.js';
+import { priceOverrideRoutes } from './price-override.js';
+import { invoiceRoutes } from './invoices.js';
+import { statementRoutes } from './statements.js';
 
 export type RouteFamily = (app: FastifyInstance, ctx: ServerContext) => Promise<void> | void;
 
-export const routeFamilies: RouteFamily[] = [healthRoutes];
+export const routeFamilies: RouteFamily[] = [healthRoutes, authRoutes, settingsRoutes, branchRoutes, categoryRoutes, productRoutes, customerRoutes, registerRoutes, posRoutes, serialRoutes, priceOverrideRoutes, invoiceRoutes, statementRoutes];

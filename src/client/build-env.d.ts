@@ -1,3 +1,7 @@
 // Values fixed by the build (scripts/build.mjs).
 declare const __TOLVEX_BUILD_ID__: string;
 declare const __TOLVEX_CLOUD_ORIGIN__: string;
+/** Overrides of the software-credit record's values; absent fields keep the defaults. */
+declare const __TOLVEX_TOOL_AUTHOR__: { name?: string; whatsapp?: string; email?: string; website?: string };
+/** The WhatsApp click-to-chat service's address; empty for the public one. */
+declare const __TOLVEX_WHATSAPP_CHAT_URL__: string;

@@ -1,10 +1,15 @@
 // Numbered schema changes, applied in order, each once. Append new ones; never edit a landed one.
 import { identity } from './001-identity.js';
 import { catalog } from './002-catalog.js';
+import { registration } from './003-registration.js';
+import { sales } from './004-sales.js';
+import { registerShifts } from './005-register-shifts.js';
+import { serialsAndPriceApprovals } from './006-serials-and-price-approvals.js';
+import { customerLedger } from './007-customer-ledger.js';
 
 export interface Migration {
   version: number;
   sql: string;
 }
 
-export const migrations: Migration[] = [identity, catalog];
+export const migrations: Migration[] = [identity, catalog, registration, sales, registerShifts, serialsAndPriceApprovals, customerLedger];

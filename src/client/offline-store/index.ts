@@ -1,7 +1,11 @@
 // The device database page script: publishes posOfflineStore and posOfflineDiag.
-// Least working form until the device database lands.
-export const posOfflineStore = {
-  async init(_tenantId: unknown): Promise<void> {},
-};
+import { posOfflineDiag } from './diag';
+import { OfflineStore } from './store';
+
+// The recorder exists before the store object, so the store's first open can already be recorded.
+window.posOfflineDiag = posOfflineDiag;
+
+/** Created at load with no database open; `init(tenantId)` opens a business's database on demand. */
+export const posOfflineStore = new OfflineStore();
 
 window.posOfflineStore = posOfflineStore;

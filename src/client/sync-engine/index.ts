@@ -1,26 +1,12 @@
-// Connectivity and sync; its least working form until the sync engine lands: always online.
-export type SyncStatus = 'ONLINE' | 'OFFLINE' | 'SYNCING' | 'SYNCED' | 'SYNC_ERROR';
+// The sync-engine page script: creates posSyncEngine at load (status ONLINE, network listeners,
+// heartbeat, offline request interceptor) and publishes it with its module functions.
+import { resolveSyncContext } from './context';
+import { SyncEngine } from './engine';
+import { apiBaseUrl, tracedFetch } from './net';
+import { isRetryableServerError } from './retry-rules';
 
-const listeners: Array<(status: SyncStatus) => void> = [];
+export type { SyncStatus } from './engine';
 
-export const posSyncEngine = {
-  status: 'ONLINE' as SyncStatus,
-  noteApiReachable(): void {},
-  setStatus(status: SyncStatus): void {
-    posSyncEngine.status = status;
-    for (const l of listeners) l(status);
-  },
-  async probeApi(): Promise<boolean> {
-    return navigator.onLine;
-  },
-  onStatusChange(listener: (status: SyncStatus) => void): void {
-    listeners.push(listener);
-  },
-  updateOfflineBanner(): void {},
-  async refreshOfflinePackage(): Promise<void> {},
-  async syncNowWithRetry(): Promise<void> {},
-  async retryFailedOperations(): Promise<void> {},
-  async manualSyncNow(): Promise<void> {},
-};
+export const posSyncEngine = new SyncEngine();
 
-window.posSyncEngine = posSyncEngine;
+Object.assign(window, { posSyncEngine, SyncEngine, tracedFetch, apiBaseUrl, resolveSyncContext, isRetryableServerError });

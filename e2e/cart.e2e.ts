@@ -1,0 +1,144 @@
+// The cart in real Chromium against the local API: lines of every kind through the pickers, the
+// snapshot across a reload and a business switch, and the supervisor PIN price override.
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { baseFixture, launchBrowser, openPage, signedInScript, startServer, type RunningServer } from './harness';
+import { verifyPriceOverride } from '../server/domain/price-override';
+
+const fixture = {
+  ...baseFixture,
+  users: [
+    { id: 1, email: 'owner@example.com', password: 'owner-pass', name: 'Owner', pin: '1234', memberships: [{ business: 1, role: 'owner' }, { business: 2, role: 'owner' }] },
+    ...baseFixture.users!.slice(1),
+  ],
+  products: [
+    { id: 100, business: 1, name: 'Green Tea', sku: 'TEA-1', price: 100, stock_quantity: 50 },
+    { id: 101, business: 1, name: 'Butter Biscuits', sku: 'BIS-1', price: 40, stock_quantity: 200, pieces_per_box: 12, box_price: 450, pieces_per_pack: 6, pack_price: 230 },
+    { id: 102, business: 1, name: 'Cotton Shirt', sku: 'SH', price: 900, stock_quantity: 10, variants: [{ id: 900, name: 'Red / L', sku: 'SH-R-L', price: 950, stock_quantity: 4 }, { id: 901, name: 'Blue / M', sku: 'SH-B-M', price: 900, stock_quantity: 4 }] },
+    { id: 103, business: 1, name: 'Phone X', sku: 'PHX', price: 45000, stock_quantity: 3, tracking_mode: 'SERIALIZED' },
+    { id: 200, business: 2, name: 'Other Shop Product', price: 9, track_stock: false },
+  ],
+};
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(fixture), launchBrowser()]);
+  // Devices are registered by purchases, which this server does not build yet: put two in place.
+  const db = new Database(join(server.dataDir, 'tolvex.sqlite'));
+  const insert = db.prepare('INSERT INTO serial_devices (business_id, product_id, serial_number, imei, status) VALUES (1, 103, ?, ?, ?)');
+  insert.run('PX-0001', '356000000000001', 'in_stock');
+  insert.run('PX-0002', '356000000000002', 'sold');
+  db.close();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function openTerminal(email = 'owner@example.com', password = 'owner-pass') {
+  const opened = await openPage(browser, `${server.url}/app/pos`, { initScript: await signedInScript(server, email, password) });
+  await opened.page.waitForSelector('#pos-products-grid .pos-product-card');
+  return opened;
+}
+
+const card = (page: Page, name: string) => page.locator(`#pos-products-grid .pos-product-card[title="${name}"]`);
+const select = (page: Page, text: string) => page.locator('#modal-container .picker-row', { hasText: text }).locator('.picker-select').click();
+const rowNames = (page: Page) => page.locator('#pos-cart-items-list .cart-row-name').allTextContents();
+const snapshot = (page: Page, tenant: number) =>
+  page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), `tolvex_active_cart_${tenant}`);
+
+async function fillCartWithEveryKind(page: Page) {
+  await card(page, 'Green Tea').click();
+  await card(page, 'Green Tea').click();
+  await card(page, 'Butter Biscuits').click();
+  await select(page, 'Box (12 pieces)');
+  await card(page, 'Cotton Shirt').click();
+  await select(page, 'Red / L');
+  await card(page, 'Phone X').click();
+  await page.waitForSelector('#serial-picker-list .picker-row');
+  expect(await page.locator('#serial-picker-list .picker-row').allTextContents()).toEqual(['SN: PX-0001IMEI: 356000000000001In StockSelect']);
+  await select(page, 'PX-0001');
+}
+
+describe('the cart', () => {
+  it('takes a line of every kind through the pickers and keeps it across a reload', async () => {
+    const { page, context, errors } = await openTerminal();
+    await fillCartWithEveryKind(page);
+    const names = ['Green Tea', 'Butter Biscuits [Box of 12]', 'Cotton Shirt (Red / L)', 'Phone X (SN: PX-0001)'];
+    expect(await rowNames(page)).toEqual(names);
+    expect(await page.locator('#cart-item-count-badge').textContent()).toBe('5 items');
+    // 2 × 100 + 450 + 950 + 45,000
+    expect(await page.locator('#cart-grand-total-val').textContent()).toBe('₨46,600.00');
+    expect((await snapshot(page, 1)).cart.map((l: { cartKey: string }) => l.cartKey)).toEqual(['100', '101_box', '102_900', '103_sn_PX-0001']);
+
+    await page.reload();
+    await page.waitForSelector('#pos-cart-items-list .cart-row');
+    expect(await rowNames(page)).toEqual(names);
+    expect(await page.locator('#cart-grand-total-val').textContent()).toBe('₨46,600.00');
+
+    await page.locator('button[title="Clear Cart"]').click();
+    expect(await snapshot(page, 1)).toBeNull();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("keeps each business's cart under its own key across a business switch", async () => {
+    const { page, context } = await openTerminal();
+    await card(page, 'Green Tea').click();
+    await card(page, 'Green Tea').click();
+    const shopOne = await snapshot(page, 1);
+
+    const switchTo = (id: number) => page.evaluate((tenant) => (window as unknown as { switchTenant(id: number): Promise<void> }).switchTenant(tenant), id);
+    await switchTo(2);
+    await card(page, 'Other Shop Product').waitFor();
+    expect(await page.locator('#pos-cart-items-list').textContent()).toContain('Register cart is empty');
+    expect(await snapshot(page, 2)).toBeNull();
+    await card(page, 'Other Shop Product').click();
+    expect((await snapshot(page, 2)).cart.map((l: { name: string }) => l.name)).toEqual(['Other Shop Product']);
+    expect(await snapshot(page, 1)).toEqual(shopOne);
+
+    await switchTo(1);
+    await card(page, 'Green Tea').waitFor();
+    expect(await rowNames(page)).toEqual(['Green Tea']);
+    expect(await page.locator('.cart-qty-val').textContent()).toBe('2');
+    await context.close();
+  });
+
+  it('lets a cashier sell below the catalog price only after an owner PIN, with a proof the server accepts', async () => {
+    const { page, context } = await openTerminal('cashier@example.com', 'cashier-pass');
+    await card(page, 'Green Tea').click();
+    await page.locator('.cart-row-price').click();
+    const pin = page.locator('#supervisor-pin-input');
+    expect(await pin.getAttribute('type')).toBe('password');
+    expect(await page.locator('#modal-container h2').textContent()).toContain('Owner / Manager PIN');
+
+    // A cashier's own PIN is not a supervisor's.
+    for (const key of '5678') await page.locator('#modal-container .pin-key', { hasText: new RegExp(`^${key}$`) }).click();
+    await page.locator('.toast', { hasText: 'Invalid supervisor PIN' }).waitFor();
+    expect(await page.locator('#supervisor-pin-display').textContent()).toBe('••••');
+
+    await pin.fill('1234');
+    await pin.press('Enter');
+    await page.locator('.toast', { hasText: 'Price edit authorized by Owner (OWNER)' }).waitFor();
+    expect(await page.locator('.price-edit-banner').textContent()).toContain('Authorized by Supervisor: Owner');
+    await page.locator('#edit-price-percent').fill('20');
+    expect(await page.locator('#edit-price-input').inputValue()).toBe('80.00');
+    await page.locator('#edit-price-apply').click();
+    await page.locator('.cart-row .is-override').waitFor();
+    expect(await page.locator('.cart-row .is-override').textContent()).toBe('Catalog: ₨100.00Sale: ₨80.00OVERRIDE ✓');
+
+    const line = (await snapshot(page, 1)).cart[0];
+    expect(line).toMatchObject({ unitPrice: 80, originalPrice: 100, priceEdited: true, supervisorPinAuthorized: true, authorizedBy: 'Owner', priceEditReason: 'Authorized by Owner' });
+    // The checkout's check on the server's own database accepts the carried approval, and no forged price.
+    const db = new Database(join(server.dataDir, 'tolvex.sqlite'));
+    const check = { businessId: 1, productId: 100, variantId: null, unitType: 'base' as const, approval: line.priceApproval, saleKey: 'chk_e2e' };
+    expect(verifyPriceOverride(db, { ...check, unitPrice: 80_000 })).toMatchObject({ ok: true, approverName: 'Owner' });
+    expect(verifyPriceOverride(db, { ...check, unitPrice: 50_000 }).ok).toBe(false);
+    db.close();
+    await context.close();
+  });
+});

@@ -1,0 +1,109 @@
+// The customers' ledger and the statement of account read from it. Every writer that moves a
+// customer's balance posts the movement here in the same transaction, so the statement's running
+// balances add up to the balance the customer record holds.
+import type { Db } from '../db/index.js';
+import { fromMilli } from './decimal.js';
+
+type Row = Record<string, unknown>;
+
+interface Posting {
+  businessId: number;
+  customerId: number;
+  type: string;
+  ref: string;
+  description: string;
+  debit: number;
+  credit: number;
+  orderId: number | null;
+  createdAt: string;
+}
+
+function post(db: Db, p: Posting) {
+  db.prepare(
+    `INSERT INTO customer_ledger (business_id, customer_id, entry_type, ref, description, debit, credit, order_id, created_at)
+     VALUES (@businessId, @customerId, @type, @ref, @description, @debit, @credit, @orderId, @createdAt)`,
+  ).run(p);
+}
+
+/**
+ * Posts what a booked sale did to its customer's balance: the part put on the account as a debit,
+ * and change kept against the old balance as a payment. Runs inside the booking's transaction.
+ */
+export function postSaleToCustomerLedger(
+  db: Db,
+  sale: { businessId: number; customerId: number; orderId: number; due: number; balancePayment: number },
+) {
+  if (sale.due <= 0 && sale.balancePayment <= 0) return;
+  const order = db.prepare('SELECT order_number, created_at FROM orders WHERE id = ?').get(sale.orderId) as Row;
+  const base = {
+    businessId: sale.businessId,
+    customerId: sale.customerId,
+    ref: String(order.order_number),
+    orderId: sale.orderId,
+    createdAt: String(order.created_at),
+  };
+  if (sale.due > 0) post(db, { ...base, type: 'SALE', description: 'Sale on credit', debit: sale.due, credit: 0 });
+  if (sale.balancePayment > 0) {
+    post(db, { ...base, type: 'PAYMENT', description: 'Change kept against the old balance', debit: 0, credit: sale.balancePayment });
+  }
+}
+
+export interface StatementLine {
+  date: string;
+  type: string;
+  ref: string;
+  description: string;
+  debit: number;
+  credit: number;
+  /** The customer's balance after this line. */
+  balance: number;
+}
+
+/**
+ * The statement of one customer (a row of `customers`), oldest line first. A balance the customer
+ * record carries beyond its ledger lines (an old balance brought in before the ledger) opens the
+ * statement as one line, so the closing balance is always the customer's own.
+ */
+export function customerStatement(db: Db, customer: Row) {
+  const entries = db
+    .prepare('SELECT * FROM customer_ledger WHERE business_id = ? AND customer_id = ? ORDER BY created_at, id')
+    .all(customer.business_id, customer.id) as Row[];
+  const moves = entries.map((e) => ({
+    date: String(e.created_at),
+    type: String(e.entry_type),
+    ref: String(e.ref),
+    description: String(e.description),
+    debit: Number(e.debit),
+    credit: Number(e.credit),
+  }));
+  const ledgerNet = moves.reduce((sum, m) => sum + m.debit - m.credit, 0);
+  const broughtForward = Number(customer.current_balance) - ledgerNet;
+  if (broughtForward !== 0) {
+    moves.unshift({
+      date: String(customer.created_at),
+      type: 'OPENING',
+      ref: '',
+      description: 'Opening balance',
+      debit: Math.max(0, broughtForward),
+      credit: Math.max(0, -broughtForward),
+    });
+  }
+  let running = 0;
+  const transactions: StatementLine[] = moves.map((m) => {
+    running += m.debit - m.credit;
+    return { ...m, debit: fromMilli(m.debit), credit: fromMilli(m.credit), balance: fromMilli(running) };
+  });
+  return {
+    customer: {
+      id: customer.client_ref ?? customer.id,
+      name: customer.name,
+      phone: customer.phone,
+      email: customer.email,
+      customerGroup: customer.customer_group,
+    },
+    transactions,
+    totalDebit: fromMilli(moves.reduce((sum, m) => sum + m.debit, 0)),
+    totalCredit: fromMilli(moves.reduce((sum, m) => sum + m.credit, 0)),
+    closingBalance: fromMilli(running),
+  };
+}

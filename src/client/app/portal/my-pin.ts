@@ -1,0 +1,6 @@
+// The own-PIN window of the back office; least working form until the back office lands.
+import { showToast } from '../shell/notices';
+
+export function openMyPinModal(): void {
+  showToast('Setting your terminal PIN is not available in this version yet.', 'info');
+}

@@ -1,0 +1,56 @@
+// Long lists (thousands of product cards or customers) are drawn a chunk at a time: the first
+// chunk at once, each next one as the end of what is drawn scrolls near the screen. What the list
+// shows does not change; only the cost of drawing it moves to when it is needed.
+import { html, raw, setHtml, type SafeHtml } from '../../../common/html';
+
+const observers = new WeakMap<Element, IntersectionObserver>();
+
+/** Items drawn per chunk after the first. */
+export const CHUNK = 120;
+
+/** Draws `firstChunk` items at once (a screenful, as the caller knows it), then CHUNK more each time the end nears the screen. */
+export function drawProgressively<T>(
+  container: HTMLElement,
+  items: readonly T[],
+  drawItem: (item: T) => SafeHtml,
+  firstChunk = CHUNK,
+): void {
+  observers.get(container)?.disconnect();
+  observers.delete(container);
+  const canWait = typeof IntersectionObserver === 'function';
+  let drawn = canWait ? Math.min(Math.max(1, firstChunk), items.length) : items.length;
+  setHtml(container, html`${items.slice(0, drawn).map(drawItem)}`);
+  if (drawn >= items.length) return;
+
+  const sentinel = document.createElement('div');
+  sentinel.className = 'progressive-sentinel';
+  sentinel.setAttribute('aria-hidden', 'true');
+  container.appendChild(sentinel);
+  const observer = new IntersectionObserver(
+    (entries) => {
+      if (!entries.some((e) => e.isIntersecting)) return;
+      const next = items.slice(drawn, drawn + CHUNK);
+      drawn += next.length;
+      sentinel.insertAdjacentHTML('beforebegin', html`${next.map(drawItem)}`.value);
+      if (drawn >= items.length) {
+        observer.disconnect();
+        observers.delete(container);
+        sentinel.remove();
+      } else {
+        // Re-observe so a sentinel that stays in view after the append fires again.
+        observer.unobserve(sentinel);
+        observer.observe(sentinel);
+      }
+    },
+    { rootMargin: '800px 0px' },
+  );
+  observers.set(container, observer);
+  observer.observe(sentinel);
+}
+
+/** Replaces a progressively drawn list with a message (stops any drawing still waiting). */
+export function drawMessage(container: HTMLElement, message: SafeHtml = raw('')): void {
+  observers.get(container)?.disconnect();
+  observers.delete(container);
+  setHtml(container, message);
+}

@@ -1,0 +1,44 @@
+// Signing out of the device. Sales and customers that have not reached the server stay on the
+// device, so the business's database is deleted only when its queue holds nothing unsent.
+import { openAuthModal } from './auth-window';
+import { DEVICE_KEYS } from './device-keys';
+import { showToast } from './notices';
+import { apiCache } from './page-cache';
+import { isWindowsCloudApp } from './platform';
+import { navigateTo } from './router';
+import { resolveTenantId } from './session';
+import { forgetSignIn } from './sign-in-state';
+import { state } from './state';
+import { updateTenantHeaderBadge } from './top-nav';
+
+/** Deletes the open device database only when it is open and its queue holds nothing unsent. */
+export async function clearDeviceDatabaseIfSent(): Promise<boolean> {
+  const store = window.posOfflineStore;
+  try {
+    if (!store?.db) return false;
+    const summary = await store.getQueueSummary();
+    if (summary.pending > 0 || summary.failed > 0 || summary.conflict > 0) return false;
+    return (await store.clearTenantData()) === true;
+  } catch (error) {
+    console.warn('[POS] device database kept at logout:', error);
+    return false;
+  }
+}
+
+export function logout(): void {
+  // In the background: logout does not wait for the database or the page cache.
+  void clearDeviceDatabaseIfSent();
+  void apiCache.clearTenant(resolveTenantId(state.activeTenant));
+  try {
+    localStorage.removeItem(DEVICE_KEYS.token);
+    localStorage.removeItem(DEVICE_KEYS.activeTenant);
+    localStorage.removeItem(DEVICE_KEYS.offlineSession);
+  } catch {
+    // the sign-in is dropped from memory below in any case
+  }
+  forgetSignIn();
+  updateTenantHeaderBadge();
+  showToast('Logged out successfully');
+  navigateTo('landing');
+  if (isWindowsCloudApp()) openAuthModal('login');
+}

@@ -1,0 +1,106 @@
+// What the offline request interceptor answers, one handler per route family. Kept apart from the
+// worker's event wiring (sw.ts) so the strategies can be tested with stand-in network and caches.
+
+/** The release of the interceptor: a new release uses a new name, and activation drops the others. */
+export const CACHE_NAME = 'tolvex-shell-v10';
+
+/**
+ * The application shell, pre-cached at installation as a whole, at the addresses the app page loads
+ * them from. Canonical addresses only: a redirected answer cannot be given to a navigation.
+ */
+export const SHELL_ASSETS = [
+  '/app',
+  '/',
+  '/styles/tokens.css',
+  '/styles/app.css',
+  '/client/date-format.js',
+  '/client/money.js',
+  '/client/offline-store.js',
+  '/client/sync-engine.js',
+  '/lite/data-import.js',
+  '/client/app.js',
+  '/manifest.webmanifest',
+  '/icons/icon.svg',
+];
+
+/** Offline navigations to these fall back to the landing page, every other to the app shell. */
+export const LANDING_PATHS = new Set(['/', '/features', '/industries', '/help', '/contact']);
+
+export const OFFLINE_API_ERROR = 'Network unreachable. Offline cache active.';
+
+export interface InterceptorDeps {
+  fetch: (request: Request) => Promise<Response>;
+  caches: CacheStorage;
+  /** The interceptor's own origin; only its files are stored. */
+  origin: string;
+  /** Keeps the worker alive for a write the answer does not wait for. */
+  waitUntil: (work: Promise<unknown>) => void;
+}
+
+export function offlineApiAnswer(): Response {
+  return new Response(JSON.stringify({ offline: true, error: OFFLINE_API_ERROR, timestamp: new Date().toISOString() }), {
+    status: 503,
+    headers: { 'Content-Type': 'application/json' },
+  });
+}
+
+/** API reads, on any origin: network only; whatever answers passes unchanged and is never stored. */
+export async function answerApiRead(request: Request, deps: InterceptorDeps): Promise<Response> {
+  try {
+    return await deps.fetch(request);
+  } catch {
+    return offlineApiAnswer();
+  }
+}
+
+/** Every other read: network first, keeping same-origin 200 answers; offline, the cached copy or the shell. */
+export async function answerRead(request: Request, deps: InterceptorDeps): Promise<Response> {
+  const url = new URL(request.url);
+  try {
+    const response = await deps.fetch(request);
+    if (response.status === 200 && url.origin === deps.origin) {
+      const copy = response.clone();
+      deps.waitUntil(
+        deps.caches
+          .open(CACHE_NAME)
+          .then((cache) => cache.put(request, copy))
+          .catch((error) => console.warn('[SW] Could not cache', url.pathname, error)),
+      );
+    }
+    return response;
+  } catch {
+    const cache = await deps.caches.open(CACHE_NAME);
+    const cached = await cache.match(request);
+    if (cached) return cached;
+    if (request.mode === 'navigate') {
+      const shell = await cache.match(LANDING_PATHS.has(url.pathname) ? '/' : '/app');
+      if (shell) return shell;
+    }
+    return Response.error();
+  }
+}
+
+/** The strategy for a request, or null when the interceptor leaves it to the network untouched. */
+export function strategyFor(request: Request): typeof answerRead | null {
+  if (request.method !== 'GET') return null;
+  return new URL(request.url).pathname.startsWith('/api/') ? answerApiRead : answerRead;
+}
+
+export async function precacheShell(caches: CacheStorage): Promise<void> {
+  console.log('[SW] Pre-caching offline application shell assets');
+  try {
+    const cache = await caches.open(CACHE_NAME);
+    await cache.addAll(SHELL_ASSETS);
+  } catch (error) {
+    // The shell then enters the cache as its files are loaded.
+    console.warn('[SW] Pre-cache warning for some static assets:', error);
+  }
+}
+
+export async function dropOtherCaches(caches: CacheStorage, keep: string | null = CACHE_NAME): Promise<void> {
+  for (const name of await caches.keys()) {
+    if (name === keep) continue;
+    console.log('[SW] Deleting stale cache:', name);
+    await caches.delete(name);
+  }
+}
