@@ -78,10 +78,6 @@ describe('a sale at the counter', () => {
     // The pane forgets the sale.
     expect(await page.locator('#pos-pay-method-pills .active').count()).toBe(0);
     expect(await page.locator('#pos-cash-received').inputValue()).toBe('');
-
-    await page.screenshot({ path: '/tmp/checkout/completed-1366.png' });
-    await page.setViewportSize({ width: 375, height: 812 });
-    await page.screenshot({ path: '/tmp/checkout/completed-375.png' });
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -99,11 +95,6 @@ describe('a sale at the counter', () => {
     await rows.nth(1).locator('input').fill('100');
     expect(await page.locator('#split-remaining').textContent()).toBe('+₨30.00 extra');
     expect(await page.locator('#split-extra-line').textContent()).toBe('Change to return: ₨30.00');
-    await page.screenshot({ path: '/tmp/checkout/tender-split-1366.png' });
-    await page.setViewportSize({ width: 375, height: 812 });
-    await page.screenshot({ path: '/tmp/checkout/tender-split-375.png', fullPage: false });
-    await page.setViewportSize({ width: 1366, height: 900 });
-
     await page.locator('#btn-tender-complete').click();
     await page.waitForSelector('#modal-container .sale-completed');
     const order = lastOrder();
@@ -196,18 +187,28 @@ describe('a sale without the server', () => {
 });
 
 describe('the tender window', () => {
-  it('draws its cash section at a phone and a desktop width', async () => {
-    for (const viewport of [{ width: 375, height: 812 }, { width: 1366, height: 900 }]) {
-      const { context, page } = await openTerminal(viewport);
-      await add(page, 'Green Tea');
-      await page.locator('#pos-cust-search-input').fill('Asha');
-      await page.locator('#pos-cust-dropdown .pcd-item', { hasText: 'Asha Khan' }).click();
-      await page.evaluate(() => (window as any).openCheckoutModal());
-      await page.locator('#tender-cash-input').fill('60');
-      await page.locator('#tender-cash-input').dispatchEvent('input');
-      expect(await page.locator('#tender-remaining-amount').textContent()).toBe('₨40.00');
-      await page.screenshot({ path: `/tmp/checkout/tender-cash-${viewport.width}.png` });
-      await context.close();
-    }
+  it('turns cash below the bill into a cash and due split for review, then books it', async () => {
+    const { context, page } = await openTerminal({ width: 375, height: 812 });
+    const before = balanceOf(10);
+    await add(page, 'Green Tea');
+    await page.locator('#pos-cust-search-input').fill('Asha');
+    await page.locator('#pos-cust-dropdown .pcd-item', { hasText: 'Asha Khan' }).click();
+    await page.locator('#pay-pill-split').click();
+    await page.locator('#tender-method-cash').click();
+    await page.locator('#tender-cash-input').fill('60');
+    expect(await page.locator('#tender-remaining-amount').textContent()).toBe('₨40.00');
+    await page.locator('#btn-tender-complete').click();
+    await page.waitForSelector('#tender-split-section:not([hidden])');
+    expect(await page.locator('#split-rows input').evaluateAll((fields) => fields.map((f) => (f as HTMLInputElement).value))).toEqual(['60.00', '40.00']);
+    expect(await page.locator('#split-rows select').evaluateAll((fields) => fields.map((f) => (f as HTMLSelectElement).value))).toEqual(['cash', 'due']);
+
+    await page.locator('#btn-tender-complete').click();
+    await page.waitForSelector('#modal-container .sale-completed');
+    expect(paymentsOf(lastOrder().id)).toEqual([
+      { method: 'cash', amount: 60_000, tendered_amount: 60_000 },
+      { method: 'due', amount: 40_000, tendered_amount: 40_000 },
+    ]);
+    expect(balanceOf(10)).toBe(before + 40);
+    await context.close();
   });
 });

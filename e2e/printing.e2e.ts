@@ -2,13 +2,16 @@
 // choice and print, and the Bluetooth print through a stand-in of the Android printer plug-in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, signedInScript, startServer, type RunningServer } from './harness';
+import { baseFixture, launchBrowser, openPage, signedInScript, startServer, type RunningServer } from './harness';
 
 let server: RunningServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  [server, browser] = await Promise.all([
+    startServer({ ...baseFixture, products: [{ id: 1, business: 1, name: 'Cola', sku: 'COLA', price: 50, stock_quantity: 100 }] }),
+    launchBrowser(),
+  ]);
 });
 afterAll(async () => {
   await browser?.close();
@@ -237,6 +240,34 @@ describe('the receipt window', () => {
     await page.waitForFunction(() => (window as any).__prints.length === 2);
     expect((await prints(page))[1].html).toContain('@page { size: 58mm auto; margin: 2mm; }');
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("reopens a past order's receipt from the server", async () => {
+    const login = await (await fetch(`${server.url}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'owner@example.com', password: 'owner-pass' }),
+    })).json();
+    const key = `chk_${Date.now()}_e2eprint`;
+    const sold = await (await fetch(`${server.url}/api/pos/checkout`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${login.token}`, 'x-tenant-id': '1' },
+      body: JSON.stringify({ transactionId: key, idempotencyKey: key, offlineOperationId: key, paymentMethod: 'cash', tenderedAmount: 200, discountAmount: 0,
+        items: [{ productId: 1, name: 'Cola', unitPrice: 50, quantity: 3, saleUnitType: 'base' }] }),
+    })).json();
+    const { page, context, errors } = await open();
+    await page.evaluate((id) => window.viewOrderReceipt(id), sold.orderId);
+    await page.locator('#modal-container .receipt-paper').waitFor();
+    const text = await page.locator('#modal-container .receipt-paper').textContent();
+    expect(text).toContain(`Rec: #${sold.orderNumber}`);
+    expect(text).toContain('Cola');
+    expect(text).toContain('Change Tendered:');
+
+    await page.evaluate(() => window.viewOrderReceipt(987654));
+    await page.getByText('Unable to Display Receipt').waitFor();
+    expect(await page.locator('#modal-container .receipt-state-text').textContent()).toBe('Receipt record not found for this order');
+    expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
     await context.close();
   });
 

@@ -44,6 +44,7 @@ const define = {
     website: process.env.TOLVEX_TOOL_AUTHOR_WEBSITE || undefined,
   }),
   __TOLVEX_WHATSAPP_CHAT_URL__: JSON.stringify(process.env.TOLVEX_WHATSAPP_CHAT_URL || ''),
+  __TOLVEX_PRODUCT_WEBSITE__: JSON.stringify(process.env.TOLVEX_PRODUCT_WEBSITE || ''),
 };
 
 rmSync(site, { recursive: true, force: true });

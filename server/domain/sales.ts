@@ -8,6 +8,7 @@ import { badRequest, conflict, HttpError } from '../http.js';
 import { fromMilli, toMilli } from './decimal.js';
 import { customerJson } from './customers.js';
 import { verifyPriceOverride } from './price-override.js';
+import { postSaleToCustomerLedger } from './customer-ledger.js';
 
 type Row = Record<string, unknown>;
 
@@ -456,6 +457,20 @@ function moveStock(db: Db, businessId: number, lines: PricedLine[], allowNegativ
   for (const [id, wanted] of variantPieces) lowerVariant.run(wanted.pieces, id);
 }
 
+/** A serial device sold on a line leaves the stock of registered devices; one sold before cannot be sold again. */
+function sellDevices(db: Db, businessId: number, lines: PricedLine[]) {
+  const device = db.prepare('SELECT id, status FROM serial_devices WHERE business_id = ? AND product_id = ? AND serial_number = ?');
+  const sell = db.prepare("UPDATE serial_devices SET status = 'sold' WHERE id = ?");
+  for (const line of lines) {
+    if (!line.serialNumber) continue;
+    const row = device.get(businessId, line.productId, line.serialNumber) as { id: number; status: string } | undefined;
+    // A device never registered on the server is sold as an ordinary piece.
+    if (!row) continue;
+    if (row.status !== 'in_stock') throw conflict(`Device ${line.serialNumber} of ${line.name} is not in stock`);
+    sell.run(row.id);
+  }
+}
+
 function checkCredit(business: Row, customer: Row | undefined, due: number) {
   if (due <= 0) return;
   if (!customer) throw badRequest('A customer must be selected for Credit / Due sales');
@@ -497,6 +512,7 @@ function insertSale(db: Db, scope: SaleScope, input: CheckoutInput, source: 'che
   const settlement = settlePayments(input, totals.total, customer ? Number(customer.current_balance) : null);
   checkCredit(business, customer, settlement.due);
   moveStock(db, scope.businessId, lines, Number(business.allow_negative_inventory) === 1);
+  sellDevices(db, scope.businessId, lines);
 
   let balanceAfter: number | null = null;
   if (customer) {
@@ -595,6 +611,9 @@ function insertSale(db: Db, scope: SaleScope, input: CheckoutInput, source: 'che
     'INSERT INTO order_payments (order_id, position, method, amount, tendered_amount) VALUES (?, ?, ?, ?, ?)',
   );
   settlement.entries.forEach((e, position) => addPayment.run(orderId, position, e.method, e.amount, e.tenderedAmount));
+  if (customer) {
+    postSaleToCustomerLedger(db, { businessId: scope.businessId, customerId: Number(customer.id), orderId, due: settlement.due, balancePayment: settlement.balancePayment });
+  }
   return orderId;
 }
 

@@ -141,6 +141,16 @@ describe('POST /api/pos/checkout', () => {
     expect((await sync([queued(other)])).json().results[0]).toMatchObject({ status: 'conflict', error: expect.stringContaining('already used for another sale') });
   });
 
+  it('sells a registered serial device once', async () => {
+    api.db.prepare("INSERT INTO serial_devices (business_id, product_id, serial_number) VALUES (1, 4, 'SN-1')").run();
+    const device = { productId: 4, name: 'Service', unitPrice: 300, quantity: 1, serialNumber: 'SN-1' };
+    expect((await checkout(sale({ items: [device] }))).statusCode).toBe(200);
+    expect(api.db.prepare("SELECT status FROM serial_devices WHERE serial_number = 'SN-1'").get()).toEqual({ status: 'sold' });
+    const again = await checkout(sale({ items: [device] }));
+    expect(again.statusCode).toBe(409);
+    expect(again.json().error).toBe('Device SN-1 of Service is not in stock');
+  });
+
   it('lets an owner sell under the catalog price and refuses credit when the business forbids it', async () => {
     expect((await checkout(sale({ items: [cola({ unitPrice: 40, priceEditReason: 'Regular customer' })] }), owner)).statusCode).toBe(200);
     api.db.prepare('UPDATE businesses SET allow_credit_sales = 0 WHERE id = 1').run();

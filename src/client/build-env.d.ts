@@ -5,3 +5,5 @@ declare const __TOLVEX_CLOUD_ORIGIN__: string;
 declare const __TOLVEX_TOOL_AUTHOR__: { name?: string; whatsapp?: string; email?: string; website?: string };
 /** The WhatsApp click-to-chat service's address; empty for the public one. */
 declare const __TOLVEX_WHATSAPP_CHAT_URL__: string;
+/** Tolvex's own web address on generated documents; empty for the default. */
+declare const __TOLVEX_PRODUCT_WEBSITE__: string;

@@ -43,6 +43,22 @@ import type { showReceiptModal, viewOrderReceipt } from './app/receipts/receipt-
 import type { printCurrentReceiptModal } from './app/receipts/receipt-print';
 import type { printHtmlDocument } from './app/receipts/print-document';
 import type { columnizeLabelRows, docTableHtml } from './app/receipts/doc-tables';
+import type { formatWhatsAppPhone, openWhatsAppMessage } from './app/receipts/whatsapp-link';
+import type { isSelectedClient, isWalkInCustomer } from './app/receipts/walk-in';
+import type {
+  previewReceiptImage,
+  sendDeliveryNoteToWhatsApp,
+  sendPaymentReceiptToWhatsApp,
+  sendReceiptToWhatsApp,
+  sendSupplierPaymentVoucherToWhatsApp,
+} from './app/receipts/whatsapp-senders';
+import type { openInvoiceModal } from './app/receipts/invoice-window';
+import type { executeCheckout } from './app/pos/checkout';
+import type { getCachedCreditPolicy, getOfflineCreditBlockReason } from './app/pos/offline-credit-gate';
+import type { buildOfflineCanonicalReceipt, buildOnlineCanonicalReceipt, receiptIdOf } from './app/receipts/canonical-receipt';
+import type { showSaleCompletedModal } from './app/receipts/sale-completed';
+import type { sendInvoiceToWhatsApp } from './app/receipts/invoice-text';
+import type { printCustomerStatement } from './app/receipts/customer-statement-print';
 import type { TOOL_AUTHOR } from '../common/tool-author';
 import type { renderOrderReceiptToCanvas } from './receipt-image-generator/sale-receipt';
 import type { renderPaymentReceiptToCanvas, renderSupplierVoucherToCanvas } from './receipt-image-generator/payment-images';
@@ -129,6 +145,25 @@ declare global {
     printHtmlDocument: typeof printHtmlDocument;
     docTableHtml: typeof docTableHtml;
     columnizeLabelRows: typeof columnizeLabelRows;
+    formatWhatsAppPhone: typeof formatWhatsAppPhone;
+    openWhatsAppMessage: typeof openWhatsAppMessage;
+    isWalkInCustomer: typeof isWalkInCustomer;
+    isSelectedClient: typeof isSelectedClient;
+    sendReceiptToWhatsApp: typeof sendReceiptToWhatsApp;
+    previewReceiptImage: typeof previewReceiptImage;
+    sendPaymentReceiptToWhatsApp: typeof sendPaymentReceiptToWhatsApp;
+    sendSupplierPaymentVoucherToWhatsApp: typeof sendSupplierPaymentVoucherToWhatsApp;
+    sendDeliveryNoteToWhatsApp: typeof sendDeliveryNoteToWhatsApp;
+    openInvoiceModal: typeof openInvoiceModal;
+    executeCheckout: typeof executeCheckout;
+    getCachedCreditPolicy: typeof getCachedCreditPolicy;
+    getOfflineCreditBlockReason: typeof getOfflineCreditBlockReason;
+    receiptIdOf: typeof receiptIdOf;
+    buildOnlineCanonicalReceipt: typeof buildOnlineCanonicalReceipt;
+    buildOfflineCanonicalReceipt: typeof buildOfflineCanonicalReceipt;
+    showSaleCompletedModal: typeof showSaleCompletedModal;
+    sendInvoiceToWhatsApp: typeof sendInvoiceToWhatsApp;
+    printCustomerStatement: typeof printCustomerStatement;
     TOOL_AUTHOR: typeof TOOL_AUTHOR;
     renderOrderReceiptToCanvas: typeof renderOrderReceiptToCanvas;
     renderPaymentReceiptToCanvas: typeof renderPaymentReceiptToCanvas;

@@ -103,7 +103,8 @@ import { executeCheckout } from './pos/checkout';
 import { saveOfflineSale } from './pos/offline-sale';
 import { getCachedCreditPolicy, getOfflineCreditBlockReason } from './pos/offline-credit-gate';
 import { showSaleCompletedModal } from './receipts/sale-completed';
-import { openInvoiceModal } from './receipts/invoice-window';
+import { openInvoiceModal, printInvoiceModal } from './receipts/invoice-window';
+import { sendInvoiceToWhatsApp } from './receipts/invoice-text';
 import { holdCurrentSale, openHeldSalesModal, updateHeldSalesBadge } from './pos/held-sales';
 import { handlePosSearch, openCameraBarcodeScanner, openWeightEntryModal, openWeightEntryModalForCartItem, playScanBeep, refocusScannerInput } from './pos/scanning';
 import { openReturnsSearchModal } from './pos/returns';
@@ -144,7 +145,21 @@ import { showReceiptModal, viewOrderReceipt } from './receipts/receipt-window';
 import { freshPrintFrame, printFrameWhenReady } from './receipts/print-frame';
 import { printHtmlDocument } from './receipts/print-document';
 import { columnizeLabelRows, docTableHtml } from './receipts/doc-tables';
-import { sendReceiptToWhatsApp } from './receipts/whatsapp-receipt';
+import { formatWhatsAppPhone, openWhatsAppMessage } from './receipts/whatsapp-link';
+import {
+  generateWhatsAppCustomerPaymentReceipt,
+  generateWhatsAppCustomerStatement,
+  generateWhatsAppOrderReceipt,
+  generateWhatsAppSupplierPaymentVoucher,
+} from './receipts/whatsapp-texts';
+import {
+  previewReceiptImage,
+  sendDeliveryNoteToWhatsApp,
+  sendPaymentReceiptToWhatsApp,
+  sendReceiptToWhatsApp,
+  sendSupplierPaymentVoucherToWhatsApp,
+} from './receipts/whatsapp-senders';
+import { printCustomerStatement } from './receipts/customer-statement-print';
 
 export const published = {
   escapeHtml,
@@ -372,10 +387,22 @@ export const published = {
   docTableHtml,
   columnizeLabelRows,
   printHtmlDocument,
-  // Least working form of the WhatsApp receipt sender
+  // Receipts: WhatsApp links, texts and senders; the invoice window; the printed customer statement
+  formatWhatsAppPhone,
+  openWhatsAppMessage,
+  generateWhatsAppOrderReceipt,
+  generateWhatsAppCustomerPaymentReceipt,
+  generateWhatsAppSupplierPaymentVoucher,
+  generateWhatsAppCustomerStatement,
   sendReceiptToWhatsApp,
-  // Least working form of the invoice window
+  previewReceiptImage,
+  sendPaymentReceiptToWhatsApp,
+  sendSupplierPaymentVoucherToWhatsApp,
+  sendDeliveryNoteToWhatsApp,
   openInvoiceModal,
+  printInvoiceModal,
+  sendInvoiceToWhatsApp,
+  printCustomerStatement,
 };
 
 // Load order: the remember-me rule runs before `state` reads the stored token, then the

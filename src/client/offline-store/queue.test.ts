@@ -233,6 +233,20 @@ describe('queue reads', () => {
     expect((await store.getPendingOperations()).map((op) => op.offline_operation_id)).toEqual(['z', 'a', 'b']);
   });
 
+  it('hasUnsentOperations is false only for a readable queue of processed operations', async () => {
+    expect(await store.hasUnsentOperations()).toBe(false);
+    await putOperation(store, { offline_operation_id: 'd', status: 'processed' });
+    expect(await store.hasUnsentOperations()).toBe(false);
+    await putOperation(store, { offline_operation_id: 'c', status: 'conflict' });
+    expect(await store.hasUnsentOperations()).toBe(true);
+    expect(await new OfflineStore().hasUnsentOperations()).toBe(true);
+    await putOperation(store, { offline_operation_id: 'c', status: 'processed' });
+    vi.spyOn(store.db!, 'transaction').mockImplementation(() => {
+      throw new Error('broken');
+    });
+    expect(await store.hasUnsentOperations()).toBe(true);
+  });
+
   it('getProblemOperations lists failed and conflict newest first, with the reason to show', async () => {
     await putOperation(store, { offline_operation_id: 'old', status: 'failed', retryable: true, retry_count: 2, last_error: 'timeout', client_created_at: '2026-01-01T08:00:00.000Z' });
     await putOperation(store, { offline_operation_id: 'mid', status: 'conflict', previous_error: 'was stock', client_created_at: '2026-01-01T09:00:00.000Z' });

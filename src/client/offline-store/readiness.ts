@@ -72,6 +72,20 @@ export async function getQueueSummary(ctx: StoreContext): Promise<QueueSummary> 
   return summary;
 }
 
+/**
+ * Whether the queue may hold operations the server has not received. A queue that cannot be
+ * read counts as holding some, so nobody deletes a database whose sales may be unsent.
+ */
+export async function hasUnsentOperations(ctx: StoreContext): Promise<boolean> {
+  if (!ctx.db) return true;
+  try {
+    const queue = await getAllRecords<QueuedOperation>(ctx.db, STORE.syncQueue);
+    return queue.some((op) => op.status !== 'processed');
+  } catch {
+    return true;
+  }
+}
+
 async function countOrZero(db: IDBDatabase, store: string): Promise<number> {
   try {
     return await countRecords(db, store);

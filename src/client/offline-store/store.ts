@@ -210,6 +210,9 @@ export class OfflineStore implements StoreContext {
   getQueueSummary() {
     return readiness.getQueueSummary(this);
   }
+  hasUnsentOperations() {
+    return readiness.hasUnsentOperations(this);
+  }
   getOfflineReadiness() {
     return readiness.getOfflineReadiness(this);
   }

@@ -158,6 +158,8 @@ async function applyResults(
   const selectedIds = new Set(selected.map(idOf));
   const answered = new Set<string>();
   const problems: Problem[] = [];
+  // Marks start in result order (the device database runs them in that order) and are awaited together.
+  const marks: Promise<unknown>[] = [];
   let synced = 0;
   let conflicts = 0;
   for (const result of results) {
@@ -166,17 +168,17 @@ async function applyResults(
     if (!selectedIds.has(id) || answered.has(id)) continue;
     answered.add(id);
     if (result.status === 'processed' || result.status === 'already_processed') {
-      await store.markOperationProcessed(id, result);
+      marks.push(store.markOperationProcessed(id, result));
       synced += 1;
     } else if (result.status === 'conflict') {
       const error = result.error || 'Conflict';
-      await store.markOperationConflict(id, error);
+      marks.push(store.markOperationConflict(id, error));
       problems.push({ id, status: 'conflict', error });
       conflicts += 1;
     } else if (result.status === 'failed') {
       const retryable = typeof result.retryable === 'boolean' ? result.retryable : isRetryableServerError(result.error);
       const error = result.error || 'Synchronization failed';
-      await store.markOperationFailed(id, error, retryable);
+      marks.push(store.markOperationFailed(id, error, retryable));
       problems.push({ id, status: retryable ? 'failed (retryable)' : 'failed (permanent)', error });
     }
     // Any other status leaves the operation `syncing`; a later run sends it again.
@@ -184,9 +186,10 @@ async function applyResults(
   const reason = batchFailure ? `Not sent yet: ${messageOf(batchFailure)}` : 'No result returned by server';
   for (const op of selected) {
     if (answered.has(idOf(op))) continue;
-    await markFailed(store, idOf(op), reason, true);
+    marks.push(markFailed(store, idOf(op), reason, true));
     problems.push({ id: idOf(op), status: 'failed (retryable)', error: reason });
   }
+  await Promise.all(marks);
 
   engine.currentBackoffMs = engine.retryBackoffMs;
   const outcome: Outcome = synced === selected.length ? 'OK' : synced === 0 ? 'FAILED' : 'PARTIAL';

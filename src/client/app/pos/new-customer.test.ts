@@ -43,13 +43,13 @@ describe('the Add Customer window', () => {
     const country = document.getElementById('new-cust-country') as HTMLSelectElement;
     expect(country.options).toHaveLength(13);
     expect(country.selectedOptions[0].textContent).toBe('Pakistan (+92)');
-    expect((document.getElementById('new-cust-dial') as HTMLInputElement).value).toBe('+92');
+    expect(document.getElementById('new-cust-dial')!.textContent).toBe('+92');
     expect((document.getElementById('new-cust-group') as HTMLSelectElement).value).toBe('RETAIL');
     expect((document.getElementById('new-cust-old-date') as HTMLInputElement).value).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     onCustCountryChange('AE');
-    expect((document.getElementById('new-cust-dial') as HTMLInputElement).value).toBe('+971');
+    expect(document.getElementById('new-cust-dial')!.textContent).toBe('+971');
     onCustCountryChange('XX');
-    expect((document.getElementById('new-cust-dial') as HTMLInputElement).value).toBe('+92');
+    expect(document.getElementById('new-cust-dial')!.textContent).toBe('+92');
     expectHandlersPublished(layer().innerHTML);
   });
 

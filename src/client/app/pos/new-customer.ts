@@ -99,7 +99,7 @@ export function openNewCustomerModal(): void {
       <div class="field"><label for="new-cust-name">Customer Name *</label><input id="new-cust-name" class="input" type="text" autocomplete="off" placeholder="e.g. Ayesha Khan"></div>
       <div class="field"><label for="new-cust-country">Country *</label><select id="new-cust-country" class="input" onchange="onCustCountryChange(this.value)">${countryOptions()}</select></div>
       <div class="field"><label for="new-cust-phone">WhatsApp Number *</label>
-        <div class="input-with-prefix"><input id="new-cust-dial" class="input input-prefix" type="text" value="${DEFAULT_DIAL_CODE}" readonly tabindex="-1" aria-label="Dial code"><input id="new-cust-phone" class="input" type="tel" autocomplete="off" placeholder="WhatsApp number, e.g. 3001234567"></div>
+        <div class="input-with-prefix"><span id="new-cust-dial" class="input-prefix">${DEFAULT_DIAL_CODE}</span><input id="new-cust-phone" class="input" type="tel" inputmode="tel" autocomplete="off" placeholder="WhatsApp number, e.g. 3001234567"></div>
       </div>
       <div class="field"><label for="new-cust-email">Email</label><input id="new-cust-email" class="input" type="email" autocomplete="off" placeholder="customer@example.com"></div>
       <div class="field"><label for="new-cust-address">Address</label><input id="new-cust-address" class="input" type="text" autocomplete="off" placeholder="Address..."></div>
@@ -124,8 +124,8 @@ export function openNewCustomerModal(): void {
 }
 
 export function onCustCountryChange(value: string): void {
-  const dial = document.getElementById('new-cust-dial') as HTMLInputElement | null;
-  if (dial) dial.value = dialCodeOf(value);
+  const dial = document.getElementById('new-cust-dial');
+  if (dial) dial.textContent = dialCodeOf(value);
 }
 
 const field = (id: string) => document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null;
@@ -166,7 +166,7 @@ function readForm(): CustomerForm | null {
   }
   return {
     name,
-    phone: partyPhone(valueOf('new-cust-dial'), number),
+    phone: partyPhone(document.getElementById('new-cust-dial')?.textContent ?? '', number),
     email: valueOf('new-cust-email').trim(),
     address: valueOf('new-cust-address').trim(),
     customerGroup: valueOf('new-cust-group') === 'WHOLESALE' ? 'WHOLESALE' : 'RETAIL',

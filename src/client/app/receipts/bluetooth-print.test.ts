@@ -5,6 +5,7 @@ import { registerDisplayedReceipt, type CanonicalReceipt } from './canonical-rec
 import { printPersistedReceiptBluetooth, printReceiptBluetooth, printSaleReceiptBluetooth } from './bluetooth-print';
 import { bluetoothState, connectBluetoothPrinter, openBluetoothPrinterSettings, printBluetoothTestPage } from './bluetooth-window';
 import { buildEscPosReceiptText } from './thermal-receipt';
+import { expectHandlersPublished } from '../testing/handlers';
 
 type Listener = (device: { name?: string; address: string }) => void;
 
@@ -159,6 +160,7 @@ describe('the printer window', () => {
     expect(buttons.map((b) => b.dataset.address)).toEqual(['AA:01', 'BB:02']);
     expect(buttons[1].querySelector('.bt-printer-device-name')!.textContent).toBe('<b>Shop</b> printer');
     expect(document.getElementById('bt-printer-status')!.textContent).toBe('Search finished. Select a printer to connect.');
+    expectHandlersPublished(document.getElementById('modal-container')!.innerHTML);
 
     await connectBluetoothPrinter(buttons[1].dataset.address!, buttons[1].dataset.name!);
     expect(localStorage.getItem('tolvex_printer_name')).toBe('<b>Shop</b> printer');

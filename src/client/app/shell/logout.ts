@@ -16,8 +16,7 @@ export async function clearDeviceDatabaseIfSent(): Promise<boolean> {
   const store = window.posOfflineStore;
   try {
     if (!store?.db) return false;
-    const summary = await store.getQueueSummary();
-    if (summary.pending > 0 || summary.failed > 0 || summary.conflict > 0) return false;
+    if (await store.hasUnsentOperations()) return false;
     return (await store.clearTenantData()) === true;
   } catch (error) {
     console.warn('[POS] device database kept at logout:', error);

@@ -19,7 +19,7 @@ const views = { renderTerminalView: vi.fn(), renderDashboardView: vi.fn(), rende
 let store: {
   db: object | null;
   init: ReturnType<typeof vi.fn>;
-  getQueueSummary: ReturnType<typeof vi.fn>;
+  hasUnsentOperations: ReturnType<typeof vi.fn>;
   clearTenantData: ReturnType<typeof vi.fn>;
 };
 
@@ -38,7 +38,7 @@ beforeEach(() => {
   store = {
     db: null,
     init: vi.fn(async () => true),
-    getQueueSummary: vi.fn(async () => ({ pending: 0, conflict: 0, failed: 0, failedRetryable: 0, processed: 3, total: 3 })),
+    hasUnsentOperations: vi.fn(async () => false),
     clearTenantData: vi.fn(async () => true),
   };
   Object.assign(window, views, { posOfflineStore: store, posSyncEngine: { refreshOfflinePackage: vi.fn(async () => ({})) } });
@@ -344,15 +344,11 @@ describe('logout', () => {
     await vi.waitFor(() => expect(store.clearTenantData).toHaveBeenCalled());
   });
 
-  it.each([
-    ['pending sales', { pending: 2 }],
-    ['failed operations', { failed: 1 }],
-    ['conflicts', { conflict: 1 }],
-  ])('keeps the device database while it holds %s', async (_label, counts) => {
+  it('keeps the device database while its queue may hold unsent operations', async () => {
     store.db = {};
-    store.getQueueSummary.mockResolvedValueOnce({ pending: 0, conflict: 0, failed: 0, failedRetryable: 0, processed: 0, total: 2, ...counts });
+    store.hasUnsentOperations.mockResolvedValueOnce(true);
     logout();
-    await vi.waitFor(() => expect(store.getQueueSummary).toHaveBeenCalled());
+    await vi.waitFor(() => expect(store.hasUnsentOperations).toHaveBeenCalled());
     await tick();
     expect(store.clearTenantData).not.toHaveBeenCalled();
   });
