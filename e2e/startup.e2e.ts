@@ -105,7 +105,7 @@ describe('the start-up route table, first match wins', () => {
 describe('sign-in and remember-me', () => {
   it('signs in from /login to the terminal route, and a reload keeps the sign-in', async () => {
     const { page, context } = await signedIn();
-    expect(await shell(page)).toMatchObject({ path: '/app/pos', view: 'terminal', tenant: 1 });
+    await expect.poll(() => shell(page), SETTLE).toMatchObject({ path: '/app/pos', view: 'terminal', tenant: 1 });
     const [token, tenant, offline] = await keys(page, ['pos_token', 'pos_active_tenant', 'pos_offline_session']);
     expect(token).toBeTruthy();
     expect(JSON.parse(tenant!).name).toBe('Corner Shop');

@@ -46,7 +46,7 @@ const cardText = (page: Page, name: string, part: string) =>
 describe('the terminal', () => {
   it('shows the business products from the server with their stock, and search, categories and views filter them', async () => {
     const { page, context, errors } = await openTerminal();
-    expect(await cardTitles(page)).toEqual(['Green Tea', 'Coffee Beans', 'Butter Biscuits']);
+    await expect.poll(() => cardTitles(page)).toEqual(['Green Tea', 'Coffee Beans', 'Butter Biscuits']);
     expect(await cardText(page, 'Green Tea', '.ppc-stock')).toBe('3 pcs');
     expect(await page.locator('.pos-product-card[title="Green Tea"] .ppc-stock.is-low').count()).toBe(1);
     expect(await cardText(page, 'Coffee Beans', '.ppc-stock')).toBe('Out of stock');

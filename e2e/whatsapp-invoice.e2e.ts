@@ -6,7 +6,6 @@ import type { Browser, Page } from 'playwright-core';
 import { baseFixture, launchBrowser, openPage, signedInScript, startServer, type RunningServer } from './harness';
 
 const HOSTILE_NAME = 'Hina <img src=x onerror="window.__owned=1">';
-const SHOTS = process.env.TOLVEX_SCREENSHOT_DIR;
 
 let server: RunningServer;
 let browser: Browser;
@@ -154,7 +153,6 @@ describe('the invoice window', () => {
       expect(shown.text).toContain(part);
     }
     expect(shown.text).not.toContain('PAID\n');
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/invoice-${width}.png`, fullPage: false });
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -257,7 +255,6 @@ describe('the printed customer statement', () => {
     // The A5 rules of the print frame lay the summary out at 1.35 to 1.
     const [left, right] = read.summaryColumns.split(' ').map(parseFloat);
     expect(left / right).toBeCloseTo(1.35, 1);
-    if (SHOTS) await reader.screenshot({ path: `${SHOTS}/statement-a5.png`, fullPage: true });
 
     const roll = await printStatement(page, '80mm');
     expect(roll.html).toContain('size: 80mm auto');

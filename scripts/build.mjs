@@ -36,6 +36,7 @@ const buildId = process.env.TOLVEX_BUILD_ID || makeBuildId();
 const define = {
   __TOLVEX_BUILD_ID__: JSON.stringify(buildId),
   __TOLVEX_CLOUD_ORIGIN__: JSON.stringify(process.env.TOLVEX_CLOUD_ORIGIN || ''),
+  __TOLVEX_ANDROID_SHELL_ORIGIN__: JSON.stringify(process.env.TOLVEX_ANDROID_SHELL_ORIGIN || 'https://localhost'),
   // The software-credit record's values; fields left unset keep Tolvex's own (src/common/tool-author.ts).
   __TOLVEX_TOOL_AUTHOR__: JSON.stringify({
     name: process.env.TOLVEX_TOOL_AUTHOR_NAME || undefined,

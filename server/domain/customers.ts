@@ -25,22 +25,25 @@ export function customerJson(c: Row) {
 
 export type CustomerJson = ReturnType<typeof customerJson>;
 
+/** What a customer has bought in total (thousandths), for the back office's customer list. */
+const TOTAL_SPENT = '(SELECT COALESCE(SUM(o.total_amount), 0) FROM orders o WHERE o.customer_id = customers.id) AS total_spent';
+
 /** Active customers in name order; `search` matches name or e-mail (any case) and phone as typed. */
 export function listCustomers(db: Db, businessId: number, search: string, limit: number): CustomerJson[] {
   const text = search.trim();
   const rows = text
     ? db
         .prepare(
-          `SELECT * FROM customers
+          `SELECT *, ${TOTAL_SPENT} FROM customers
             WHERE business_id = @businessId AND is_active = 1
               AND (instr(lower(name), lower(@text)) > 0 OR instr(phone, @text) > 0 OR instr(lower(email), lower(@text)) > 0)
             ORDER BY name COLLATE NOCASE, id LIMIT @limit`,
         )
         .all({ businessId, text, limit })
     : db
-        .prepare('SELECT * FROM customers WHERE business_id = ? AND is_active = 1 ORDER BY name COLLATE NOCASE, id LIMIT ?')
+        .prepare(`SELECT *, ${TOTAL_SPENT} FROM customers WHERE business_id = ? AND is_active = 1 ORDER BY name COLLATE NOCASE, id LIMIT ?`)
         .all(businessId, limit);
-  return (rows as Row[]).map(customerJson);
+  return (rows as Row[]).map((row) => ({ ...customerJson(row), total_spent: fromMilli(row.total_spent as number) }));
 }
 
 export interface NewCustomer {

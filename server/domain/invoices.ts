@@ -27,7 +27,7 @@ function deviceDetails(db: Db, businessId: number, productId: unknown, serial: u
   const device = db
     .prepare(
       `SELECT sd.imei_2,
-              COALESCE(sd.warranty_months,
+              COALESCE(sd.warranty_months, p.warranty_period_months,
                        CASE WHEN json_valid(p.attributes_json) THEN json_extract(p.attributes_json, '$.warranty_period_months') END) AS months
          FROM products p LEFT JOIN serial_devices sd
            ON sd.product_id = p.id AND sd.business_id = p.business_id AND sd.serial_number = @serial

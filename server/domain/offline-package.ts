@@ -3,10 +3,9 @@
 // the package in one transaction that a record without one would fail.
 import type { Db } from '../db/index.js';
 import { listCategories, listProducts } from './catalog.js';
+import { listBranches } from './branches.js';
 import { listCustomers } from './customers.js';
 import { tenantJson, type BusinessRow } from './tenants.js';
-
-type Row = Record<string, unknown>;
 
 /** No cap: the device needs the whole catalog and customer list. */
 const ALL = Number.MAX_SAFE_INTEGER;
@@ -14,17 +13,7 @@ const ALL = Number.MAX_SAFE_INTEGER;
 /** The package without the open shift, which the route adds only when one is open. */
 export function offlinePackage(db: Db, businessId: number) {
   const business = db.prepare('SELECT * FROM businesses WHERE id = ?').get(businessId) as BusinessRow;
-  const branches = (
-    db.prepare('SELECT * FROM branches WHERE business_id = ? ORDER BY is_primary DESC, name COLLATE NOCASE, id').all(businessId) as Row[]
-  ).map((b) => ({
-    id: b.id,
-    name: b.name,
-    code: b.code,
-    address: b.address,
-    phone: b.phone,
-    is_primary: b.is_primary === 1,
-    is_default: b.is_primary === 1,
-  }));
+  const branches = listBranches(db, businessId);
   const products = listProducts(db, businessId, ALL);
   return {
     tenant: tenantJson(business),

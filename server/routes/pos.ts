@@ -6,7 +6,7 @@ import { tenantOf } from '../auth/guard.js';
 import { bookSale, parseCheckoutPayload, type SaleScope } from '../domain/sales.js';
 import { applySyncOperation } from '../domain/offline-sync.js';
 import { offlinePackage } from '../domain/offline-package.js';
-import { registerShiftJson } from '../domain/register-shifts.js';
+import { registerShiftJson, openRegisterShift } from '../domain/register-shifts.js';
 
 /** The protocol sends one to three operations per request. */
 const MAX_OPERATIONS = 3;
@@ -54,21 +54,12 @@ export async function posRoutes(app: FastifyInstance, { db }: ServerContext) {
     },
   );
 
-  const openShift = db.prepare(
-    "SELECT * FROM register_shifts WHERE business_id = ? AND status = 'open' ORDER BY opened_at DESC, id DESC LIMIT 1",
-  );
-  const openShiftOfBranch = db.prepare(
-    "SELECT * FROM register_shifts WHERE business_id = ? AND branch_id = ? AND status = 'open' ORDER BY opened_at DESC, id DESC LIMIT 1",
-  );
   app.get<{ Querystring: { branchId?: string } }>(
     '/api/pos/offline-package',
     { schema: { querystring: { type: 'object', properties: { branchId: { type: 'string', maxLength: 40 } } } } },
     async (request, reply) => {
       const { tenantId } = tenantOf(request);
-      const branch = Number(request.query.branchId);
-      const shift = (request.query.branchId && Number.isInteger(branch)
-        ? openShiftOfBranch.get(tenantId, branch)
-        : openShift.get(tenantId)) as Record<string, unknown> | undefined;
+      const shift = openRegisterShift(db, tenantId, request.query.branchId);
       reply.header('cache-control', 'no-store');
       return { ...offlinePackage(db, tenantId), ...(shift ? { activeRegister: registerShiftJson(shift) } : {}) };
     },

@@ -1,25 +1,206 @@
-// GET /api/products: the business's catalog in one page of at most 5,000 products.
+// Products: GET /api/products (the terminal's whole sellable catalog, or, with `page`, one page of
+// the back office's list with its filters), and duplicate, status and delete of one product; the
+// editor's create, change and whole read of one product, barcodes, gallery and supplier links.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../app.js';
-import { tenantOf } from '../auth/guard.js';
-import { listProducts } from '../domain/catalog.js';
+import { requireRole, tenantOf } from '../auth/guard.js';
+import { getProduct, listProductPage, listProducts, PRODUCT_STATUSES, type ProductPageQuery, type ProductStatus } from '../domain/catalog.js';
+import { deleteProduct, duplicateProduct, setProductStatus } from '../domain/product-actions.js';
+import { CATALOG_EDITORS, pathId } from './path-id.js';
+import { createProduct, updateProduct, type WrittenProduct } from '../domain/product-writes.js';
+import { productDetail } from '../domain/product-detail.js';
+import { addGalleryImage, deleteGalleryImage, linkSupplier, unlinkSupplier } from '../domain/product-links.js';
+import { generateBarcode } from '../domain/barcodes.js';
+import { writtenProductSchema } from './product-schema.js';
 
 export const PRODUCT_PAGE_LIMIT = 5000;
 
+interface ListQuery {
+  page?: number;
+  limit?: number;
+  status?: ProductStatus | 'all';
+  search?: string;
+  categoryId?: string;
+  brandId?: string;
+  stockStatus?: string;
+}
+
+/** A filter id: `all`, empty or absent means no filter; an id of no record matches nothing. */
+function filterId(value: string | undefined): number | null {
+  if (value === undefined || value === '' || value === 'all') return null;
+  return /^\d{1,15}$/.test(value) ? Number(value) : 0;
+}
+
+const PRODUCT_NOT_FOUND = 'Product not found';
+
 export async function productRoutes(app: FastifyInstance, { db }: ServerContext) {
-  app.get<{ Querystring: { limit?: number } }>(
+  app.get<{ Querystring: ListQuery }>(
     '/api/products',
     {
       schema: {
         querystring: {
           type: 'object',
-          properties: { limit: { type: 'integer', minimum: 1, maximum: PRODUCT_PAGE_LIMIT } },
+          properties: {
+            page: { type: 'integer', minimum: 1 },
+            limit: { type: 'integer', minimum: 1, maximum: PRODUCT_PAGE_LIMIT },
+            status: { type: 'string', enum: ['all', ...PRODUCT_STATUSES] },
+            search: { type: 'string', maxLength: 200 },
+            categoryId: { type: 'string', maxLength: 40 },
+            brandId: { type: 'string', maxLength: 40 },
+            stockStatus: { type: 'string', enum: ['', 'all', 'in', 'low', 'out'] },
+          },
         },
       },
     },
     async (request) => {
       const { tenantId } = tenantOf(request);
-      return { products: listProducts(db, tenantId, request.query.limit ?? PRODUCT_PAGE_LIMIT) };
+      const q = request.query;
+      // The terminal asks without a page and sells active products only.
+      if (q.page === undefined && q.status === undefined && !q.search && !q.categoryId && !q.brandId && !q.stockStatus) {
+        return { products: listProducts(db, tenantId, q.limit ?? PRODUCT_PAGE_LIMIT) };
+      }
+      const stock = q.stockStatus === 'in' || q.stockStatus === 'low' || q.stockStatus === 'out' ? q.stockStatus : null;
+      const query: ProductPageQuery = {
+        page: q.page ?? 1,
+        limit: q.limit ?? 25,
+        status: q.status ?? 'all',
+        search: (q.search ?? '').trim(),
+        categoryId: filterId(q.categoryId),
+        brandId: filterId(q.brandId),
+        stockStatus: stock,
+      };
+      return listProductPage(db, tenantId, query);
     },
   );
+
+  app.post<{ Params: { id: string }; Body: { newSku: string; newName?: string } }>(
+    '/api/products/:id/duplicate',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['newSku'],
+          properties: { newSku: { type: 'string', maxLength: 100 }, newName: { type: 'string', maxLength: 200 } },
+        },
+      },
+    },
+    async (request) => {
+      const { tenantId } = tenantOf(request);
+      requireRole(request, CATALOG_EDITORS);
+      const productId = pathId(request.params.id, PRODUCT_NOT_FOUND);
+      const id = duplicateProduct(db, tenantId, productId, request.body.newSku, request.body.newName ?? '');
+      return { success: true, id };
+    },
+  );
+
+  app.patch<{ Params: { id: string }; Body: { status: ProductStatus } }>(
+    '/api/products/:id/status',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['status'],
+          properties: { status: { type: 'string', enum: [...PRODUCT_STATUSES] } },
+        },
+      },
+    },
+    async (request) => {
+      const { tenantId } = tenantOf(request);
+      requireRole(request, CATALOG_EDITORS);
+      const productId = pathId(request.params.id, PRODUCT_NOT_FOUND);
+      setProductStatus(db, tenantId, productId, request.body.status);
+      return { success: true, status: request.body.status };
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>('/api/products/:id', async (request) => {
+    const { tenantId } = tenantOf(request);
+    requireRole(request, CATALOG_EDITORS);
+    deleteProduct(db, tenantId, pathId(request.params.id, PRODUCT_NOT_FOUND));
+    return { success: true };
+  });
+
+  // The product editor: create and change a product, read one whole, make a barcode, and the
+  // detail window's gallery and supplier links.
+  const editorOf = (request: Parameters<typeof tenantOf>[0]) => {
+    const { tenantId, user } = tenantOf(request);
+    requireRole(request, CATALOG_EDITORS);
+    return { businessId: tenantId, userId: user.id };
+  };
+
+  app.post<{ Body: WrittenProduct }>('/api/products', { schema: { body: { ...writtenProductSchema, required: ['name', 'sku'] } } }, async (request) => {
+    const actor = editorOf(request);
+    const id = createProduct(db, actor, request.body);
+    return { success: true, id, product: getProduct(db, actor.businessId, id) };
+  });
+
+  app.put<{ Params: { id: string }; Body: WrittenProduct }>('/api/products/:id', { schema: { body: writtenProductSchema } }, async (request) => {
+    const actor = editorOf(request);
+    const productId = pathId(request.params.id, PRODUCT_NOT_FOUND);
+    updateProduct(db, actor, productId, request.body);
+    return { success: true, id: productId, product: getProduct(db, actor.businessId, productId) };
+  });
+
+  app.get<{ Params: { id: string } }>('/api/products/:id', async (request) => {
+    const { tenantId } = tenantOf(request);
+    return productDetail(db, tenantId, pathId(request.params.id, PRODUCT_NOT_FOUND));
+  });
+
+  app.post('/api/products/barcode/generate', async (request) => {
+    const { businessId } = editorOf(request);
+    return { success: true, barcode: generateBarcode(db, businessId) };
+  });
+
+  app.post<{ Params: { id: string }; Body: { imageUrl: string; fileKey?: string } }>(
+    '/api/products/:id/images',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['imageUrl'],
+          properties: { imageUrl: { type: 'string', minLength: 1, maxLength: 1000 }, fileKey: { type: 'string', maxLength: 300 } },
+        },
+      },
+    },
+    async (request) => {
+      const { businessId } = editorOf(request);
+      const id = addGalleryImage(db, businessId, pathId(request.params.id, PRODUCT_NOT_FOUND), request.body);
+      return { success: true, id };
+    },
+  );
+
+  app.delete<{ Params: { id: string; imageId: string } }>('/api/products/:id/images/:imageId', async (request) => {
+    const { businessId } = editorOf(request);
+    deleteGalleryImage(db, businessId, pathId(request.params.id, PRODUCT_NOT_FOUND), pathId(request.params.imageId, 'Image not found'));
+    return { success: true };
+  });
+
+  app.post<{ Params: { id: string }; Body: { supplierId: number | string; supplierSku?: string; supplierCost?: number | null; isPreferred?: number | boolean } }>(
+    '/api/products/:id/suppliers',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['supplierId'],
+          properties: {
+            supplierId: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 40 }] },
+            supplierSku: { type: 'string', maxLength: 100 },
+            supplierCost: { anyOf: [{ type: 'null' }, { type: 'number', minimum: 0, maximum: 1e12 }] },
+            isPreferred: { anyOf: [{ type: 'integer' }, { type: 'boolean' }] },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { businessId } = editorOf(request);
+      const id = linkSupplier(db, businessId, pathId(request.params.id, PRODUCT_NOT_FOUND), request.body);
+      return { success: true, id };
+    },
+  );
+
+  app.delete<{ Params: { id: string; linkId: string } }>('/api/products/:id/suppliers/:linkId', async (request) => {
+    const { businessId } = editorOf(request);
+    unlinkSupplier(db, businessId, pathId(request.params.id, PRODUCT_NOT_FOUND), pathId(request.params.linkId, 'Supplier link not found'));
+    return { success: true };
+  });
 }

@@ -1,7 +1,7 @@
 // A fresh in-memory API per test file, with a small fixture and signed-in helpers.
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse as LightResponse } from 'fastify';
 import { buildApp } from '../app.js';
-import { readConfig } from '../config.js';
+import { readConfig, type ServerConfig } from '../config.js';
 import { openDatabase, type Db } from '../db/index.js';
 import { loadFixture, type Fixture } from '../fixture.js';
 import { hashToken, newToken } from '../auth/passwords.js';
@@ -36,10 +36,10 @@ export const baseFixture: Fixture = {
   ],
 };
 
-export async function createTestApi(fixture: Fixture = baseFixture): Promise<TestApi> {
+export async function createTestApi(fixture: Fixture = baseFixture, settings: Partial<ServerConfig> = {}): Promise<TestApi> {
   const db = openDatabase(':memory:');
   loadFixture(db, fixture);
-  const config = { ...readConfig({}, '/nonexistent'), allowedOrigins: ['https://localhost'] };
+  const config = { ...readConfig({}, '/nonexistent'), allowedOrigins: ['https://localhost'], ...settings };
   const app = await buildApp({ db, config });
   const tokens = new Map<string, string>();
   const tokenFor = (email: string) => {

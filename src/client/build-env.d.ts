@@ -7,3 +7,4 @@ declare const __TOLVEX_TOOL_AUTHOR__: { name?: string; whatsapp?: string; email?
 declare const __TOLVEX_WHATSAPP_CHAT_URL__: string;
 /** Tolvex's own web address on generated documents; empty for the default. */
 declare const __TOLVEX_PRODUCT_WEBSITE__: string;
+declare const __TOLVEX_ANDROID_SHELL_ORIGIN__: string;

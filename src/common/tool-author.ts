@@ -1,6 +1,7 @@
 // The software-credit record behind every credit line of the client's documents: drawn images,
 // printed papers, WhatsApp texts and the image preview. Its values are settings of the build
 // (TOLVEX_TOOL_AUTHOR_NAME, _WHATSAPP, _EMAIL, _WEBSITE); unset ones keep Tolvex's own.
+import { productWebsite } from './product-website';
 
 export interface ToolAuthor {
   name: string;
@@ -20,7 +21,7 @@ const TOLVEX_CREDIT: AuthorValues = {
   name: 'Tolvex',
   whatsapp: '+923000000000',
   email: 'support@tolvex.app',
-  website: 'https://tolvex.app',
+  website: productWebsite(),
 };
 
 /** The record from its four values; the two credit texts are made from them. */

@@ -6,10 +6,13 @@ import { sales } from './004-sales.js';
 import { registerShifts } from './005-register-shifts.js';
 import { serialsAndPriceApprovals } from './006-serials-and-price-approvals.js';
 import { customerLedger } from './007-customer-ledger.js';
+import { heldSalesAndReturns } from './008-held-sales-and-returns.js';
+import { bankAccounts } from './009-bank-accounts.js';
+import { productSourcing } from './011-product-sourcing.js';
 
 export interface Migration {
   version: number;
   sql: string;
 }
 
-export const migrations: Migration[] = [identity, catalog, registration, sales, registerShifts, serialsAndPriceApprovals, customerLedger];
+export const migrations: Migration[] = [identity, catalog, registration, sales, registerShifts, serialsAndPriceApprovals, customerLedger, heldSalesAndReturns, bankAccounts, productSourcing];

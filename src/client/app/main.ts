@@ -31,14 +31,49 @@ import {
 } from './shell/top-nav';
 import { openPortalTab, openWindowsAppView, renderWindowsAppSidebar, syncWindowsSidebarActive } from './shell/windows-sidebar';
 import { openAboutAppModal } from './shell/about-box';
-import { loadDashboardTabContent, renderDashboardView, switchDashboardTab } from './portal/dashboard-view';
-import { renderBusinessPortalMenuItems } from './portal/portal-menu';
+import { renderDashboardView, renderTabSkeletonShell, switchDashboardTab, switchReportsSubTab } from './portal/dashboard-view';
+import { loadDashboardTabContent } from './portal/tab-dispatcher';
+import {
+  closeBusinessPortalMenu,
+  installPortalMenuDismiss,
+  renderBusinessPortalMenuItems,
+  toggleBusinessPortalMenu,
+  updateBusinessMenuLabel,
+} from './portal/portal-menu';
+import { filterSalesHistoryTable, setSalesStatusFilter } from './portal/sales-history-page';
+import { filterCustomersTable, filterSuppliersTable, setSuppliersStatusFilter } from './portal/party-pages';
+import { publishPortalLists } from './portal/page-lists';
+import {
+  loadBankStatement,
+  loadBusinessStatement,
+  openBankAccountsListModal,
+  openBankMoneyModal,
+  printBankStatement,
+  printBusinessStatement,
+  setBusinessStatementRange,
+} from './cash/statement-services';
+import { deleteExpense, openExpensePrintModal, openNewExpenseModal, printExpenseVoucher } from './inventory/expense-windows';
+import { renderInventoryTab, renderPurchasesTab } from './inventory/inventory-tabs';
+import { customerRowHtml, supplierRowHtml } from './accounts/party-rows';
+import { renderCollectionsTab } from './accounts/collections-tab';
+import { confirmNewSupplier, onSupCountryChange, openNewSupplierModal } from './accounts/supplier-window';
+import { openOpeningBalancesModal, renderDataImportTab, renderMigrationView } from './onboarding/migration-tabs';
+import { loadClothingReports, loadElectronicsReports, loadPharmacyReports } from './industry/industry-reports';
+import { openHelpCenterModal } from './website/help-center';
+import { renderQuickPriceEditTab } from './catalog/quick-price-tab';
 import { openMyPinModal } from './portal/my-pin';
 import { renderOnboardingView } from './onboarding/onboarding-view';
 import { renderSuperAdminView } from './console/super-admin-view';
 import { exitDemoMode, openVideoDemoModal, startDemoMode } from './website/demo-mode';
 import { renderTerminalView } from './pos/terminal-view';
-import { openDeviceDiagnostics, openOfflineReadiness, openOfflineSyncManager } from './offline/offline-windows';
+import { openOfflineSyncManager, retryAllFailedOffline, retryOfflineOperation } from './offline/sync-queue-window';
+import { syncAndRefreshNow, updateSyncButtonVisibility } from './offline/top-bar-sync';
+import {
+  openDeviceDiagnostics,
+  openOfflineReadiness,
+  refreshOfflineCatalogFromDiagnostics,
+  retryFailedSyncFromDiagnostics,
+} from './offline/diagnostics-window';
 import { closeAllNavDropdowns, getPosMoreOverlay, installDropdownListeners, togglePosMoreDropdown, toggleTopNavDropdown } from './pos/dropdowns';
 import { openBranchSwitcherModal, selectBranch } from './pos/branch-switcher';
 import { loadTerminalData, showOfflineCatalogUnavailable } from './pos/catalog';
@@ -105,9 +140,27 @@ import { getCachedCreditPolicy, getOfflineCreditBlockReason } from './pos/offlin
 import { showSaleCompletedModal } from './receipts/sale-completed';
 import { openInvoiceModal, printInvoiceModal } from './receipts/invoice-window';
 import { sendInvoiceToWhatsApp } from './receipts/invoice-text';
-import { holdCurrentSale, openHeldSalesModal, updateHeldSalesBadge } from './pos/held-sales';
-import { handlePosSearch, openCameraBarcodeScanner, openWeightEntryModal, openWeightEntryModalForCartItem, playScanBeep, refocusScannerInput } from './pos/scanning';
-import { openReturnsSearchModal } from './pos/returns';
+import { cancelResumeHeldSale, deleteHeldSale, holdCurrentSale, openHeldSalesModal, resumeHeldSale, updateHeldSalesBadge } from './pos/held-sales';
+import { handlePosSearch, playScanBeep, processBarcodeOrSearch, refocusScannerInput } from './pos/scanning';
+import { confirmWeightSelection, openWeightEntryModal, openWeightEntryModalForCartItem, pressKeypad, quickAdjustWeight } from './pos/weight-entry';
+import {
+  closeCameraScannerModal,
+  openCameraBarcodeScanner,
+  runBarcodeDetectionLoop,
+  setContinuousScanMode,
+  startCameraStream,
+  testManualScan,
+} from './pos/camera-scanner';
+import { installKeyboardShortcuts } from './pos/keyboard-shortcuts';
+import {
+  calcReturnTotals,
+  loadOrderForReturn,
+  openOrderReturnModal,
+  openRefundModal,
+  openReturnsSearchModal,
+  searchOrdersForReturn,
+  submitOrderReturn,
+} from './pos/returns';
 import { handleProductCardClick } from './pos/pickers';
 import { openDrawerExpenseModal, openDrawerPartyPicker, openRegisterModal, openRegisterTransactionsModal, toggleRegisterShift } from './cash/register-windows';
 import { openKitchenDisplayModal, openTableSelectionModal } from './industry/restaurant-windows';
@@ -120,6 +173,7 @@ import {
   buildReceiptLinesFromPayload,
   formatReceiptNumber,
   receiptIdOf,
+  receiptSlots,
   registerDisplayedReceipt,
   summarisePayments,
 } from './receipts/canonical-receipt';
@@ -160,13 +214,80 @@ import {
   sendSupplierPaymentVoucherToWhatsApp,
 } from './receipts/whatsapp-senders';
 import { printCustomerStatement } from './receipts/customer-statement-print';
+import {
+  changeCatalogLimit,
+  changeCatalogPage,
+  clearCatalogSelection,
+  onCatalogBrandFilter,
+  onCatalogCategoryFilter,
+  onCatalogSearch,
+  onCatalogStatusFilter,
+  onCatalogStockFilter,
+  renderProductsCatalogTab,
+  resetCatalogFilters,
+  toggleCatalogSelectAll,
+  toggleCatalogSelectRow,
+} from './catalog/catalog-list';
+import { deleteProduct, duplicateProduct, toggleProductArchive } from './catalog/product-actions';
+import {
+  closeManageBrandsModal,
+  confirmAddBrand,
+  deleteBrand,
+  openAddBrandModal,
+  openEditBrandForm,
+  openManageBrandsModal,
+  renderManageBrandsList,
+  saveBrandEdit,
+  toggleBrandActive,
+} from './catalog/brands';
+import {
+  confirmAddCategory,
+  confirmUpdateCategory,
+  deleteCategory,
+  openAddCategoryModal,
+  openEditCategoryModal,
+  renderCategoriesTab,
+  toggleCategoryActive,
+} from './catalog/categories';
+import {
+  onProductQuantityModeChange,
+  onProductTrackingModeChange,
+  openAddProductModal,
+  openEditProductModal,
+  openProductFormModal,
+  switchProductFormTab,
+} from './catalog/product-editor';
+import { addCustomFieldRow } from './catalog/editor-industry-tab';
+import { addVariantRow, applyVariantMatrixPreset, generateVariantMatrixRows, toggleVariantMatrixBuilder } from './catalog/editor-variants-tab';
+import { calcProductPackagingPrices, calcProductSupplierPayable } from './catalog/editor-figures';
+import { generateInternalBarcode, generateRandomSku } from './catalog/editor-codes';
+import { clearProductImagePreview, handleProductImageSelected } from './catalog/editor-images-tab';
+import { uploadProductImageFile } from './catalog/product-image-upload';
+import { confirmSaveProduct } from './catalog/product-save';
+import {
+  deleteProductGalleryImage,
+  openLinkProductSupplierModal,
+  openProductDetailModal,
+  switchProductDetailTab,
+  unlinkProductSupplier,
+  uploadProductGalleryImage,
+} from './catalog/product-detail';
+import { exportCatalogCsv, openBulkEditModal, openBulkPricingModal, openPrintLabelsModal } from './catalog/bulk-tools';
+import { openProductHistoryModal } from './inventory/product-history';
+import { openBulkImportModal } from './onboarding/bulk-import';
 
 export const published = {
   escapeHtml,
-  // Offline banner: the sync queue and readiness windows
+  // Offline: the sync queue window, the top-bar Sync and the device diagnostics window
   openOfflineSyncManager,
+  retryOfflineOperation,
+  retryAllFailedOffline,
+  syncAndRefreshNow,
+  updateSyncButtonVisibility,
   openDeviceDiagnostics,
   openOfflineReadiness,
+  retryFailedSyncFromDiagnostics,
+  refreshOfflineCatalogFromDiagnostics,
   renderLandingView,
   // Shell: state, session and device
   clearPortalCache,
@@ -218,11 +339,7 @@ export const published = {
   openWindowsAppView,
   openPortalTab,
   openAboutAppModal,
-  // Least working forms of subsystems still to come (back office, set-up, console, demo)
-  renderDashboardView,
-  loadDashboardTabContent,
-  switchDashboardTab,
-  renderBusinessPortalMenuItems,
+  // Least working forms of subsystems still to come (own PIN, set-up, console, demo)
   openMyPinModal,
   renderOnboardingView,
   renderSuperAdminView,
@@ -327,17 +444,35 @@ export const published = {
   saveOfflineSale,
   getCachedCreditPolicy,
   getOfflineCreditBlockReason,
-  // Least working forms of the terminal's later parts (held sales, scanning, returns)
+  // Terminal: held sales, barcode scanning, camera scanner, weight window and sales returns
   holdCurrentSale,
-  openHeldSalesModal,
   updateHeldSalesBadge,
+  openHeldSalesModal,
+  resumeHeldSale,
+  cancelResumeHeldSale,
+  deleteHeldSale,
+  processBarcodeOrSearch,
+  playScanBeep,
   handlePosSearch,
+  refocusScannerInput,
   openCameraBarcodeScanner,
+  setContinuousScanMode,
+  startCameraStream,
+  runBarcodeDetectionLoop,
+  testManualScan,
+  closeCameraScannerModal,
   openWeightEntryModal,
   openWeightEntryModalForCartItem,
-  playScanBeep,
-  refocusScannerInput,
+  quickAdjustWeight,
+  pressKeypad,
+  confirmWeightSelection,
   openReturnsSearchModal,
+  searchOrdersForReturn,
+  openRefundModal,
+  loadOrderForReturn,
+  openOrderReturnModal,
+  calcReturnTotals,
+  submitOrderReturn,
   // Least working forms of the register, restaurant and support windows the terminal opens
   openRegisterModal,
   toggleRegisterShift,
@@ -403,6 +538,115 @@ export const published = {
   printInvoiceModal,
   sendInvoiceToWhatsApp,
   printCustomerStatement,
+  // Catalog: the product list, duplicate, archive and delete, brands and categories
+  renderProductsCatalogTab,
+  onCatalogSearch,
+  onCatalogCategoryFilter,
+  onCatalogBrandFilter,
+  onCatalogStatusFilter,
+  onCatalogStockFilter,
+  resetCatalogFilters,
+  changeCatalogPage,
+  changeCatalogLimit,
+  toggleCatalogSelectRow,
+  toggleCatalogSelectAll,
+  clearCatalogSelection,
+  duplicateProduct,
+  toggleProductArchive,
+  deleteProduct,
+  openAddBrandModal,
+  confirmAddBrand,
+  openManageBrandsModal,
+  renderManageBrandsList,
+  openEditBrandForm,
+  saveBrandEdit,
+  toggleBrandActive,
+  deleteBrand,
+  closeManageBrandsModal,
+  renderCategoriesTab,
+  openAddCategoryModal,
+  confirmAddCategory,
+  openEditCategoryModal,
+  confirmUpdateCategory,
+  toggleCategoryActive,
+  deleteCategory,
+  // Catalog: the product editor with its helpers and save, and the product detail window
+  openAddProductModal,
+  openEditProductModal,
+  openProductFormModal,
+  switchProductFormTab,
+  onProductQuantityModeChange,
+  onProductTrackingModeChange,
+  toggleVariantMatrixBuilder,
+  applyVariantMatrixPreset,
+  addCustomFieldRow,
+  calcProductPackagingPrices,
+  calcProductSupplierPayable,
+  generateVariantMatrixRows,
+  addVariantRow,
+  generateRandomSku,
+  generateInternalBarcode,
+  handleProductImageSelected,
+  clearProductImagePreview,
+  uploadProductImageFile,
+  confirmSaveProduct,
+  openProductDetailModal,
+  switchProductDetailTab,
+  uploadProductGalleryImage,
+  deleteProductGalleryImage,
+  openLinkProductSupplierModal,
+  unlinkProductSupplier,
+  // Least working forms of the bulk tools and stock history; the import opener
+  exportCatalogCsv,
+  openBulkEditModal,
+  openBulkPricingModal,
+  openPrintLabelsModal,
+  openProductHistoryModal,
+  openBulkImportModal,
+  // Back office: view, menu, tab switch and dispatcher; the sales, customer and supplier lists
+  renderDashboardView,
+  renderBusinessPortalMenuItems,
+  renderTabSkeletonShell,
+  switchDashboardTab,
+  switchReportsSubTab,
+  toggleBusinessPortalMenu,
+  closeBusinessPortalMenu,
+  updateBusinessMenuLabel,
+  loadDashboardTabContent,
+  setSalesStatusFilter,
+  filterSalesHistoryTable,
+  filterCustomersTable,
+  setSuppliersStatusFilter,
+  filterSuppliersTable,
+  // Least working forms of what the back office's pages host: statements, money and expense windows,
+  // party rows, and the tabs and reports of later subsystems
+  loadBusinessStatement,
+  setBusinessStatementRange,
+  printBusinessStatement,
+  loadBankStatement,
+  printBankStatement,
+  openBankAccountsListModal,
+  openBankMoneyModal,
+  openNewExpenseModal,
+  openExpensePrintModal,
+  printExpenseVoucher,
+  deleteExpense,
+  customerRowHtml,
+  supplierRowHtml,
+  openNewSupplierModal,
+  onSupCountryChange,
+  confirmNewSupplier,
+  renderCollectionsTab,
+  renderInventoryTab,
+  renderPurchasesTab,
+  renderMigrationView,
+  renderDataImportTab,
+  openOpeningBalancesModal,
+  renderQuickPriceEditTab,
+  loadClothingReports,
+  loadElectronicsReports,
+  loadPharmacyReports,
+  openHelpCenterModal,
 };
 
 // Load order: the remember-me rule runs before `state` reads the stored token, then the
@@ -413,9 +657,20 @@ buildPortalCache();
 installPageCacheWarmup();
 
 Object.assign(window, published, { state, portalCache });
+// The receipt last shown, page-wide for the receipt image page script, which loads before this bundle.
+Object.defineProperty(window, '_lastReceipt', {
+  configurable: true,
+  get: () => receiptSlots._lastReceipt,
+  set: (receipt) => {
+    receiptSlots._lastReceipt = receipt ?? null;
+  },
+});
+publishPortalLists();
 installDialogKeys();
 installDropdownListeners();
 installCartUnloadSave();
+installKeyboardShortcuts();
+installPortalMenuDismiss();
 
 // The header's fixed parts exist before the content-ready event, so the theme script and the
 // sync engine find their controls when they first update them.

@@ -24,13 +24,14 @@ describe('the diagnostics recorder', () => {
     expect(stored()).toEqual(diag.data);
   });
 
-  it('reads what an earlier page stored, and drops fields without a value from the stored text', () => {
+  // The sync engine passes a missing status as undefined, the REST client as null.
+  it.each([undefined, null])('reads what an earlier page stored, and drops a field recorded as %s from the stored text', (none) => {
     const before = createDiagnosticsRecorder();
-    before.record('net_lastApi', { url: '/api/products?page=2', method: 'GET', ok: false, status: undefined, error: 'Network timeout' });
-    expect(before.get('net_lastApi')).toHaveProperty('status', undefined);
+    before.record('net_lastApi', { url: '/api/products?page=2', method: 'GET', ok: false, status: none, error: 'Network timeout' });
+    expect(before.get('net_lastApi')).toHaveProperty('status', none);
 
     const after = createDiagnosticsRecorder();
-    expect(after.get('net_lastApi')).toMatchObject({ url: '/api/products?page=2', error: 'Network timeout' });
+    expect(after.get('net_lastApi')).toMatchObject({ url: '/api/products?page=2', ok: false, error: 'Network timeout' });
     expect(after.get('net_lastApi')).not.toHaveProperty('status');
   });
 

@@ -44,7 +44,8 @@ export function createDiagnosticsRecorder(storage: () => Storage = () => localSt
       const kept = Object.entries(fields).filter(([name]) => !NEVER_RECORDED.has(name.toLowerCase()));
       data[key] = { at: new Date().toISOString(), ...Object.fromEntries(kept) };
       try {
-        storage().setItem(DIAGNOSTICS_KEY, JSON.stringify(data));
+        // A field without a value (none or null) is left out of the stored text.
+        storage().setItem(DIAGNOSTICS_KEY, JSON.stringify(data, (name, value) => (name !== '' && value === null ? undefined : value)));
       } catch {
         // Full or unavailable storage: the entry stays in memory for this page.
       }

@@ -4,27 +4,11 @@ import { formatDmy, localDateString } from '../date-format';
 import { inter, mono, outfit } from './fonts';
 import { COLOURS, createImageSurface, drawCreditLine, drawDashedLine, drawFrameTop, drawText, firstText, imageSize, measuringContext, wrapText, type ImageOptions, type Measurer } from './kit';
 import { page } from './page';
+import type { DeliveryNote } from '../app/receipts/whatsapp-texts';
 
 const MARGIN = 24;
 
-export interface DeliveryNoteItem {
-  productName?: string;
-  product_name?: string;
-  quantityDispatched?: number | string;
-  quantity?: number | string;
-  unit?: string;
-  [field: string]: unknown;
-}
-
-/** A dispatch's delivery note as the server answers it. */
-export interface DeliveryNote {
-  dispatchNumber?: string;
-  dispatchDate?: string;
-  business?: { name?: string } | null;
-  customer?: { name?: string; phone?: string; destinationAddress?: string } | null;
-  items?: DeliveryNoteItem[];
-  [field: string]: unknown;
-}
+type DeliveryNoteItem = NonNullable<DeliveryNote['items']>[number];
 
 const itemName = (item: DeliveryNoteItem, fallback: string) => firstText(item.productName, item.product_name) || fallback;
 

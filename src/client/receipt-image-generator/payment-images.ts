@@ -21,33 +21,10 @@ import {
   type ImageOptions,
 } from './kit';
 import { page } from './page';
+import type { CustomerPaymentData, SupplierPaymentData } from '../app/receipts/whatsapp-senders';
 
 const MARGIN = 24;
 const FRAME_HEIGHT = 474;
-
-/** A customer payment as the payment window keeps it. */
-export interface CustomerPaymentData {
-  customerName?: string;
-  phone?: string;
-  amount?: number | string;
-  previousDue?: number | string;
-  remainingDue?: number | string;
-  paymentMethod?: string;
-  reference?: string;
-  [field: string]: unknown;
-}
-
-/** A supplier payment as the supplier payment window keeps it. */
-export interface SupplierPaymentData {
-  supplierName?: string;
-  phone?: string;
-  amount?: number | string;
-  previousPayable?: number | string;
-  remainingPayable?: number | string;
-  paymentMethod?: string;
-  reference?: string;
-  [field: string]: unknown;
-}
 
 const givenNumber = (value: unknown) => has(value) && Number.isFinite(Number(value));
 

@@ -2,7 +2,7 @@
 // the picture itself; elsewhere the picture is copied (or, failing that, downloaded), the chat is
 // opened, and a guide tells the cashier how to paste or attach it there.
 import { html, setHtml } from '../../common/html';
-import { whatsAppChatLink } from '../../common/whatsapp-chat';
+import { openWhatsAppChatLink, whatsAppChatLink } from '../../common/whatsapp-chat';
 import { firstText } from './kit';
 import { nativeImageSharer } from './image-bridges';
 import { copyCanvasToClipboard, downloadCanvasImage } from './image-out';
@@ -17,9 +17,7 @@ function whatsAppNumber(phone: unknown): string {
   return String(phone ?? '').replace(/\D/g, '');
 }
 
-function openChat(number: string): void {
-  window.open(whatsAppChatLink(number), '_blank');
-}
+const openChat = (number: string) => openWhatsAppChatLink(whatsAppChatLink(number));
 
 type ReceiptNaming = { order_number?: unknown; orderNumber?: unknown } | null | undefined;
 

@@ -4,7 +4,7 @@
 import { dropOtherCaches, precacheShell, strategyFor } from './interceptor';
 
 /** The secure origin under which the Android shell serves the client. */
-const ANDROID_SHELL_ORIGIN = 'https://localhost';
+const ANDROID_SHELL_ORIGIN = typeof __TOLVEX_ANDROID_SHELL_ORIGIN__ === 'string' ? __TOLVEX_ANDROID_SHELL_ORIGIN__ : 'https://localhost';
 
 interface ExtendableEventLike extends Event {
   waitUntil(work: Promise<unknown>): void;

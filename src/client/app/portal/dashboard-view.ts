@@ -1,40 +1,98 @@
-// The back office. Least working form until the back-office portal lands: its menu, the tab
-// region, and a tab page that says the page is not available yet.
+// The back office (`dashboard` view): the sidebar with the grouped menu, the one tab content area,
+// the loading placeholder, and the tab switch that shows a stored page at once and renders afresh.
 import { html, setHtml } from '../../../common/html';
+import { resolveTenantId } from '../shell/session';
 import { state } from '../shell/state';
 import { syncTopNavActive } from '../shell/top-nav';
-import { portalTabLabel, renderBusinessPortalMenuItems } from './portal-menu';
+import {
+  PORTAL_SIDEBAR_ID,
+  closeBusinessPortalMenu,
+  markActivePortalEntries,
+  renderBusinessPortalMenuItems,
+  updateBusinessMenuLabel,
+} from './portal-menu';
+import { startService } from './portal-page';
+import { portalTabTitle } from './portal-tabs';
+import { REPORTS_AREA_ID } from './reports-page';
+import { TAB_AREA_ID, holdPagesOf, loadDashboardTabContent, showStoredPage, storedPortalPage, tabArea } from './tab-dispatcher';
 
-const TAB_REGION = 'dashboard-tab-content';
+// Other subsystems reach the dispatcher through the view's module.
+export { loadDashboardTabContent };
 
-export async function renderDashboardView(container: HTMLElement): Promise<void> {
+export function renderDashboardView(container: HTMLElement): Promise<void> {
   setHtml(
     container,
     html`<div class="portal-layout">
-      <nav class="portal-menu" aria-label="Back office">${renderBusinessPortalMenuItems()}</nav>
-      <section id="${TAB_REGION}" class="portal-tab-content"></section>
+      <aside id="${PORTAL_SIDEBAR_ID}" class="portal-sidebar collapsed">
+        <button type="button" class="portal-menu-toggle" aria-expanded="false" aria-controls="business-portal-menu"
+          onclick="toggleBusinessPortalMenu(this)">
+          <i class="fa-solid fa-bars" aria-hidden="true"></i>
+          <span class="portal-menu-label">Business Menu</span>
+          <i class="fa-solid fa-chevron-down portal-menu-caret" aria-hidden="true"></i>
+        </button>
+        <nav id="business-portal-menu" class="portal-menu" aria-label="Back office">${renderBusinessPortalMenuItems()}</nav>
+      </aside>
+      <section id="${TAB_AREA_ID}" class="portal-tab-content" aria-live="polite">
+        <div class="portal-spinner" role="status"><i class="fa-solid fa-circle-notch fa-spin" aria-hidden="true"></i><span>Loading…</span></div>
+      </section>
     </div>`,
   );
-  await loadDashboardTabContent();
+  updateBusinessMenuLabel();
+  // Entering the back office never shows a stored page: the spinner stays until the tab is rendered.
+  return loadDashboardTabContent();
 }
 
-export async function loadDashboardTabContent(): Promise<void> {
-  const region = document.getElementById(TAB_REGION);
-  if (!region) return;
+export function renderTabSkeletonShell(tab: string, content: HTMLElement): void {
+  const figure = html`<div class="card portal-figure portal-skeleton-block" aria-hidden="true"></div>`;
+  const row = html`<tr><td></td><td></td><td></td></tr>`;
   setHtml(
-    region,
-    html`<section class="card">
-      <h2>${portalTabLabel(state.dashboardTab)}</h2>
-      <p class="muted">This back-office page is not available in this version yet.</p>
-    </section>`,
+    content,
+    html`<div class="portal-page portal-skeleton" aria-busy="true">
+      <header class="portal-page-head">
+        <div>
+          <h2 class="portal-page-title">${portalTabTitle(tab)}</h2>
+          <p class="portal-page-lead muted">Loading the latest data…</p>
+        </div>
+        <button type="button" class="btn btn-sm" disabled>
+          <i class="fa-solid fa-arrows-rotate fa-spin" aria-hidden="true"></i> Syncing...
+        </button>
+      </header>
+      <div class="portal-figures">${[figure, figure, figure, figure]}</div>
+      <div class="card portal-table-card"><table class="portal-table portal-skeleton-table"><tbody>${[row, row, row]}</tbody></table></div>
+    </div>`,
   );
 }
 
-export async function switchDashboardTab(tab: string): Promise<void> {
+export function switchDashboardTab(tab: string): void {
+  closeBusinessPortalMenu();
   state.dashboardTab = tab;
   syncTopNavActive();
-  for (const entry of Array.from(document.querySelectorAll<HTMLElement>('.portal-menu-item'))) {
-    entry.classList.toggle('active', entry.dataset.tab === tab);
+  markActivePortalEntries(tab);
+  updateBusinessMenuLabel();
+  const content = tabArea();
+  if (!content) return;
+  // Pages of another business go before anything is shown.
+  holdPagesOf(resolveTenantId(state.activeTenant));
+  const stored = storedPortalPage(tab);
+  if (stored) showStoredPage(content, stored);
+  else renderTabSkeletonShell(tab, content);
+  void loadDashboardTabContent();
+}
+
+/** The industry sub-tabs draw into the reports page's area only; "General Financial" redraws the page. */
+const INDUSTRY_REPORTS: Record<string, string> = {
+  clothing: 'loadClothingReports',
+  electronics: 'loadElectronicsReports',
+  pharmacy: 'loadPharmacyReports',
+};
+
+export function switchReportsSubTab(subtab: string, button: HTMLElement | null): void {
+  if (!document.getElementById(REPORTS_AREA_ID)) return;
+  for (const other of Array.from(document.querySelectorAll('.reports-subtab'))) other.classList.remove('active');
+  button?.classList.add('active');
+  if (subtab === 'general') {
+    void loadDashboardTabContent();
+    return;
   }
-  await loadDashboardTabContent();
+  if (Object.hasOwn(INDUSTRY_REPORTS, subtab)) startService(INDUSTRY_REPORTS[subtab]);
 }

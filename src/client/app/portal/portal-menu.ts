@@ -1,112 +1,97 @@
-// The grouped back-office menu, also drawn by the Windows sidebar. Least working form until the
-// back office lands: the entries and groups, each entry marked with its tab id (`data-tab`).
+// The grouped back-office menu. One markup, two hosts: the back office's own sidebar and, inside
+// the Windows desktop shell, the shell's permanent sidebar (which passes `openPortalTab`).
+// The menu is the same for every role; pages that a role may not use refuse in their renderers.
 import { html, jsArg, type SafeHtml } from '../../../common/html';
 import { state } from '../shell/state';
+import { visiblePortalTabs, type PortalTab } from './portal-tabs';
 
-export interface PortalEntry {
-  tab: string;
-  label: string;
-  icon: string;
-}
+export const PORTAL_SIDEBAR_ID = 'business-portal-sidebar';
+const MENU_LABEL_FALLBACK = 'Business Menu';
+const COLLAPSED = 'collapsed';
 
-interface PortalGroup {
-  title?: string;
-  entries: PortalEntry[];
-  industries?: string[];
-}
-
-const PORTAL_GROUPS: PortalGroup[] = [
-  {
-    entries: [
-      { tab: 'overview', label: 'Dashboard', icon: 'fa-gauge' },
-      { tab: 'reports', label: 'Reports', icon: 'fa-chart-line' },
-      { tab: 'business-statement', label: 'Business Statement', icon: 'fa-file-invoice-dollar' },
-    ],
-  },
-  {
-    entries: [
-      { tab: 'sales', label: 'Sales & Orders', icon: 'fa-receipt' },
-      { tab: 'customers', label: 'Customers', icon: 'fa-users' },
-      { tab: 'collections', label: 'Collections', icon: 'fa-hand-holding-dollar' },
-    ],
-  },
-  {
-    title: 'Products & Stock',
-    entries: [
-      { tab: 'products', label: 'Products', icon: 'fa-box' },
-      { tab: 'categories', label: 'Categories', icon: 'fa-tags' },
-      { tab: 'inventory', label: 'Inventory', icon: 'fa-warehouse' },
-      { tab: 'quick-price-edit', label: 'Quick Price Edit', icon: 'fa-pen-to-square' },
-    ],
-  },
-  {
-    title: 'Purchasing',
-    entries: [
-      { tab: 'purchases', label: 'Purchases', icon: 'fa-cart-flatbed' },
-      { tab: 'suppliers', label: 'Suppliers', icon: 'fa-truck' },
-    ],
-  },
-  {
-    title: 'Money',
-    entries: [
-      { tab: 'bank', label: 'Bank & Cash', icon: 'fa-building-columns' },
-      { tab: 'expenses', label: 'Expenses', icon: 'fa-money-bill-wave' },
-    ],
-  },
-  {
-    title: 'Business Setup',
-    entries: [
-      { tab: 'settings', label: 'Settings', icon: 'fa-gear' },
-      { tab: 'employees', label: 'Employees', icon: 'fa-id-badge' },
-      { tab: 'branches', label: 'Branches', icon: 'fa-code-branch' },
-      { tab: 'migration', label: 'Opening Balances', icon: 'fa-right-left' },
-      { tab: 'import', label: 'Import', icon: 'fa-file-import' },
-    ],
-  },
-  {
-    title: 'Food & Beverage',
-    industries: ['RESTAURANT', 'CAFE', 'BAKERY'],
-    entries: [
-      { tab: 'tables', label: 'Tables', icon: 'fa-chair' },
-      { tab: 'modifiers', label: 'Modifiers', icon: 'fa-sliders' },
-      { tab: 'recipes', label: 'Recipes', icon: 'fa-book-open' },
-      { tab: 'wastage', label: 'Wastage', icon: 'fa-trash-can' },
-      { tab: 'custom-cakes', label: 'Custom Cakes', icon: 'fa-cake-candles' },
-    ],
-  },
-  {
-    title: 'Wholesale & Distribution',
-    industries: ['WHOLESALE', 'DISTRIBUTION', 'WHOLESALE_DISTRIBUTION'],
-    entries: [
-      { tab: 'sales-orders', label: 'Sales Orders', icon: 'fa-clipboard-list' },
-      { tab: 'price-lists', label: 'Price Lists', icon: 'fa-list-ol' },
-      { tab: 'dispatches', label: 'Dispatches', icon: 'fa-truck-fast' },
-      { tab: 'receivables', label: 'Receivables', icon: 'fa-scale-balanced' },
-    ],
-  },
+/** The closing group: support windows, not tabs, so they never carry the active mark. */
+const HELP_ENTRIES = [
+  { label: 'WhatsApp Support', icon: 'fa-brands fa-whatsapp', action: 'openPosSupportModal()' },
+  { label: 'Help & Guides', icon: 'fa-solid fa-circle-question', action: 'openHelpCenterModal()' },
 ];
 
-/** The label of a tab id, or the id itself. */
-export function portalTabLabel(tab: string): string {
-  for (const group of PORTAL_GROUPS) {
-    const entry = group.entries.find((e) => e.tab === tab);
-    if (entry) return entry.label;
-  }
-  return tab;
+function groupMarkup(title: string, entries: SafeHtml[]): SafeHtml {
+  return html`<div class="portal-menu-group" role="group" aria-label="${title}">
+    <div class="portal-menu-title">${title}</div>
+    ${entries}
+  </div>`;
 }
 
+function tabEntry(entry: PortalTab, handler: string): SafeHtml {
+  const active = entry.tab === state.dashboardTab;
+  return html`<button type="button" class="portal-menu-item${active ? ' active' : ''}" data-tab="${entry.tab}"
+    ${active ? html`aria-current="page"` : ''} onclick="${handler}(${jsArg(entry.tab)})">
+    <i class="fa-solid ${entry.icon}" aria-hidden="true"></i><span>${entry.label}</span>
+  </button>`;
+}
+
+/**
+ * The menu's markup: the groups of the tabs the business's industry type turns on, the entry of
+ * `state.dashboardTab` marked active, each entry calling the page-wide function named `handler`.
+ */
 export function renderBusinessPortalMenuItems(handler = 'switchDashboardTab'): SafeHtml {
-  const industry = String(state.activeTenant?.industry ?? '').toUpperCase();
-  const groups = PORTAL_GROUPS.filter((g) => !g.industries || g.industries.includes(industry));
-  return html`${groups.map(
-    (group) => html`<div class="portal-menu-group">
-      ${group.title ? html`<div class="portal-menu-title">${group.title}</div>` : ''}
-      ${group.entries.map(
-        (entry) => html`<button type="button" class="portal-menu-item${entry.tab === state.dashboardTab ? ' active' : ''}"
-          data-tab="${entry.tab}" onclick="${handler}(${jsArg(entry.tab)})">
-          <i class="fa-solid ${entry.icon}" aria-hidden="true"></i><span>${entry.label}</span>
-        </button>`,
-      )}
-    </div>`,
-  )}`;
+  const groups = new Map<string, SafeHtml[]>();
+  for (const entry of visiblePortalTabs()) {
+    const list = groups.get(entry.group) ?? [];
+    list.push(tabEntry(entry, handler));
+    groups.set(entry.group, list);
+  }
+  const help = HELP_ENTRIES.map(
+    (entry) => html`<button type="button" class="portal-menu-item portal-menu-help" onclick="${entry.action}">
+      <i class="${entry.icon}" aria-hidden="true"></i><span>${entry.label}</span>
+    </button>`,
+  );
+  return html`${[...groups].map(([title, entries]) => groupMarkup(title, entries))}${groupMarkup('Help', help)}`;
+}
+
+/** Marks every menu entry of `tab` in the page, in both hosts, and unmarks the others. */
+export function markActivePortalEntries(tab: string): void {
+  for (const entry of Array.from(document.querySelectorAll<HTMLElement>('.portal-menu-item[data-tab]'))) {
+    const active = entry.dataset.tab === tab;
+    entry.classList.toggle('active', active);
+    if (active) entry.setAttribute('aria-current', 'page');
+    else entry.removeAttribute('aria-current');
+  }
+}
+
+const sidebar = () => document.getElementById(PORTAL_SIDEBAR_ID);
+
+function setExpanded(bar: HTMLElement, open: boolean): void {
+  bar.classList.toggle(COLLAPSED, !open);
+  bar.querySelector('.portal-menu-toggle')?.setAttribute('aria-expanded', String(open));
+}
+
+export function toggleBusinessPortalMenu(button: HTMLElement): void {
+  const bar = button?.closest<HTMLElement>(`#${PORTAL_SIDEBAR_ID}`);
+  if (!bar) return;
+  setExpanded(bar, bar.classList.contains(COLLAPSED));
+}
+
+export function closeBusinessPortalMenu(): void {
+  const bar = sidebar();
+  if (bar) setExpanded(bar, false);
+}
+
+/** The menu button reads the active entry of the back office's own sidebar. */
+export function updateBusinessMenuLabel(): void {
+  const bar = sidebar();
+  const label = bar?.querySelector('.portal-menu-label');
+  if (!label) return;
+  const active = bar!.querySelector('.portal-menu .portal-menu-item.active');
+  label.textContent = active?.textContent?.trim() || MENU_LABEL_FALLBACK;
+}
+
+/** Registered once at load: a click outside the open menu collapses it. */
+export function installPortalMenuDismiss(): void {
+  document.addEventListener('click', (event) => {
+    const bar = sidebar();
+    if (!bar || bar.classList.contains(COLLAPSED)) return;
+    if (event.target instanceof Node && bar.contains(event.target)) return;
+    closeBusinessPortalMenu();
+  });
 }

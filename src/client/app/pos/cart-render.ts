@@ -5,7 +5,7 @@ import { formatCurrency } from '../../money';
 import { state } from '../shell/state';
 import { cartLines, type CartLine } from './cart-line';
 import { saveCartState } from './cart-snapshot';
-import { cartItemCountText, cartTotals, effectiveUnitPrice, lineSubtotal } from './cart-totals';
+import { cartItemCountText, cartTotals, effectiveUnitPrice, lineSubtotal, modifierAmount } from './cart-totals';
 import { renderQuickTenderChips } from './payment-pills';
 
 const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
@@ -24,7 +24,7 @@ function unitPill(line: CartLine): string {
 
 function modifierText(line: CartLine): string {
   return (line.modifiers ?? [])
-    .map((m) => `+ ${textOf(m.name)} (${formatCurrency(Number(m.priceAdjustment) || 0)})`)
+    .map((m) => `+ ${textOf(m.name)} (${formatCurrency(modifierAmount(m))})`)
     .join(', ');
 }
 

@@ -17,7 +17,7 @@ const num = (value: unknown) => {
 const isSet = (value: unknown) => value !== undefined && value !== null && value !== '';
 
 /** One option's amount: the first of `price`, `priceAdjustment`, `price_adjustment` that is set and not 0. */
-function modifierAmount(modifier: CartModifier | Record<string, unknown>): number {
+export function modifierAmount(modifier: CartModifier | Record<string, unknown>): number {
   const m = modifier as Record<string, unknown>;
   for (const field of ['price', 'priceAdjustment', 'price_adjustment']) {
     if (isSet(m[field]) && num(m[field]) !== 0) return num(m[field]);

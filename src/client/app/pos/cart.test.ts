@@ -175,6 +175,19 @@ describe('renderCart', () => {
     expectHandlersPublished(document.getElementById('pos-cart-items-list')!.innerHTML);
   });
 
+  it('names each option with the amount the totals count, whichever field carries it', () => {
+    const options = [
+      { id: 1, groupId: 1, name: 'Cheese', priceAdjustment: 2 },
+      { id: 2, groupId: 1, name: 'Sauce', price_adjustment: 3 },
+      { id: 3, groupId: 1, name: 'Wrap', price: 4 },
+    ] as unknown as CartLine['modifiers'];
+    state.cart = [{ cartKey: '3_1_abcd', productId: 3, name: 'Bag', sku: 'BAG', unitPrice: 5, quantity: 1, discount: 0, taxRate: 0, unit: 'pcs', modifiers: options }];
+    renderCart();
+    const row = document.querySelector('.cart-row')!;
+    expect(row.querySelector('.cart-row-meta')!.textContent).toMatch(/^\+ Cheese \(.*2\.00\), \+ Sauce \(.*3\.00\), \+ Wrap \(.*4\.00\)$/);
+    expect(row.querySelector('.cart-row-price')!.textContent).toMatch(/14\.00 \/ pcs/);
+  });
+
   it('steps weighed lines by 0.25 and others by 1', () => {
     addToCart(2, 1);
     addToCart(3);

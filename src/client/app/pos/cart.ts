@@ -10,7 +10,7 @@ import { dropCheckoutKey } from './checkout-key';
 import { resetPosPaymentMethod } from './payment-pills';
 import { posSalePrice } from './price-tier';
 import { paymentState } from './tender-state';
-import { openWeightEntryModal } from './scanning';
+import { openWeightEntryModal } from './weight-entry';
 import { posCartUnitType, posLinePieces, posPriceMissing, posStockBlocked } from './cart-guards';
 
 /** Adds a plain line of the product, or adds to it; a weighed product without a quantity asks for one. */

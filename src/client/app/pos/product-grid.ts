@@ -240,13 +240,13 @@ export function renderPosProducts(): void {
 
 // Category icons and colours come from the catalog; only icon-name characters and plain colour
 // forms reach the markup, so a stored value cannot add classes or style rules of its own.
-function iconClass(icon: unknown): string {
+export function iconClass(icon: unknown): string {
   const name = textOf(icon).trim().split(/\s+/).pop()?.replace(/[^a-z0-9-]/gi, '') ?? '';
   if (!name) return 'fa-tag';
   return name.startsWith('fa-') ? name : `fa-${name}`;
 }
 
-function safeColour(color: unknown): string {
+export function safeColour(color: unknown): string {
   const value = textOf(color).trim();
   return /^(#[0-9a-f]{3,8}|[a-z]{3,20}|rgba?\([\d\s.,%]+\)|hsla?\([\d\s.,%deg]+\))$/i.test(value) ? value : '';
 }

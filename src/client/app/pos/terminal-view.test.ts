@@ -51,7 +51,7 @@ describe('renderTerminalView', () => {
     expect(document.getElementById('pos-balance-settle-panel')!.hidden).toBe(true);
     expect((document.getElementById('pos-apply-change-balance') as HTMLInputElement).checked).toBe(true);
     expect(state.restaurantOrderType).toBe('DINE_IN');
-    expect(server.calls).toEqual(['GET /api/categories', 'GET /api/products?limit=5000', 'GET /api/pos/register/current']);
+    expect(server.calls).toEqual(['GET /api/categories', 'GET /api/products?limit=5000', 'GET /api/pos/register/current', 'GET /api/pos/held']);
     expectHandlersPublished(container().innerHTML);
   });
 

@@ -48,9 +48,12 @@ const num = (value: unknown) => {
   return Number.isFinite(n) ? n : 0;
 };
 
-/** What remains due: only for a selected client who paid less than the total (none paid counts as 0). */
+/**
+ * What remains due: only for a selected client whose invoice says it paid less than the total (an
+ * empty amount paid counts as 0). An invoice that does not say what was paid shows no due.
+ */
 export function invoiceRemainingDue(inv: SaleInvoice): number {
-  if (!isSelectedClient(inv)) return 0;
+  if (!isSelectedClient(inv) || inv.amountPaid === undefined) return 0;
   const total = num(inv.totalAmount);
   const paid = num(inv.amountPaid);
   return paid < total ? total - paid : 0;

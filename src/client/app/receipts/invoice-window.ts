@@ -47,7 +47,7 @@ function itemsTable(items: InvoiceLine[]): SafeHtml {
   return html`<table class="invoice-items" style="width:100%;border-collapse:collapse;margin:12px 0;">
     <thead><tr style="background:#f1f5f9;">
       <th style="${CELL}text-align:left;">Description</th>
-      <th style="${CELL}text-align:center;">Qty</th>
+      <th style="${CELL}text-align:center;white-space:nowrap;">Qty</th>
       <th class="num" style="${CELL}text-align:right;">Unit Price</th>
       <th class="num" style="${CELL}text-align:right;">Total</th>
     </tr></thead>
@@ -85,7 +85,7 @@ export function invoicePaperHtml(inv: SaleInvoice, size: string): SafeHtml {
         : ''}
       ${present(taxNumber) ? html`<div>NTN / Tax ID: <b>${taxNumber}</b></div>` : ''}
     </div>
-    <div style="text-align:right;flex:0 1 auto;">
+    <div style="text-align:right;flex:0 1 auto;margin-left:auto;">
       <div style="font-size:1.15em;font-weight:800;letter-spacing:0.06em;">COMMERCIAL INVOICE</div>
       <div style="font-family:'JetBrains Mono',monospace;">#${inv.invoiceNumber ?? ''}</div>
       <div>Date: ${serverDateTimeText(inv.createdAt, dateText)}</div>

@@ -9,7 +9,7 @@ import { formatReceiptNumber, formatReceiptQuantity, receiptIdOf, type Canonical
 import { receiptBankHtml } from './receipt-bank';
 import { receiptTimeText } from './receipt-time';
 import { isSelectedClient } from './walk-in';
-import { softwareCreditText } from './software-credit';
+import { softwareCreditLine } from '../../../common/tool-author';
 
 export type ReceiptPaper = 'half-a4' | '80mm' | '58mm';
 
@@ -110,7 +110,7 @@ const DUE_BOX = 'margin:6px 0;padding:5px 7px;border-radius:4px;font-weight:700;
 export function receiptPaperHtml(receipt: CanonicalReceipt, paper: ReceiptPaper): SafeHtml {
   const v = receiptPaperValues(receipt);
   const items = Array.isArray(receipt.items) ? receipt.items : [];
-  const credit = softwareCreditText();
+  const credit = softwareCreditLine();
   return html`<div class="receipt-paper receipt-${paper}">
   <div style="${CENTER}">
     <div style="font-weight:700;font-size:1.25em;letter-spacing:0.02em;">${v.businessName.toUpperCase()}</div>

@@ -9,7 +9,7 @@ import { isWindowsCloudApp } from '../shell/platform';
 import type { OwnedRecord } from '../shell/state';
 import { nativeBluetoothPrinter } from './bluetooth-adapter';
 import { receiptSlots, registerDisplayedReceipt, type CanonicalReceipt } from './canonical-receipt';
-import { softwareCreditText } from './software-credit';
+import { softwareCreditLine } from '../../../common/tool-author';
 import { isSelectedClient } from './walk-in';
 
 /** The parts of a `CheckoutResult` this window reads. */
@@ -101,7 +101,7 @@ export function showSaleCompletedModal(
   const canPrintBluetooth = res.receiptReady === true && id !== '';
   const offline = res.isOffline === true;
   const invoice = present(res.invoiceNumber) ? res.invoiceNumber : present(receipt?.invoice_number) ? receipt?.invoice_number : '—';
-  const credit = softwareCreditText();
+  const credit = softwareCreditLine();
 
   openModal(html`<div class="modal sale-completed" role="dialog" aria-modal="true" aria-labelledby="sale-completed-title">
     <button type="button" class="btn btn-ghost modal-close sale-completed-close" title="Close Receipt (Esc)" aria-label="Close Receipt (Esc)" onclick="closeModal(); refocusScannerInput()">${icon('fa-xmark')}</button>

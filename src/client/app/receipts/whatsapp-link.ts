@@ -1,7 +1,6 @@
 // WhatsApp chats opened from the client: numbers reduced to WhatsApp's digits, and the one way a
 // document leaves as text, a click-to-chat link opened outside the app's own page.
-import { desktopBridge } from '../../../common/shell-bridges';
-import { whatsAppChatLink, whatsAppChatService } from '../../../common/whatsapp-chat';
+import { openWhatsAppChatLink, whatsAppChatLink, whatsAppChatService } from '../../../common/whatsapp-chat';
 import { showToast } from '../shell/notices';
 
 export const DEFAULT_COUNTRY_CODE = '92';
@@ -19,25 +18,6 @@ export function formatWhatsAppPhone(phone: unknown, defaultCode = DEFAULT_COUNTR
   if (kept.startsWith('0')) return defaultCode + kept.slice(1);
   if (kept.length === 10 && defaultCode === DEFAULT_COUNTRY_CODE) return defaultCode + kept;
   return kept;
-}
-
-function openInNewWindow(link: string): void {
-  // No opener: the chat page gets no handle on the app's page.
-  window.open(link, '_blank', 'noopener,noreferrer');
-}
-
-/**
- * Opens a chat link outside the page. The Windows desktop shell blocks pop-ups, so its bridge
- * opens the link when it offers to; anywhere else (and when the bridge refuses) a new window.
- */
-export function openWhatsAppChatLink(link: string): void {
-  const bridge = desktopBridge();
-  if (!bridge || typeof bridge.openWhatsApp !== 'function') return openInNewWindow(link);
-  try {
-    Promise.resolve(bridge.openWhatsApp(link)).catch(() => openInNewWindow(link));
-  } catch {
-    openInNewWindow(link);
-  }
 }
 
 function chatServiceHost(): string {

@@ -9,7 +9,7 @@ import {
   generateWhatsAppOrderReceipt,
   generateWhatsAppSupplierPaymentVoucher,
 } from './whatsapp-texts';
-import { invoiceWhatsAppText, type SaleInvoice } from './invoice-text';
+import { invoiceRemainingDue, invoiceWhatsAppText, type SaleInvoice } from './invoice-text';
 
 const SEP = '━━━━━━━━━━━━━━━━━━━━';
 const CREDIT = '_Software by Tolvex • WhatsApp +923000000000_';
@@ -311,5 +311,14 @@ describe('the invoice text', () => {
       '🏦 *Bank Details:*',
     ]);
     expect(invoiceWhatsAppText(invoice({ customer: { id: 5, name: 'Hina' }, amountPaid: 1000 }))).toContain('Status: PAID / CLEARED');
+  });
+
+  it('counts an empty amount paid as 0, and shows no due for an invoice that does not say what was paid', () => {
+    const hina = { id: 5, name: 'Hina' };
+    expect(invoiceRemainingDue(invoice({ customer: hina, amountPaid: null }))).toBe(1000);
+    const unsaid = invoice({ customer: hina });
+    delete unsaid.amountPaid;
+    expect(invoiceRemainingDue(unsaid)).toBe(0);
+    expect(invoiceWhatsAppText(unsaid)).toContain('Status: PAID / CLEARED');
   });
 });

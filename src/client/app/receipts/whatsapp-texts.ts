@@ -31,11 +31,11 @@ export function creditLine(): string {
 }
 
 /** The active business's currency code, else PKR. */
-export function whatsAppCurrency(): string {
+function whatsAppCurrency(): string {
   return String(state.activeTenant?.currency ?? '').trim() || 'PKR';
 }
 
-export function businessNameOf(own?: unknown): string {
+function businessNameOf(own?: unknown): string {
   return text(own) || text(state.activeTenant?.name) || 'Tolvex Cloud';
 }
 
@@ -47,7 +47,7 @@ const num = (value: unknown) => {
 };
 
 /** A date with time in the app's date display (day/month/year, 12-hour clock with seconds). */
-export function dateTimeText(instant: Date = new Date()): string {
+function dateTimeText(instant: Date = new Date()): string {
   return instant.toLocaleString();
 }
 
@@ -66,7 +66,7 @@ export function serverDateTimeText(value: unknown, show: (instant: Date) => stri
 // ---- sale receipt --------------------------------------------------------------------------
 
 /** Paid, due and the customer's balance as the sale receipt text reads them. */
-export function receiptDues(receipt: CanonicalReceipt) {
+function receiptDues(receipt: CanonicalReceipt) {
   const total = num(receipt.total_amount);
   const payments = Array.isArray(receipt.payments) ? receipt.payments : [];
   // An empty `amount_paid` counts as 0; only a receipt without the field falls back.

@@ -16,10 +16,15 @@ export interface Neighbours {
   updateSyncButtonVisibility(): void;
 }
 
+/** The function a subsystem publishes under `name`, or null when that subsystem is not on the page. */
+export function pageFunction<F>(name: string): F | null {
+  const found = (window as unknown as Record<string, unknown>)[name];
+  return typeof found === 'function' ? (found as F) : null;
+}
+
 /** The published function of that name, or null when its subsystem is not on the page. */
 export function neighbour<K extends keyof Neighbours>(name: K): Neighbours[K] | null {
-  const found = (window as unknown as Record<string, unknown>)[name];
-  return typeof found === 'function' ? (found as Neighbours[K]) : null;
+  return pageFunction<Neighbours[K]>(name);
 }
 
 /** Calls a neighbour that draws, reporting a failed drawing instead of leaving it unhandled. */

@@ -19,6 +19,11 @@ export interface CatalogListState {
   stockStatus: string;
   selectedProductIds: Set<RecordId>;
   brands: OwnedRecord[];
+  /** The product rows and paging record of the catalog list's last draw. */
+  products?: OwnedRecord[];
+  pagination?: { total: number; page: number; limit: number; totalPages: number };
+  /** The business the filters and selection belong to (the catalog list resets them for another). */
+  tenantId?: TenantId | null;
 }
 
 export interface CollectionsState {

@@ -99,8 +99,7 @@ describe('the header', () => {
     openPinLockModal();
     renderNoBusinessView(document.getElementById('main-view-container')!);
     const markup = [visitor, signedIn, login, register, document.body.innerHTML].join('');
-    // `syncAndRefreshNow` belongs to the top-bar Sync, whose button is hidden until its owner shows it.
-    expect(unpublishedHandlerNames(markup).filter((n) => n !== 'syncAndRefreshNow')).toEqual(['toggleTheme']);
+    expect(unpublishedHandlerNames(markup)).toEqual(['toggleTheme']);
   });
 });
 

@@ -1,0 +1,130 @@
+// The back office in real Chromium against the real server: the overview's figures after sales
+// made at the terminal and through the checkout API, the sales history's search, and the menu as
+// a rail on a desktop and a dropdown on a phone.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { baseFixture, launchBrowser, signedInScript, startServer, type RunningServer } from './harness';
+import type { Fixture } from '../server/fixture';
+
+const fixture: Fixture = {
+  ...baseFixture,
+  products: [
+    { id: 100, business: 1, name: 'Green Tea', sku: 'TEA-1', price: 100, cost_price: 60, stock_quantity: 50, min_stock_alert: 10 },
+    { id: 101, business: 1, name: 'Butter Biscuits', sku: 'BIS-1', price: 20, cost_price: 10, stock_quantity: 3 },
+    { id: 102, business: 1, name: 'Basmati Rice', sku: 'RICE-1', price: 200, stock_quantity: 100, min_stock_alert: 5 },
+  ],
+  customers: [{ id: 10, business: 1, name: 'Asha Khan', phone: '03001234567', current_balance: 200 }],
+};
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer(fixture), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function openApp(path: string, viewport: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
+  await context.addInitScript(await signedInScript(server, 'owner@example.com', 'owner-pass'));
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${server.url}${path}`, { waitUntil: 'load' });
+  return { context, page, errors };
+}
+
+/** A credit sale booked through the checkout API, as a second terminal would. */
+async function creditSaleThroughApi(): Promise<void> {
+  const login = await fetch(`${server.url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'owner@example.com', password: 'owner-pass' }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const res = await fetch(`${server.url}/api/pos/checkout`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'x-tenant-id': '1' },
+    body: JSON.stringify({
+      idempotencyKey: 'chk_portal_e2e_credit',
+      items: [{ productId: 102, name: 'Basmati Rice', unitPrice: 200, quantity: 1 }],
+      paymentMethod: 'due',
+      customerId: 10,
+    }),
+  });
+  expect(res.status, await res.clone().text()).toBe(200);
+}
+
+const figure = (page: Page, heading: string) =>
+  page.locator('#dashboard-tab-content .portal-figure', { hasText: heading }).evaluate((card) => ({
+    value: card.querySelector('.portal-figure-value')!.textContent!.trim(),
+    note: card.querySelector('.portal-figure-note')!.textContent!.trim(),
+  }));
+const salesRows = (page: Page) =>
+  page.locator('#sales-history-tbody tr').evaluateAll((rows) => rows.map((row) => Array.from(row.querySelectorAll('td'), (td) => td.textContent!.trim()).slice(0, 4)));
+
+describe('the back office', () => {
+  it("shows today's sales, transactions, low stock and receivables after real sales", async () => {
+    const { context, page, errors } = await openApp('/app/pos', { width: 1366, height: 900 });
+    await page.waitForSelector('#pos-products-grid .pos-product-card');
+    const tea = page.locator('#pos-products-grid .pos-product-card[title="Green Tea"]');
+    await tea.click();
+    await tea.click();
+    await page.locator('#pay-pill-cash').click();
+    await page.locator('#pos-cash-received').fill('200');
+    await page.locator('#btn-pos-complete-sale').click();
+    await page.waitForSelector('#modal-container .sale-completed');
+    await page.evaluate(() => window.closeModal());
+    await creditSaleThroughApi();
+
+    await page.locator('#main-nav-links .top-link[data-view="dashboard"]').click();
+    await page.waitForSelector('#dashboard-tab-content .portal-overview');
+    expect(await figure(page, "TODAY'S SALES")).toEqual({ value: '₨400.00', note: '2 transactions completed today' });
+    // 400 taken, no tax, goods that cost 2 × 60.
+    expect((await figure(page, "TODAY'S PROFIT")).value).toBe('₨280.00');
+    expect(await figure(page, 'LOW STOCK ITEMS')).toEqual({ value: '1', note: 'Out of 3 active products' });
+    expect(await figure(page, 'CUSTOMER RECEIVABLES')).toEqual({ value: '₨400.00', note: '1 registered customers' });
+    const recent = await page.locator('.portal-split .portal-table-card').first().locator('tbody tr td:nth-child(2)').allTextContents();
+    expect(recent).toEqual(['Asha Khan', 'Walk-in']);
+
+    // The rail holds the menu on a desktop; the sales history lists both sales, newest first.
+    await expect(page.locator('.portal-menu-toggle').isVisible()).resolves.toBe(false);
+    await page.locator('#business-portal-sidebar [data-tab="sales"]').click();
+    await page.waitForSelector('#sales-history-tbody tr');
+    const rows = await salesRows(page);
+    expect(rows.map((r) => r.slice(1))).toEqual([
+      ['Main Branch', 'Owner', 'Asha Khan'],
+      ['Main Branch', 'Owner', 'Walk-in'],
+    ]);
+    await page.locator('#sales-history-search').fill('asha');
+    expect(await page.locator('#sales-history-count').textContent()).toBe('Showing 1 of 2 orders');
+    await page.locator('.sales-filter-btn[data-filter="refunded"]').click();
+    expect(await salesRows(page)).toEqual([['No transactions matching "asha"']]);
+    // A stored page shows at once on the way back, and the overview is rendered afresh.
+    await page.locator('#business-portal-sidebar [data-tab="overview"]').click();
+    await page.waitForSelector('#dashboard-tab-content .portal-overview');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('on a phone the menu is a dropdown that closes on a choice, and no page scrolls sideways', async () => {
+    const { context, page, errors } = await openApp('/app', { width: 375, height: 760 });
+    await page.waitForSelector('#dashboard-tab-content .portal-overview');
+    const toggle = page.locator('.portal-menu-toggle');
+    expect(await toggle.textContent()).toContain('Dashboard');
+    expect(await page.locator('#business-portal-menu').isVisible()).toBe(false);
+    await toggle.click();
+    expect(await page.locator('#business-portal-menu').isVisible()).toBe(true);
+    await page.locator('#business-portal-menu [data-tab="sales"]').click();
+    await page.waitForSelector('#sales-history-tbody tr');
+    expect(await page.locator('#business-portal-menu').isVisible()).toBe(false);
+    expect(await toggle.textContent()).toContain('Sales & Orders');
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,70 @@
+// Copying, archiving and deleting a product of one business. A product with sales on record is
+// never deleted: its history must keep pointing at it, so the business is told to archive it.
+import type { Db } from '../db/index.js';
+import { badRequest, conflict, notFound } from '../http.js';
+import type { ProductStatus } from './catalog.js';
+
+export const ARCHIVE_INSTEAD_MESSAGE =
+  'This product has sales or orders on record, so it cannot be deleted. Archive the product instead.';
+
+type Row = Record<string, unknown>;
+
+function productOf(db: Db, businessId: number, productId: number): Row {
+  const row = db.prepare('SELECT * FROM products WHERE id = ? AND business_id = ?').get(productId, businessId) as Row | undefined;
+  if (!row) throw notFound('Product not found');
+  return row;
+}
+
+function assertSkuFree(db: Db, businessId: number, sku: string): void {
+  const taken = db.prepare('SELECT 1 FROM products WHERE business_id = ? AND lower(sku) = lower(?)').get(businessId, sku);
+  if (taken) throw conflict(`SKU "${sku}" is already used by another product`);
+}
+
+// Everything that describes and prices the product is copied; what identifies a physical item
+// (barcode, stock on hand, allocations) is not, so the copy neither scans as nor counts as the source.
+const COPIED_COLUMNS = [
+  'business_id', 'category_id', 'brand_id', 'description', 'unit', 'price', 'cost_price', 'wholesale_price',
+  'pieces_per_box', 'box_price', 'pieces_per_pack', 'pack_price', 'tax_rate', 'track_stock', 'min_stock_alert',
+  'reorder_level', 'reorder_quantity', 'quantity_mode', 'tracking_mode', 'image_url', 'attributes_json',
+].join(', ');
+
+/** Copies a product and its variants under a new SKU; answers the copy's id. */
+export function duplicateProduct(db: Db, businessId: number, productId: number, newSku: string, newName: string): number {
+  const sku = newSku.trim();
+  if (!sku) throw badRequest('A new SKU is required for the copy');
+  return db.transaction(() => {
+    const source = productOf(db, businessId, productId);
+    assertSkuFree(db, businessId, sku);
+    const name = newName.trim() || `${String(source.name)} (Copy)`;
+    const copyId = Number(
+      db
+        .prepare(
+          `INSERT INTO products (name, sku, status, ${COPIED_COLUMNS})
+           SELECT ?, ?, 'active', ${COPIED_COLUMNS} FROM products WHERE id = ?`,
+        )
+        .run(name, sku, productId).lastInsertRowid,
+    );
+    // Variant codes are the source's own; the copy's variants get theirs when edited.
+    db.prepare(
+      `INSERT INTO product_variants (product_id, name, price, cost_price, attributes_json, is_active)
+       SELECT ?, name, price, cost_price, attributes_json, is_active FROM product_variants WHERE product_id = ? ORDER BY id`,
+    ).run(copyId, productId);
+    return copyId;
+  })();
+}
+
+export function setProductStatus(db: Db, businessId: number, productId: number, status: ProductStatus): void {
+  productOf(db, businessId, productId);
+  db.prepare("UPDATE products SET status = ?, updated_at = datetime('now') WHERE id = ?").run(status, productId);
+}
+
+export function deleteProduct(db: Db, businessId: number, productId: number): void {
+  db.transaction(() => {
+    productOf(db, businessId, productId);
+    const sold = db
+      .prepare('SELECT 1 FROM order_items i JOIN orders o ON o.id = i.order_id WHERE i.product_id = ? AND o.business_id = ? LIMIT 1')
+      .get(productId, businessId);
+    if (sold) throw conflict(ARCHIVE_INSTEAD_MESSAGE);
+    db.prepare('DELETE FROM products WHERE id = ?').run(productId);
+  })();
+}

@@ -1,0 +1,114 @@
+// Purchases from suppliers. A purchase is booked once per client-made `operationId`: a repeat
+// answers the purchase already booked. A received purchase adds its lines to stock (one logged
+// movement each) and puts the unpaid part on the supplier's payable, all in one transaction.
+import type { Db } from '../db/index.js';
+import { badRequest, notFound } from '../http.js';
+import { fromMilli, toMilli } from './decimal.js';
+import { moveStock } from './stock-movements.js';
+import { findSupplier, postSupplierLedger } from './suppliers.js';
+
+type Row = Record<string, unknown>;
+
+export const PURCHASE_STATUSES = ['received', 'ordered'] as const;
+
+export interface PurchaseInput {
+  supplierId: number | string;
+  invoiceNumber?: string;
+  operationId: string;
+  status: (typeof PURCHASE_STATUSES)[number];
+  paidAmount?: number;
+  notes?: string;
+  items: { productId: number | string; variantId?: number | string | null; quantity: number; unitCost: number }[];
+}
+
+function answerOf(p: Row, alreadyProcessed: boolean) {
+  return {
+    success: true,
+    id: p.id,
+    purchaseNumber: p.purchase_number,
+    status: p.status,
+    totalAmount: fromMilli(p.total_amount as number),
+    paidAmount: fromMilli(p.paid_amount as number),
+    dueAmount: fromMilli(p.due_amount as number),
+    alreadyProcessed,
+  };
+}
+
+const idOf = (value: unknown) => {
+  const n = Number(value);
+  return Number.isSafeInteger(n) && n > 0 ? n : 0;
+};
+
+export function recordPurchase(db: Db, actor: { businessId: number; userId: number | null }, input: PurchaseInput) {
+  const operationId = input.operationId.trim();
+  if (!operationId) throw badRequest('operationId is required');
+  if (input.items.length === 0) throw badRequest('A purchase needs at least one item');
+  return db.transaction(() => {
+    const booked = db.prepare('SELECT * FROM purchases WHERE business_id = ? AND operation_id = ?').get(actor.businessId, operationId) as Row | undefined;
+    if (booked) return answerOf(booked, true);
+
+    const supplierId = idOf(input.supplierId);
+    const supplier = supplierId ? findSupplier(db, actor.businessId, supplierId) : null;
+    if (!supplier) throw notFound('Supplier not found');
+
+    const productOf = db.prepare('SELECT id, name FROM products WHERE id = ? AND business_id = ?');
+    const variantOf = db.prepare('SELECT id, name FROM product_variants WHERE id = ? AND product_id = ?');
+    const lines = input.items.map((item) => {
+      const product = productOf.get(idOf(item.productId), actor.businessId) as Row | undefined;
+      if (!product) throw notFound(`Product ${String(item.productId)} not found`);
+      const variant =
+        item.variantId === undefined || item.variantId === null || item.variantId === ''
+          ? null
+          : ((variantOf.get(idOf(item.variantId), product.id) as Row | undefined) ?? null);
+      if (item.variantId && !variant) throw notFound(`Variant ${String(item.variantId)} not found`);
+      const quantity = toMilli(item.quantity);
+      const unitCost = toMilli(item.unitCost);
+      if (quantity <= 0) throw badRequest('Every item needs a quantity above 0');
+      if (unitCost < 0) throw badRequest('Unit cost cannot be negative');
+      const name = variant ? `${String(product.name)} - ${String(variant.name)}` : String(product.name);
+      return { productId: Number(product.id), variantId: variant ? Number(variant.id) : null, name, quantity, unitCost, total: Math.round((quantity * unitCost) / 1000) };
+    });
+    const total = lines.reduce((sum, l) => sum + l.total, 0);
+    const paid = toMilli(input.paidAmount ?? 0);
+    if (paid < 0) throw badRequest('Paid amount cannot be negative');
+    if (paid > total) throw badRequest('Paid amount cannot be more than the purchase total');
+
+    const seq = (db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS next FROM purchases WHERE business_id = ?').get(actor.businessId) as { next: number }).next;
+    const purchaseNumber = `PO-${String(seq).padStart(6, '0')}`;
+    const received = input.status === 'received';
+    const purchaseId = Number(
+      db
+        .prepare(
+          `INSERT INTO purchases (business_id, seq, purchase_number, operation_id, supplier_id, invoice_number, status,
+                                  total_amount, paid_amount, due_amount, notes, created_by, received_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${received ? "datetime('now')" : 'NULL'})`,
+        )
+        .run(actor.businessId, seq, purchaseNumber, operationId, supplierId, (input.invoiceNumber ?? '').trim(), input.status, total, paid, total - paid, (input.notes ?? '').trim(), actor.userId)
+        .lastInsertRowid,
+    );
+    const insertLine = db.prepare(
+      `INSERT INTO purchase_items (purchase_id, position, product_id, variant_id, product_name, quantity, unit_cost, total_cost)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    lines.forEach((l, position) => insertLine.run(purchaseId, position, l.productId, l.variantId, l.name, l.quantity, l.unitCost, l.total));
+
+    if (received) {
+      for (const l of lines) {
+        moveStock(db, {
+          ...actor,
+          productId: l.productId,
+          variantId: l.variantId,
+          quantity: l.quantity,
+          type: 'purchase',
+          referenceType: 'purchase',
+          referenceId: purchaseId,
+          notes: `Received on ${purchaseNumber}`,
+        });
+      }
+      const ledger = { businessId: actor.businessId, supplierId, ref: purchaseNumber, purchaseId, debit: 0, credit: 0 };
+      postSupplierLedger(db, { ...ledger, type: 'purchase', description: `Purchase ${purchaseNumber}`, credit: total });
+      postSupplierLedger(db, { ...ledger, type: 'payment', description: `Paid on purchase ${purchaseNumber}`, debit: paid });
+    }
+    return answerOf(db.prepare('SELECT * FROM purchases WHERE id = ?').get(purchaseId) as Row, false);
+  })();
+}
