@@ -66,6 +66,17 @@ describe('the site', () => {
     expect(sw.headers.get('content-type')).toMatch(/javascript/);
   });
 
+  it('hands a stored sign-in on from the landing page to the app, but keeps a tab the app sent there', async () => {
+    const initScript = await signedInScript(server, 'owner@example.com', 'owner-pass');
+    const { page, context } = await openPage(browser, `${server.url}/`, { initScript });
+    await page.waitForURL(/\/app(\/|$)/);
+    await page.evaluate(() => sessionStorage.setItem('pos_from_app', '1'));
+    await page.goto(`${server.url}/`);
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await page.evaluate(() => sessionStorage.getItem('pos_from_app'))).toBeNull();
+    await context.close();
+  });
+
   it('never serves a file outside the site folder', async () => {
     for (const path of ['/..%2f..%2fpackage.json', '/%2e%2e/%2e%2e/package.json']) {
       const res = await fetch(server.url + path);

@@ -141,6 +141,8 @@ describe('the product editor', () => {
     await layer(page).locator('.pdetail-tab-btn[data-tab="images"]').click();
     await layer(page).locator('#pdetail-tab-images input[type="file"]').setInputFiles({ name: 'shirt.png', mimeType: 'image/png', buffer: PIXEL_PNG });
     await page.locator('.toast', { hasText: 'Gallery image uploaded to R2!' }).waitFor();
+    // The window draws itself again after the notice.
+    await layer(page).locator('.pdetail-tab-btn', { hasText: 'R2 Gallery (1)' }).waitFor();
     // A supplier link through the choice and the two prompts.
     await layer(page).locator('.pdetail-tab-btn[data-tab="suppliers"]').click();
     await layer(page).locator('button', { hasText: 'Link Supplier' }).click();
@@ -152,8 +154,7 @@ describe('the product editor', () => {
     await upper(page).locator('[data-answer="ok"]').click();
     await page.locator('.toast', { hasText: 'Supplier linked successfully!' }).waitFor();
 
-    const labels = await layer(page).locator('.pdetail-tab-btn').allTextContents();
-    expect(labels).toEqual(['Overview', 'Variants (1)', 'R2 Gallery (1)', 'Suppliers (1)', 'Price History (1)', 'Stock & Branches']);
+    await expect.poll(() => layer(page).locator('.pdetail-tab-btn').allTextContents()).toEqual(['Overview', 'Variants (1)', 'R2 Gallery (1)', 'Suppliers (1)', 'Price History (1)', 'Stock & Branches']);
     const show = async (key: string) => {
       await layer(page).locator(`.pdetail-tab-btn[data-tab="${key}"]`).click();
       return (await layer(page).locator(`#pdetail-tab-${key}`).innerText()).replace(/\s+/g, ' ');

@@ -1,5 +1,5 @@
 // Builds the served site into dist/public and the local cloud API into dist/server.
-import { cpSync, mkdirSync, rmSync, existsSync } from 'node:fs';
+import { cpSync, mkdirSync, rmSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -21,6 +21,8 @@ const pageScripts = {
   'lite/data-import': 'src/lite/data-import/index.ts',
   'client/app': 'src/client/app/main.ts',
   'client/windows-shell-mark': 'src/client/windows-shell-mark.ts',
+  // The static landing page's hand-over to the app.
+  'client/landing': 'src/client/landing.ts',
   // The offline request interceptor must sit at the root scope.
   sw: 'src/client/sync-engine/sw.ts',
 };
@@ -47,6 +49,18 @@ const define = {
   __TOLVEX_WHATSAPP_CHAT_URL__: JSON.stringify(process.env.TOLVEX_WHATSAPP_CHAT_URL || ''),
   __TOLVEX_PRODUCT_WEBSITE__: JSON.stringify(process.env.TOLVEX_PRODUCT_WEBSITE || ''),
 };
+
+// The web-analytics tag of the app page: only when its service address and measurement id are set.
+function addAnalyticsTag(page) {
+  const src = process.env.TOLVEX_ANALYTICS_SCRIPT_URL || '';
+  const id = process.env.TOLVEX_ANALYTICS_ID || '';
+  if (!src || !id) return;
+  const attr = (v) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  const url = new URL(src);
+  url.searchParams.set('id', id);
+  const tag = `<script async src="${attr(url.href)}" data-measurement-id="${attr(id)}"></script>`;
+  writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `  ${tag}\n</head>`));
+}
 
 rmSync(site, { recursive: true, force: true });
 mkdirSync(site, { recursive: true });
@@ -92,4 +106,5 @@ await esbuild.build({
 });
 
 if (!existsSync(join(site, 'index.html'))) throw new Error('app page missing from the build');
+addAnalyticsTag(join(site, 'index.html'));
 console.log(`[build] site and server built into ${dist} (build ${buildId})`);

@@ -22,6 +22,7 @@ function attributesOf(p: Row): Row {
 /** Weighed, volume and length products sell in decimal quantities. */
 function isDecimalProduct(p: Row): boolean {
   return (
+    Number(p.is_weight_based) === 1 ||
     Number(attributesOf(p).is_weight_based) === 1 ||
     String(p.quantity_mode).toUpperCase() === 'DECIMAL' ||
     DECIMAL_UNITS.has(String(p.unit ?? '').toLowerCase())
@@ -57,8 +58,7 @@ export function lookupBarcode(db: Db, businessId: number, code: string) {
     const attributes = attributesOf(p);
     const product = {
       ...productJson(p, variants),
-      is_weight_based: Number(attributes.is_weight_based) === 1 ? 1 : 0,
-      warranty_period_months: attributes.warranty_period_months ?? null,
+      is_weight_based: Number(p.is_weight_based) === 1 || Number(attributes.is_weight_based) === 1 ? 1 : 0,
     };
     return {
       success: true,

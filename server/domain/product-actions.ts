@@ -26,6 +26,8 @@ const COPIED_COLUMNS = [
   'business_id', 'category_id', 'brand_id', 'description', 'unit', 'price', 'cost_price', 'wholesale_price',
   'pieces_per_box', 'box_price', 'pieces_per_pack', 'pack_price', 'tax_rate', 'track_stock', 'min_stock_alert',
   'reorder_level', 'reorder_quantity', 'quantity_mode', 'tracking_mode', 'image_url', 'attributes_json',
+  'is_weight_based', 'purchase_unit', 'selling_unit', 'purchase_to_selling_factor', 'shelf_location', 'pack_size',
+  'has_imei', 'warranty_period_months', 'warranty_provider',
 ].join(', ');
 
 /** Copies a product and its variants under a new SKU; answers the copy's id. */
@@ -46,8 +48,8 @@ export function duplicateProduct(db: Db, businessId: number, productId: number, 
     );
     // Variant codes are the source's own; the copy's variants get theirs when edited.
     db.prepare(
-      `INSERT INTO product_variants (product_id, name, price, cost_price, attributes_json, is_active)
-       SELECT ?, name, price, cost_price, attributes_json, is_active FROM product_variants WHERE product_id = ? ORDER BY id`,
+      `INSERT INTO product_variants (product_id, name, size, color, price, cost_price, attributes_json, is_active)
+       SELECT ?, name, size, color, price, cost_price, attributes_json, is_active FROM product_variants WHERE product_id = ? ORDER BY id`,
     ).run(copyId, productId);
     return copyId;
   })();

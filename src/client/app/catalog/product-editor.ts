@@ -40,10 +40,8 @@ function tabButton(key: (typeof EDITOR_TABS)[number], label: string, active: boo
   } onclick="switchProductFormTab(${jsArg(key)}, this)">${label}</button>`;
 }
 
-function editorHtml(p: OwnedRecord, variants: OwnedRecord[], industry: string): SafeHtml {
+function editorHtml(p: OwnedRecord, variants: OwnedRecord[], industry: string, industryTab: SafeHtml): SafeHtml {
   const editing = p.id !== undefined && p.id !== null && p.id !== '';
-  const industryTab = industryTabHtml(p, industry);
-  editorState.shownAttributes = industryTab.shownAttributes;
   return html`<div class="modal modal-wide product-editor" role="dialog" aria-modal="true" aria-labelledby="pform-title">
     <div class="modal-header">
       <h2 id="pform-title">${editing ? `Edit Product: ${String(p.name ?? '')}` : 'Create New Product'}</h2>
@@ -61,7 +59,7 @@ function editorHtml(p: OwnedRecord, variants: OwnedRecord[], industry: string): 
       ${inventoryTabHtml(p, state.suppliers ?? [])}
       ${variantsTabHtml(p, variants)}
       ${imagesTabHtml(p)}
-      ${industryTab.markup}
+      ${industryTab}
     </div>
     <div class="modal-footer">
       <button type="button" class="btn btn-ghost" onclick="closeModal()">Cancel</button>
@@ -85,10 +83,13 @@ export async function openProductFormModal(productId?: RecordId | null): Promise
     state.categories = categories;
     state.catalogState.brands = brands;
     state.suppliers = suppliers;
-    editorState._removedPrimaryImage = false;
     const product = productAnswer?.product ?? {};
     const variants = Array.isArray(productAnswer?.variants) ? productAnswer.variants : [];
-    openModal(editorHtml(product, variants, editorIndustry()));
+    const industry = editorIndustry();
+    const industryTab = industryTabHtml(product, industry);
+    editorState._removedPrimaryImage = false;
+    editorState.shownAttributes = industryTab.shownAttributes;
+    openModal(editorHtml(product, variants, industry, industryTab.markup));
     calcProductSupplierPayable();
   } catch (error) {
     showToast(`Failed to open product form: ${messageOf(error)}`, 'error');

@@ -172,13 +172,13 @@ async function recordOpeningPurchase(productId: RecordId, body: WrittenProduct, 
     : { text: `Product "${body.name}" created with supplier invoice paid in full!`, type: 'success' as const };
 }
 
-/** Runs one save; answers false when the editor must stay open. */
-async function saveProduct(productId: string): Promise<boolean> {
+/** Runs one save; on any refusal or failed product write the editor stays open with its fields. */
+async function saveProduct(productId: string): Promise<void> {
   const editing = productId !== '';
   const body = readWrittenProduct(editing);
   if (!body.name || !body.sku) {
     showToast('Product Name and SKU are required', 'error');
-    return false;
+    return;
   }
   const primary = filesOf('pform-primary-img')[0];
   let picture: StoredImage | null = null;
@@ -187,7 +187,7 @@ async function saveProduct(productId: string): Promise<boolean> {
       picture = await uploadProductImageFile(primary, 'products');
     } catch (error) {
       showToast(`Product image upload failed: ${messageOf(error)}`, 'error');
-      return false;
+      return;
     }
   }
   const gallery = filesOf('pform-gallery-imgs');
@@ -199,7 +199,7 @@ async function saveProduct(productId: string): Promise<boolean> {
     try {
       await api(`/api/products/${encodeURIComponent(productId)}`, { method: 'PUT', body });
     } catch {
-      return false; // api() has shown why; the editor keeps every field
+      return; // api() has shown why
     }
     savedId = productId;
     showToast(`Product "${body.name}" updated!`, 'success');
@@ -213,7 +213,7 @@ async function saveProduct(productId: string): Promise<boolean> {
     try {
       answer = await api('/api/products', { method: 'POST', body });
     } catch {
-      return false;
+      return;
     }
     const newId = answer?.id ?? answer?.product?.id;
     savedId = newId === undefined || newId === null || newId === '' ? null : newId;
@@ -230,7 +230,6 @@ async function saveProduct(productId: string): Promise<boolean> {
   if (gallery.length && savedId !== null) await uploadGallery(savedId, gallery);
   closeModal();
   void loadDashboardTabContent();
-  return true;
 }
 
 let saving = false;
