@@ -1,41 +1,21 @@
 // The device database against a shop-sized catalog in real Chromium: saving a package of 20,000
 // products and 5,000 customers in one transaction (budget: a few seconds), then the reads the
 // terminal and its screens use (budget for a lookup: well under 16 ms).
-import { execSync } from 'node:child_process';
-import { join } from 'node:path';
-import * as esbuild from 'esbuild';
-import { chromium } from 'playwright-core';
-import { root } from '../scripts/setup.mjs';
+import { bundlePageScripts, launchChromium, ORIGIN } from './lib.mjs';
 
 const PRODUCTS = 20_000;
 const CUSTOMERS = 5_000;
-const ORIGIN = 'http://bench.tolvex.invalid';
 
-const bundle = await esbuild.build({
-  entryPoints: [join(root, 'src/client/offline-store/index.ts')],
-  bundle: true,
-  format: 'iife',
-  target: 'es2020',
-  write: false,
-  logLevel: 'warning',
-});
-
-const executablePath =
-  process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  chromiumSandbox: process.getuid?.() !== 0,
-  args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const scripts = await bundlePageScripts({ 'offline-store': 'src/client/offline-store/index.ts' });
+const browser = await launchChromium();
 try {
   const page = await browser.newPage();
   // A page of its own origin (the device database needs one), served without any server.
   await page.route(`${ORIGIN}/**`, (route) => {
-    const script = new URL(route.request().url()).pathname === '/offline-store.js';
+    const script = scripts[new URL(route.request().url()).pathname];
     return route.fulfill(
       script
-        ? { contentType: 'text/javascript', body: bundle.outputFiles[0].text }
+        ? { contentType: 'text/javascript', body: script }
         : { contentType: 'text/html', body: '<!DOCTYPE html><script src="/offline-store.js"></script>' },
     );
   });

@@ -1,34 +1,11 @@
 // Sending 1,000 queued operations in real Chromium against an API that answers at once: the run
 // must be bounded by the batch protocol (334 requests of at most 3), never by client work.
-import { execSync } from 'node:child_process';
-import { join } from 'node:path';
-import * as esbuild from 'esbuild';
-import { chromium } from 'playwright-core';
-import { root } from '../scripts/setup.mjs';
+import { bundlePageScripts, launchChromium, ORIGIN } from './lib.mjs';
 
 const OPERATIONS = 1_000;
-const ORIGIN = 'http://bench.tolvex.invalid';
 
-const bundle = await esbuild.build({
-  entryPoints: { 'offline-store': join(root, 'src/client/offline-store/index.ts'), 'sync-engine': join(root, 'src/client/sync-engine/index.ts') },
-  bundle: true,
-  format: 'iife',
-  target: 'es2020',
-  write: false,
-  outdir: 'out',
-  define: { __TOLVEX_BUILD_ID__: '"bench"', __TOLVEX_CLOUD_ORIGIN__: '""' },
-  logLevel: 'warning',
-});
-const scripts = Object.fromEntries(bundle.outputFiles.map((file) => [`/${file.path.split('/').pop()}`, file.text]));
-
-const executablePath =
-  process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  chromiumSandbox: process.getuid?.() !== 0,
-  args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const scripts = await bundlePageScripts({ 'offline-store': 'src/client/offline-store/index.ts', 'sync-engine': 'src/client/sync-engine/index.ts' });
+const browser = await launchChromium();
 try {
   const page = await browser.newPage();
   let requests = 0;

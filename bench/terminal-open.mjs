@@ -2,61 +2,18 @@
 // products (budget: under 1 s to a usable grid at 5,000, still usable at 20,000), and a search
 // keystroke on that grid (budget: well under one 16 ms frame). The server's catalog answers are
 // held back, so what is measured is the device path a cashier gets without a connection.
-import { execSync, spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { root } from '../scripts/setup.mjs';
+import { launchChromium, startBuiltServer } from './lib.mjs';
 
 const SIZES = [5_000, 20_000];
 const OPEN_BUDGET_MS = 1_000;
 const KEYSTROKE_BUDGET_MS = 16;
-const DIST = join('dist', 'bench-terminal');
 
-const built = spawnSync(process.execPath, [join(root, 'scripts', 'build.mjs')], {
-  cwd: root,
-  env: { ...process.env, TOLVEX_DIST_DIR: DIST },
-  stdio: ['ignore', 'ignore', 'inherit'],
+const server = await startBuiltServer({
+  businesses: [{ id: 1, name: 'Bench Mart', currency: 'PKR', branches: [{ id: 1, name: 'Main Branch', code: 'MAIN', is_primary: true }] }],
+  users: [{ id: 1, email: 'owner@bench.test', password: 'bench-pass', name: 'Owner', memberships: [{ business: 1, role: 'owner' }] }],
 });
-if (built.status !== 0) throw new Error('build failed');
-
-const freePort = () =>
-  new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => done(port));
-    });
-  });
-
-const dataDir = mkdtempSync(join(tmpdir(), 'tolvex-bench-'));
-const fixtureFile = join(dataDir, 'fixture.json');
-writeFileSync(
-  fixtureFile,
-  JSON.stringify({
-    businesses: [{ id: 1, name: 'Bench Mart', currency: 'PKR', branches: [{ id: 1, name: 'Main Branch', code: 'MAIN', is_primary: true }] }],
-    users: [{ id: 1, email: 'owner@bench.test', password: 'bench-pass', name: 'Owner', memberships: [{ business: 1, role: 'owner' }] }],
-  }),
-);
-const port = await freePort();
-const server = spawn(process.execPath, [join(root, DIST, 'server', 'main.mjs')], {
-  env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), TOLVEX_DATA_DIR: dataDir, TOLVEX_SEED: fixtureFile, TOLVEX_PUBLIC_DIR: join(root, DIST, 'public') },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-await new Promise((done) => server.stdout.on('data', (chunk) => String(chunk).includes('Tolvex serving') && done()));
-const origin = `http://127.0.0.1:${port}`;
-
-const executablePath =
-  process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  chromiumSandbox: process.getuid?.() !== 0,
-  args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const { origin } = server;
+const browser = await launchChromium();
 
 // Marks the moment the first product card is in the grid, measured from the start of navigation.
 const GRID_READY_SCRIPT = `new MutationObserver((_, observer) => {
@@ -132,9 +89,7 @@ try {
   }
 } finally {
   await browser.close();
-  server.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
-  rmSync(join(root, DIST), { recursive: true, force: true });
+  server.stop();
 }
 if (overBudget) {
   console.error('[bench] over budget: the terminal must be usable within 1 s at 5,000 products, a keystroke well under 16 ms');

@@ -1,17 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPage, signedInScript, startServer, type RunningServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openPage, signedInScript, useServerAndBrowser } from './harness';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const live = useServerAndBrowser();
 
 const PAGE_SCRIPTS = [
   '/client/date-format.js',
@@ -27,8 +17,8 @@ const PAGE_SCRIPTS = [
 
 describe('the app page', () => {
   it('loads its page scripts in order, theme first, without console errors', async () => {
-    const initScript = await signedInScript(server, 'owner@example.com', 'owner-pass');
-    const { page, errors, context } = await openPage(browser, `${server.url}/app`, { initScript });
+    const initScript = await signedInScript(live.server, 'owner@example.com', 'owner-pass');
+    const { page, errors, context } = await openPage(live.browser, `${live.server.url}/app`, { initScript });
     const scripts = await page.evaluate(() => Array.from(document.scripts, (s) => new URL(s.src).pathname));
     expect(scripts).toEqual(['/client/theme.js', ...PAGE_SCRIPTS]);
     expect(await page.title()).toBe('Tolvex Cloud');
@@ -42,13 +32,13 @@ describe('the app page', () => {
   });
 
   it.each(['/app/pos', '/demo', '/login', '/register', '/admin'])('is served at %s', async (path) => {
-    const res = await fetch(server.url + path);
+    const res = await fetch(live.server.url + path);
     expect(res.status).toBe(200);
     expect(await res.text()).toContain('id="main-view-container"');
   });
 
   it('marks the Windows cloud shell when its bridge says so', async () => {
-    const { page, context } = await openPage(browser, `${server.url}/login`, {
+    const { page, context } = await openPage(live.browser, `${live.server.url}/login`, {
       initScript: `window.TOLVEX_DESKTOP = { platform: 'WINDOWS', edition: 'CLOUD' };`,
     });
     expect(await page.evaluate(() => document.documentElement.classList.contains('windows-cloud'))).toBe(true);
@@ -59,19 +49,19 @@ describe('the app page', () => {
 
 describe('the site', () => {
   it('serves the landing page at / and the interceptor at the root scope', async () => {
-    const landing = await fetch(server.url + '/');
+    const landing = await fetch(live.server.url + '/');
     expect(await landing.text()).toContain('landing-page');
-    const sw = await fetch(server.url + '/sw.js');
+    const sw = await fetch(live.server.url + '/sw.js');
     expect(sw.status).toBe(200);
     expect(sw.headers.get('content-type')).toMatch(/javascript/);
   });
 
   it('hands a stored sign-in on from the landing page to the app, but keeps a tab the app sent there', async () => {
-    const initScript = await signedInScript(server, 'owner@example.com', 'owner-pass');
-    const { page, context } = await openPage(browser, `${server.url}/`, { initScript });
+    const initScript = await signedInScript(live.server, 'owner@example.com', 'owner-pass');
+    const { page, context } = await openPage(live.browser, `${live.server.url}/`, { initScript });
     await page.waitForURL(/\/app(\/|$)/);
     await page.evaluate(() => sessionStorage.setItem('pos_from_app', '1'));
-    await page.goto(`${server.url}/`);
+    await page.goto(`${live.server.url}/`);
     expect(new URL(page.url()).pathname).toBe('/');
     expect(await page.evaluate(() => sessionStorage.getItem('pos_from_app'))).toBeNull();
     await context.close();
@@ -79,7 +69,7 @@ describe('the site', () => {
 
   it('never serves a file outside the site folder', async () => {
     for (const path of ['/..%2f..%2fpackage.json', '/%2e%2e/%2e%2e/package.json']) {
-      const res = await fetch(server.url + path);
+      const res = await fetch(live.server.url + path);
       expect(res.status).toBe(404);
     }
   });

@@ -1,10 +1,8 @@
 // The cart in real Chromium against the local API: lines of every kind through the pickers, the
 // snapshot across a reload and a business switch, and the supervisor PIN price override.
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { baseFixture, launchBrowser, openPage, signedInScript, startServer, type RunningServer } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseFixture, openPage, signedInScript, useServerAndBrowser } from './harness';
 import { verifyPriceOverride } from '../server/domain/price-override';
 
 const fixture = {
@@ -22,25 +20,17 @@ const fixture = {
   ],
 };
 
-let server: RunningServer;
-let browser: Browser;
+const live = useServerAndBrowser(fixture, { database: 'write' });
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(fixture), launchBrowser()]);
   // Devices are registered by purchases, which this server does not build yet: put two in place.
-  const db = new Database(join(server.dataDir, 'tolvex.sqlite'));
-  const insert = db.prepare('INSERT INTO serial_devices (business_id, product_id, serial_number, imei, status) VALUES (1, 103, ?, ?, ?)');
+  const insert = live.db.prepare('INSERT INTO serial_devices (business_id, product_id, serial_number, imei, status) VALUES (1, 103, ?, ?, ?)');
   insert.run('PX-0001', '356000000000001', 'in_stock');
   insert.run('PX-0002', '356000000000002', 'sold');
-  db.close();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
 });
 
 async function openTerminal(email = 'owner@example.com', password = 'owner-pass') {
-  const opened = await openPage(browser, `${server.url}/app/pos`, { initScript: await signedInScript(server, email, password) });
+  const opened = await openPage(live.browser, `${live.server.url}/app/pos`, { initScript: await signedInScript(live.server, email, password) });
   await opened.page.waitForSelector('#pos-products-grid .pos-product-card');
   return opened;
 }
@@ -95,7 +85,7 @@ describe('the cart', () => {
     const switchTo = (id: number) => page.evaluate((tenant) => (window as unknown as { switchTenant(id: number): Promise<void> }).switchTenant(tenant), id);
     await switchTo(2);
     await card(page, 'Other Shop Product').waitFor();
-    expect(await page.locator('#pos-cart-items-list').textContent()).toContain('Register cart is empty');
+    await expect.poll(() => page.locator('#pos-cart-items-list').textContent()).toContain('Register cart is empty');
     expect(await snapshot(page, 2)).toBeNull();
     await card(page, 'Other Shop Product').click();
     expect((await snapshot(page, 2)).cart.map((l: { name: string }) => l.name)).toEqual(['Other Shop Product']);
@@ -134,11 +124,9 @@ describe('the cart', () => {
     const line = (await snapshot(page, 1)).cart[0];
     expect(line).toMatchObject({ unitPrice: 80, originalPrice: 100, priceEdited: true, supervisorPinAuthorized: true, authorizedBy: 'Owner', priceEditReason: 'Authorized by Owner' });
     // The checkout's check on the server's own database accepts the carried approval, and no forged price.
-    const db = new Database(join(server.dataDir, 'tolvex.sqlite'));
     const check = { businessId: 1, productId: 100, variantId: null, unitType: 'base' as const, approval: line.priceApproval, saleKey: 'chk_e2e' };
-    expect(verifyPriceOverride(db, { ...check, unitPrice: 80_000 })).toMatchObject({ ok: true, approverName: 'Owner' });
-    expect(verifyPriceOverride(db, { ...check, unitPrice: 50_000 }).ok).toBe(false);
-    db.close();
+    expect(verifyPriceOverride(live.db, { ...check, unitPrice: 80_000 })).toMatchObject({ ok: true, approverName: 'Owner' });
+    expect(verifyPriceOverride(live.db, { ...check, unitPrice: 50_000 }).ok).toBe(false);
     await context.close();
   });
 });

@@ -1,8 +1,8 @@
 // The back office's product list against a real server with a catalog of a few hundred products:
 // search, paging, a selection across pages, archiving, and names with markup shown as typed.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { baseFixture, launchBrowser, openPage, signedInScript, startServer, type RunningServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { apiFetch, baseFixture, openPage, signedInScript, signInThroughApi, useServerAndBrowser } from './harness';
 
 const TRICKY = `<img src=x onerror="window.__pwned=1"> "Quoted" & Sons`;
 
@@ -37,20 +37,11 @@ const fixture = {
   ],
 };
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(fixture), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const live = useServerAndBrowser(fixture);
 
 async function openProductsTab(width = 1366) {
-  const init = await signedInScript(server, 'owner@example.com', 'owner-pass');
-  const opened = await openPage(browser, `${server.url}/app`, { initScript: init, viewport: { width, height: 900 } });
+  const init = await signedInScript(live.server, 'owner@example.com', 'owner-pass');
+  const opened = await openPage(live.browser, `${live.server.url}/app`, { initScript: init, viewport: { width, height: 900 } });
   await opened.page.waitForSelector('#dashboard-tab-content');
   await opened.page.evaluate(() => window.navigateTo('dashboard', 'products'));
   await opened.page.waitForSelector('.catalog-table tbody tr');
@@ -134,17 +125,11 @@ describe('the product list', () => {
 
   it('offers archiving for a sold product, clears a brand off its products, and deactivates a category in use', async () => {
     // Sell the tea once through the API, so the server keeps its history.
-    const login = await (await fetch(`${server.url}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'owner@example.com', password: 'owner-pass' }),
-    })).json();
+    const login = await signInThroughApi(live.server);
     const key = `chk_${Date.now()}_e2ecat01`;
-    const sold = await fetch(`${server.url}/api/pos/checkout`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${login.token}`, 'x-tenant-id': '1' },
-      body: JSON.stringify({ transactionId: key, idempotencyKey: key, offlineOperationId: key, paymentMethod: 'cash', tenderedAmount: null, discountAmount: 0,
-        items: [{ productId: 500, name: 'Tea', unitPrice: 250, quantity: 1, saleUnitType: 'base' }] }),
+    const sold = await apiFetch(live.server, login.token, '/api/pos/checkout', {
+      transactionId: key, idempotencyKey: key, offlineOperationId: key, paymentMethod: 'cash', tenderedAmount: null, discountAmount: 0,
+      items: [{ productId: 500, name: 'Tea', unitPrice: 250, quantity: 1, saleUnitType: 'base' }],
     });
     expect(sold.status).toBe(200);
 

@@ -1,11 +1,9 @@
 // The sale at the counter, in real Chromium against the real server: cash, split and due sales
 // online; a sale queued offline with its receipt kept on the device and synced once; and a sale
 // whose answer was lost on the way, queued under the same key and still booked once.
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { baseFixture, launchBrowser, signedInScript, startServer, type RunningServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { baseFixture, type OpenedPage, signedInTab, useServerAndBrowser } from './harness';
 import type { Fixture } from '../server/fixture';
 
 const fixture: Fixture = {
@@ -17,37 +15,22 @@ const fixture: Fixture = {
   customers: [{ id: 10, business: 1, name: 'Asha Khan', phone: '03001234567', current_balance: 200, credit_limit: 0 }],
 };
 
-let server: RunningServer;
-let browser: Browser;
-let db: Database.Database;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(fixture), launchBrowser()]);
-  db = new Database(join(server.dataDir, 'tolvex.sqlite'), { readonly: true, fileMustExist: true });
-});
-afterAll(async () => {
-  db?.close();
-  await browser?.close();
-  await server?.stop();
-});
+const live = useServerAndBrowser(fixture, { database: 'read' });
 
 type Row = Record<string, any>;
-const ordersOf = (key: string) => db.prepare('SELECT * FROM orders WHERE operation_id = ?').all(key) as Row[];
+const ordersOf = (key: string) => live.db.prepare('SELECT * FROM orders WHERE operation_id = ?').all(key) as Row[];
 const paymentsOf = (orderId: number) =>
-  db.prepare('SELECT method, amount, tendered_amount FROM order_payments WHERE order_id = ? ORDER BY position').all(orderId) as Row[];
-const stockOf = (productId: number) => (db.prepare('SELECT stock_quantity FROM products WHERE id = ?').get(productId) as Row).stock_quantity / 1000;
-const balanceOf = (customerId: number) => (db.prepare('SELECT current_balance FROM customers WHERE id = ?').get(customerId) as Row).current_balance / 1000;
+  live.db.prepare('SELECT method, amount, tendered_amount FROM order_payments WHERE order_id = ? ORDER BY position').all(orderId) as Row[];
+const stockOf = (productId: number) => (live.db.prepare('SELECT stock_quantity FROM products WHERE id = ?').get(productId) as Row).stock_quantity / 1000;
+const balanceOf = (customerId: number) => (live.db.prepare('SELECT current_balance FROM customers WHERE id = ?').get(customerId) as Row).current_balance / 1000;
 
-async function openTerminal(viewport = { width: 1366, height: 900 }): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
-  await context.addInitScript(await signedInScript(server, 'owner@example.com', 'owner-pass'));
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${server.url}/app/pos`, { waitUntil: 'load' });
+async function openTerminal(viewport = { width: 1366, height: 900 }): Promise<OpenedPage> {
+  const opened = await signedInTab(live, { viewport });
+  const { page } = opened;
+  await page.goto(`${live.server.url}/app/pos`, { waitUntil: 'load' });
   await page.waitForSelector('#pos-products-grid .pos-product-card');
   await page.waitForFunction(() => !!window.posOfflineStore?.db);
-  return { context, page, errors };
+  return opened;
 }
 
 const add = (page: Page, name: string) => page.locator(`#pos-products-grid .pos-product-card[title="${name}"]`).click();
@@ -55,7 +38,7 @@ const completedTitle = (page: Page) => page.locator('#modal-container .sale-stat
 const fact = (page: Page, label: string) =>
   page.locator('#modal-container .sale-fact', { hasText: label }).locator('strong').textContent();
 /** The newest order the server booked. */
-const lastOrder = () => db.prepare('SELECT * FROM orders ORDER BY id DESC LIMIT 1').get() as Row;
+const lastOrder = () => live.db.prepare('SELECT * FROM orders ORDER BY id DESC LIMIT 1').get() as Row;
 
 describe('a sale at the counter', () => {
   it('completes a cash sale online with its change, and books it once', async () => {

@@ -3,9 +3,9 @@
 // canvas (headless Chromium has no barcode detector of its own, so the decoder library reads it);
 // and a partial return followed by one that asks for more than remains.
 // Screenshots of the held and return windows are written when TOLVEX_SHOTS_DIR names a folder.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseFixture, launchBrowser, signedInScript, startServer, type RunningServer } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { apiFetch, baseFixture, type OpenedPage, signedInTab, signInThroughApi, useServerAndBrowser } from './harness';
 import type { Fixture } from '../server/fixture';
 
 const COLA_EAN = '5000112637922';
@@ -58,36 +58,21 @@ const cameraScript = `(() => {
   };
 })();`;
 
-let server: RunningServer;
-let browser: Browser;
+const live = useServerAndBrowser(fixture);
 let token: string;
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(fixture), launchBrowser()]);
-  const login = await fetch(`${server.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'owner@example.com', password: 'owner-pass' }),
-  });
-  token = ((await login.json()) as { token: string }).token;
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
+  ({ token } = await signInThroughApi(live.server));
 });
 
 const SHOTS = process.env.TOLVEX_SHOTS_DIR;
 
-async function openTerminal(viewport = { width: 1366, height: 900 }): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
-  await context.addInitScript(await signedInScript(server, 'owner@example.com', 'owner-pass'));
-  await context.addInitScript(cameraScript);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${server.url}/app/pos`, { waitUntil: 'load' });
+async function openTerminal(viewport = { width: 1366, height: 900 }): Promise<OpenedPage> {
+  const opened = await signedInTab(live, { viewport, initScript: cameraScript });
+  const { page } = opened;
+  await page.goto(`${live.server.url}/app/pos`, { waitUntil: 'load' });
   await page.waitForSelector('#pos-products-grid .pos-product-card');
-  return { context, page, errors };
+  return opened;
 }
 
 const add = (page: Page, name: string) => page.locator(`#pos-products-grid .pos-product-card[title="${name}"]`).click();
@@ -99,11 +84,7 @@ async function shot(page: Page, name: string) {
 }
 
 async function apiCall(path: string, body?: unknown) {
-  const res = await fetch(`${server.url}${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'x-tenant-id': '1' },
-    body: body ? JSON.stringify(body) : undefined,
-  });
+  const res = await apiFetch(live.server, token, path, body);
   return res.json() as Promise<Record<string, any>>;
 }
 

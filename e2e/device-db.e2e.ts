@@ -1,19 +1,10 @@
 // The device database in Chromium's own IndexedDB: the package save and the queuing commit
 // whole, survive a reload, upgrade an older copy, and step aside for another tab.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, startServer, type RunningServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, useServerAndBrowser } from './harness';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const live = useServerAndBrowser();
 
 const PACKAGE = {
   tenant: { id: 'e2e', allow_credit_sales: true, allow_offline_credit_sales: true },
@@ -29,7 +20,7 @@ const PACKAGE = {
 };
 
 async function appPage(): Promise<{ page: Page; close(): Promise<void> }> {
-  const { page, context } = await openPage(browser, `${server.url}/login`);
+  const { page, context } = await openPage(live.browser, `${live.server.url}/login`);
   return { page, close: () => context.close() };
 }
 
@@ -167,13 +158,13 @@ describe('the device database in Chromium', () => {
   });
 
   it("steps aside for another tab's delete and reopens an empty database on the next init", async () => {
-    const { page, context } = await openPage(browser, `${server.url}/login`);
+    const { page, context } = await openPage(live.browser, `${live.server.url}/login`);
     await page.evaluate(async (pkg) => {
       await window.posOfflineStore.init('e2e-tabs');
       await window.posOfflineStore.savePackage(pkg);
     }, PACKAGE);
     const other = await context.newPage();
-    await other.goto(`${server.url}/login`, { waitUntil: 'load' });
+    await other.goto(`${live.server.url}/login`, { waitUntil: 'load' });
     const deleted = await other.evaluate(async () => {
       await window.posOfflineStore.init('e2e-tabs');
       return window.posOfflineStore.clearTenantData();

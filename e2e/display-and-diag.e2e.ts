@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPage, startServer, type RunningServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openPage, useServerAndBrowser } from './harness';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const live = useServerAndBrowser();
 
 describe('money, dates and diagnostics in the app page', () => {
   it('show dates day/month/year on a 12-hour clock in a browser set to US English', async () => {
-    const { page, context, errors } = await openPage(browser, `${server.url}/login`);
+    const { page, context, errors } = await openPage(live.browser, `${live.server.url}/login`);
     const shown = await page.evaluate(() => {
       const d = new Date(Date.UTC(2026, 9, 21, 14, 5, 7));
       const utc = { timeZone: 'UTC' } as const;
@@ -45,7 +35,7 @@ describe('money, dates and diagnostics in the app page', () => {
   });
 
   it('format money in the stored business currency and carry the build record', async () => {
-    const { page, context } = await openPage(browser, `${server.url}/login`, {
+    const { page, context } = await openPage(live.browser, `${live.server.url}/login`, {
       initScript: `localStorage.setItem('pos_active_tenant', JSON.stringify({ id: 't1', currency: 'kwd' }));`,
     });
     const shown = await page.evaluate(() => ({
@@ -64,11 +54,11 @@ describe('money, dates and diagnostics in the app page', () => {
   });
 
   it('keep diagnostics across a reload', async () => {
-    const { page, context } = await openPage(browser, `${server.url}/login`);
+    const { page, context } = await openPage(live.browser, `${live.server.url}/login`);
     await page.evaluate(() => window.posOfflineDiag.record('lastDbOpen', { db: 'Tolvex_Offline_t1', tenantId: 't1', version: 2, origin: location.origin }));
     await page.reload({ waitUntil: 'load' });
     const entry = await page.evaluate(() => window.posOfflineDiag.get('lastDbOpen'));
-    expect(entry).toMatchObject({ db: 'Tolvex_Offline_t1', tenantId: 't1', version: 2, origin: server.url });
+    expect(entry).toMatchObject({ db: 'Tolvex_Offline_t1', tenantId: 't1', version: 2, origin: live.server.url });
     expect(Date.parse(String(entry?.at))).not.toBeNaN();
     await context.close();
   });

@@ -7,6 +7,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { execSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll } from 'vitest';
+import { DEVICE_KEYS } from '../src/common/device-keys';
 import { baseFixture } from '../server/testing/harness';
 import type { Fixture } from '../server/fixture';
 
@@ -102,10 +105,54 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+export interface ServerAndBrowser {
+  readonly server: RunningServer;
+  readonly browser: Browser;
+  /** The server's own database file, when asked for: to check what was booked, or to set stock. */
+  readonly db: Database.Database;
+}
+
+/**
+ * Registers the file's hooks: one server (with `fixture`) and one browser started together before
+ * the file's tests, and with `database` the server's database opened beside them ('read' only, or
+ * 'write'); all closed after the tests. A file's own beforeAll registered later runs once all are up.
+ */
+export function useServerAndBrowser(fixture: Fixture | null = baseFixture, options: { database?: 'read' | 'write' } = {}): ServerAndBrowser {
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  let db: Database.Database | undefined;
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startServer(fixture), launchBrowser()]);
+    if (options.database) {
+      db = new Database(join(server.dataDir, 'tolvex.sqlite'), { readonly: options.database === 'read', fileMustExist: true });
+    }
+  });
+  afterAll(async () => {
+    db?.close();
+    await browser?.close();
+    await server?.stop();
+  });
+  const ready = <T>(value: T | undefined, what: string): T => {
+    if (!value) throw new Error(`${what} is not open`);
+    return value;
+  };
+  return {
+    get server() {
+      return ready(server, 'the server');
+    },
+    get browser() {
+      return ready(browser, 'the browser');
+    },
+    get db() {
+      return ready(db, 'the server database');
+    },
+  };
+}
+
 export interface OpenedPage {
   context: BrowserContext;
   page: Page;
-  /** Console errors and uncaught exceptions seen so far. */
+  /** Uncaught exceptions seen so far, and with openPage console errors too. */
   errors: string[];
 }
 
@@ -128,18 +175,53 @@ export async function openPage(
 }
 
 /**
- * Signs in through the API and answers an init script that stores the sign-in on the device,
- * so the page starts as that user (the start-up then verifies it with /api/auth/me).
+ * A tab signed in as the owner in a fresh context, with service workers blocked so every request
+ * reaches the server, collecting uncaught page errors; not navigated yet.
  */
-export async function signedInScript(server: RunningServer, email: string, password: string): Promise<string> {
+export async function signedInTab(
+  live: ServerAndBrowser,
+  options: { viewport?: { width: number; height: number }; initScript?: string } = {},
+): Promise<OpenedPage> {
+  const context = await live.browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 }, serviceWorkers: 'block' });
+  await context.addInitScript(await signedInScript(live.server, 'owner@example.com', 'owner-pass'));
+  if (options.initScript) await context.addInitScript(options.initScript);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return { context, page, errors };
+}
+
+/** Signs in through the API, as a second terminal would; answers the token and the business. */
+export async function signInThroughApi(
+  server: RunningServer,
+  email = 'owner@example.com',
+  password = 'owner-pass',
+): Promise<{ token: string; tenant?: unknown }> {
   const res = await fetch(`${server.url}/api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email, password }),
   });
   if (!res.ok) throw new Error(`sign-in failed: ${res.status} ${await res.text()}`);
-  const answer = (await res.json()) as { token: string; tenant?: unknown };
-  const keys = { pos_token: answer.token, pos_active_tenant: JSON.stringify(answer.tenant ?? null) };
+  return (await res.json()) as { token: string; tenant?: unknown };
+}
+
+/** A request to the API as a signed-in user of business 1: a GET, or a POST of `body` as JSON. */
+export function apiFetch(server: RunningServer, token: string, path: string, body?: unknown): Promise<Response> {
+  return fetch(`${server.url}${path}`, {
+    method: body ? 'POST' : 'GET',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'x-tenant-id': '1' },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+}
+
+/**
+ * Signs in through the API and answers an init script that stores the sign-in on the device,
+ * so the page starts as that user (the start-up then verifies it with /api/auth/me).
+ */
+export async function signedInScript(server: RunningServer, email: string, password: string): Promise<string> {
+  const answer = await signInThroughApi(server, email, password);
+  const keys = { [DEVICE_KEYS.token]: answer.token, [DEVICE_KEYS.activeTenant]: JSON.stringify(answer.tenant ?? null) };
   return `(() => { const k = ${JSON.stringify(keys)}; if (!sessionStorage.getItem('e2e_signed_in')) {
     sessionStorage.setItem('e2e_signed_in', '1'); for (const [key, value] of Object.entries(k)) localStorage.setItem(key, value); } })();`;
 }

@@ -1,11 +1,9 @@
 // The offline request interceptor and the upload of queued operations, in real Chromium against the
 // real server. Faults are injected between page and server with route handlers; every sync test ends
 // with exactly one booking per operation id on the server and a truthful queue and badge.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { baseFixture, launchBrowser, signedInScript, startServer, type RunningServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { baseFixture, signedInScript, useServerAndBrowser } from './harness';
 import type { Fixture } from '../server/fixture';
 
 const fixture: Fixture = {
@@ -13,27 +11,15 @@ const fixture: Fixture = {
   products: [{ id: 1, business: 1, name: 'Cola', sku: 'COLA', price: 50, stock_quantity: 1000 }],
 };
 
-let server: RunningServer;
-let browser: Browser;
-let ledger: Database.Database;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(fixture), launchBrowser()]);
-  ledger = new Database(join(server.dataDir, 'tolvex.sqlite'), { readonly: true, fileMustExist: true });
-});
-afterAll(async () => {
-  ledger?.close();
-  await browser?.close();
-  await server?.stop();
-});
+const live = useServerAndBrowser(fixture, { database: 'read' });
 
 /** Orders the server booked for each operation id. */
 const bookings = (ids: string[]) =>
-  ids.map((id) => (ledger.prepare('SELECT COUNT(*) AS n FROM orders WHERE operation_id = ?').get(id) as { n: number }).n);
+  ids.map((id) => (live.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE operation_id = ?').get(id) as { n: number }).n);
 
 async function signedInContext(options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: options.serviceWorkers ?? 'block' });
-  await context.addInitScript(await signedInScript(server, 'cashier@example.com', 'cashier-pass'));
+  const context = await live.browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: options.serviceWorkers ?? 'block' });
+  await context.addInitScript(await signedInScript(live.server, 'cashier@example.com', 'cashier-pass'));
   return context;
 }
 
@@ -44,7 +30,7 @@ async function signedInContext(options: { serviceWorkers?: 'allow' | 'block' } =
 async function openTerminal(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   const firstCheck = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/health');
-  await page.goto(`${server.url}/app/pos`, { waitUntil: 'load' });
+  await page.goto(`${live.server.url}/app/pos`, { waitUntil: 'load' });
   await page.waitForFunction(() => !!window.posOfflineStore?.db && !!window.state?.activeTenant);
   await firstCheck;
   return page;
@@ -129,7 +115,7 @@ describe('the offline request interceptor', () => {
     expect(offline).toMatchObject({ status: 503, type: 'application/json', write: 'TypeError' });
     expect(offline.body).toEqual({ offline: true, error: 'Network unreachable. Offline cache active.', timestamp: expect.any(String) });
 
-    const reload = await page.goto(`${server.url}/app/pos`, { waitUntil: 'load' });
+    const reload = await page.goto(`${live.server.url}/app/pos`, { waitUntil: 'load' });
     expect(reload?.status()).toBe(200);
     expect(reload?.fromServiceWorker()).toBe(true);
     await page.waitForFunction(() => typeof window.posSyncEngine === 'object' && !!document.getElementById('main-view-container'));

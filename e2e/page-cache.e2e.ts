@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, startServer, type RunningServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, useServerAndBrowser } from './harness';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const live = useServerAndBrowser();
 
 async function signIn(): Promise<{ token: string; tenant: { id: string | number } }> {
-  const res = await fetch(`${server.url}/api/auth/login`, {
+  const res = await fetch(`${live.server.url}/api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email: 'owner@example.com', password: 'owner-pass' }),
@@ -46,7 +37,7 @@ function storedRecord(page: Page, key: string) {
 describe('the page cache', () => {
   it('answers a GET from Tolvex_PageCache while the browser is offline', async () => {
     const { token, tenant } = await signIn();
-    const { context, page } = await openPage(browser, `${server.url}/app`, {
+    const { context, page } = await openPage(live.browser, `${live.server.url}/app`, {
       initScript: `localStorage.setItem('pos_token', ${JSON.stringify(token)});
         localStorage.setItem('pos_active_tenant', ${JSON.stringify(JSON.stringify(tenant))});`,
     });
@@ -77,8 +68,12 @@ describe('the page cache', () => {
 
     // The engine still says ONLINE: the request fails for lack of network and the latest answer
     // of the same page, asked with other query values, is served instead.
-    await page.evaluate(() => window.posSyncEngine.setStatus('ONLINE'));
-    expect(await page.evaluate(() => window.api('/api/settings?view=other', { quiet: true }))).toEqual(online);
+    // Set in the same turn as the call, so a failing health probe of the engine cannot step between.
+    const fallback = await page.evaluate(() => {
+      window.posSyncEngine.setStatus('ONLINE');
+      return window.api('/api/settings?view=other', { quiet: true });
+    });
+    expect(fallback).toEqual(online);
     expect(settingsRequests).toHaveLength(1);
 
     const notices = await page.locator('#toast-container .toast').allTextContents();

@@ -1,9 +1,9 @@
 // The back office in real Chromium against the real server: the overview's figures after sales
 // made at the terminal and through the checkout API, the sales history's search, and the menu as
 // a rail on a desktop and a dropdown on a phone.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseFixture, launchBrowser, signedInScript, startServer, type RunningServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { apiFetch, baseFixture, type OpenedPage, signedInTab, signInThroughApi, useServerAndBrowser } from './harness';
 import type { Fixture } from '../server/fixture';
 
 const fixture: Fixture = {
@@ -16,44 +16,22 @@ const fixture: Fixture = {
   customers: [{ id: 10, business: 1, name: 'Asha Khan', phone: '03001234567', current_balance: 200 }],
 };
 
-let server: RunningServer;
-let browser: Browser;
+const live = useServerAndBrowser(fixture);
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(fixture), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-async function openApp(path: string, viewport: { width: number; height: number }): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
-  await context.addInitScript(await signedInScript(server, 'owner@example.com', 'owner-pass'));
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${server.url}${path}`, { waitUntil: 'load' });
-  return { context, page, errors };
+async function openApp(path: string, viewport: { width: number; height: number }): Promise<OpenedPage> {
+  const opened = await signedInTab(live, { viewport });
+  await opened.page.goto(`${live.server.url}${path}`, { waitUntil: 'load' });
+  return opened;
 }
 
 /** A credit sale booked through the checkout API, as a second terminal would. */
 async function creditSaleThroughApi(): Promise<void> {
-  const login = await fetch(`${server.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'owner@example.com', password: 'owner-pass' }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const res = await fetch(`${server.url}/api/pos/checkout`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'x-tenant-id': '1' },
-    body: JSON.stringify({
-      idempotencyKey: 'chk_portal_e2e_credit',
-      items: [{ productId: 102, name: 'Basmati Rice', unitPrice: 200, quantity: 1 }],
-      paymentMethod: 'due',
-      customerId: 10,
-    }),
+  const { token } = await signInThroughApi(live.server);
+  const res = await apiFetch(live.server, token, '/api/pos/checkout', {
+    idempotencyKey: 'chk_portal_e2e_credit',
+    items: [{ productId: 102, name: 'Basmati Rice', unitPrice: 200, quantity: 1 }],
+    paymentMethod: 'due',
+    customerId: 10,
   });
   expect(res.status, await res.clone().text()).toBe(200);
 }

@@ -1,22 +1,10 @@
 // Printing in the page: the hidden print frame with its paper rules, the receipt window's paper
 // choice and print, and the Bluetooth print through a stand-in of the Android printer plug-in.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { baseFixture, launchBrowser, openPage, signedInScript, startServer, type RunningServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { apiFetch, baseFixture, openPage, signedInScript, signInThroughApi, useServerAndBrowser } from './harness';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([
-    startServer({ ...baseFixture, products: [{ id: 1, business: 1, name: 'Cola', sku: 'COLA', price: 50, stock_quantity: 100 }] }),
-    launchBrowser(),
-  ]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const live = useServerAndBrowser({ ...baseFixture, products: [{ id: 1, business: 1, name: 'Cola', sku: 'COLA', price: 50, stock_quantity: 100 }] });
 
 interface PrintRecord {
   kind: 'frame' | 'page';
@@ -73,8 +61,8 @@ window.Capacitor = {
 };`;
 
 async function open(initScript = PRINT_RECORDER, viewport?: { width: number; height: number }) {
-  const signIn = await signedInScript(server, 'owner@example.com', 'owner-pass');
-  const opened = await openPage(browser, `${server.url}/app`, { initScript: `${signIn}\n${initScript}`, viewport });
+  const signIn = await signedInScript(live.server, 'owner@example.com', 'owner-pass');
+  const opened = await openPage(live.browser, `${live.server.url}/app`, { initScript: `${signIn}\n${initScript}`, viewport });
   await opened.page.waitForFunction(() => typeof window.printHtmlDocument === 'function');
   return opened;
 }
@@ -244,17 +232,11 @@ describe('the receipt window', () => {
   });
 
   it("reopens a past order's receipt from the server", async () => {
-    const login = await (await fetch(`${server.url}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'owner@example.com', password: 'owner-pass' }),
-    })).json();
+    const login = await signInThroughApi(live.server);
     const key = `chk_${Date.now()}_e2eprint`;
-    const sold = await (await fetch(`${server.url}/api/pos/checkout`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${login.token}`, 'x-tenant-id': '1' },
-      body: JSON.stringify({ transactionId: key, idempotencyKey: key, offlineOperationId: key, paymentMethod: 'cash', tenderedAmount: 200, discountAmount: 0,
-        items: [{ productId: 1, name: 'Cola', unitPrice: 50, quantity: 3, saleUnitType: 'base' }] }),
+    const sold = await (await apiFetch(live.server, login.token, '/api/pos/checkout', {
+      transactionId: key, idempotencyKey: key, offlineOperationId: key, paymentMethod: 'cash', tenderedAmount: 200, discountAmount: 0,
+      items: [{ productId: 1, name: 'Cola', unitPrice: 50, quantity: 3, saleUnitType: 'base' }],
     })).json();
     const { page, context, errors } = await open();
     await page.evaluate((id) => window.viewOrderReceipt(id), sold.orderId);

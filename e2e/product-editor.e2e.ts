@@ -1,11 +1,9 @@
 // The product editor and detail window in real Chromium against the real server: a product made in
 // the editor with its opening stock from a supplier added on the spot (the editor keeps its input),
 // then sold at the terminal without a reload; and the detail window's six tabs after edits.
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { baseFixture, launchBrowser, signedInScript, startServer, type RunningServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseFixture, type OpenedPage, signedInTab, useServerAndBrowser } from './harness';
 import type { Fixture } from '../server/fixture';
 
 const fixture: Fixture = {
@@ -17,33 +15,17 @@ const fixture: Fixture = {
 // The smallest PNG: one transparent pixel.
 const PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 
-let server: RunningServer;
-let browser: Browser;
-let db: Database.Database;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(fixture), launchBrowser()]);
-  db = new Database(join(server.dataDir, 'tolvex.sqlite'), { readonly: true, fileMustExist: true });
-});
-afterAll(async () => {
-  db?.close();
-  await browser?.close();
-  await server?.stop();
-});
+const live = useServerAndBrowser(fixture, { database: 'read' });
 
 type Row = Record<string, any>;
-const productNamed = (name: string) => db.prepare('SELECT * FROM products WHERE name = ?').get(name) as Row | undefined;
+const productNamed = (name: string) => live.db.prepare('SELECT * FROM products WHERE name = ?').get(name) as Row | undefined;
 
-async function openApp(path: string): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 1366, height: 900 }, serviceWorkers: 'block' });
-  await context.addInitScript(await signedInScript(server, 'owner@example.com', 'owner-pass'));
-  await context.addInitScript(`localStorage.setItem('pos_show_product_images', '1');`);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+async function openApp(path: string): Promise<OpenedPage> {
+  const opened = await signedInTab(live, { viewport: { width: 1366, height: 900 }, initScript: `localStorage.setItem('pos_show_product_images', '1');` });
+  const { page } = opened;
   page.on('dialog', (dialog) => void dialog.accept());
-  await page.goto(`${server.url}${path}`, { waitUntil: 'load' });
-  return { context, page, errors };
+  await page.goto(`${live.server.url}${path}`, { waitUntil: 'load' });
+  return opened;
 }
 
 const layer = (page: Page) => page.locator('#modal-container');
@@ -90,9 +72,9 @@ describe('the product editor', () => {
 
     const product = productNamed('Linen Shirt')!;
     expect(product).toMatchObject({ sku: 'LIN-1', price: 40_000, pieces_per_box: 12, box_price: 480_000, stock_quantity: 10_000, category_id: 10 });
-    const purchase = db.prepare('SELECT * FROM purchases WHERE operation_id = ?').get(`web-po-initial-${product.id}`) as Row;
+    const purchase = live.db.prepare('SELECT * FROM purchases WHERE operation_id = ?').get(`web-po-initial-${product.id}`) as Row;
     expect(purchase).toMatchObject({ status: 'received', total_amount: 50_000, paid_amount: 20_000, due_amount: 30_000 });
-    expect(db.prepare('SELECT name, phone, payable_balance FROM suppliers').all()).toEqual([{ name: 'Karachi Traders', phone: '+92 3001234567', payable_balance: 30_000 }]);
+    expect(live.db.prepare('SELECT name, phone, payable_balance FROM suppliers').all()).toEqual([{ name: 'Karachi Traders', phone: '+92 3001234567', payable_balance: 30_000 }]);
 
     // Back at the terminal, without a reload: the catalog write dropped its memory, so the product is there.
     await page.evaluate(() => window.navigateTo('terminal'));
@@ -105,7 +87,7 @@ describe('the product editor', () => {
     await page.locator('#pos-cash-received').fill('40');
     await page.locator('#btn-pos-complete-sale').click();
     await page.waitForSelector('#modal-container .sale-completed');
-    const sold = db.prepare('SELECT i.product_id, i.quantity, i.unit_price FROM order_items i ORDER BY i.id DESC LIMIT 1').get() as Row;
+    const sold = live.db.prepare('SELECT i.product_id, i.quantity, i.unit_price FROM order_items i ORDER BY i.id DESC LIMIT 1').get() as Row;
     expect(sold).toEqual({ product_id: product.id, quantity: 1000, unit_price: 40_000 });
     expect(productNamed('Linen Shirt')!.stock_quantity).toBe(9_000);
     expect(errors).toEqual([]);

@@ -5,25 +5,19 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, signedInScript, startServer, type RunningServer } from './harness';
+import type { BrowserContext, Page } from 'playwright-core';
+import { signedInScript, useServerAndBrowser } from './harness';
 
 const REFERENCE_DIR = resolve('e2e/reference');
 const REFRESH = process.env.TOLVEX_REFRESH_REFERENCES === '1';
 /** The instant every image is drawn at; Karachi is UTC+5 all year. */
 const DRAWN_AT = new Date('2025-03-04T09:05:07Z');
 
-let server: RunningServer;
-let browser: Browser;
+const live = useServerAndBrowser();
 let signIn: string;
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  signIn = await signedInScript(server, 'owner@example.com', 'owner-pass');
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
+  signIn = await signedInScript(live.server, 'owner@example.com', 'owner-pass');
 });
 
 /** Records every text drawn on a surface, with the state it was drawn in, on that surface's context. */
@@ -62,7 +56,7 @@ interface Opened {
 }
 
 async function openApp(initScript = '', setUp?: (context: BrowserContext) => Promise<unknown>): Promise<Opened> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'en-US', timezoneId: 'Asia/Karachi' });
+  const context = await live.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'en-US', timezoneId: 'Asia/Karachi' });
   await setUp?.(context);
   await context.addInitScript(`${signIn}\n${TEXT_RECORDER}\n${initScript}`);
   const page = await context.newPage();
@@ -70,7 +64,7 @@ async function openApp(initScript = '', setUp?: (context: BrowserContext) => Pro
   const downloads: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('download', (download) => downloads.push(download.suggestedFilename()));
-  await page.goto(`${server.url}/app`);
+  await page.goto(`${live.server.url}/app`);
   await page.waitForFunction(() => typeof window.closeModal === 'function' && typeof window.renderOrderReceiptToCanvas === 'function');
   await page.evaluate(() => document.fonts.ready);
   // Notices of the app's own start-up (pages of the back office not built here) are not this file's.
@@ -307,7 +301,8 @@ const CUSTOMER_WITH_DUES = {
   balance_payment: 0,
 };
 
-describe('sale receipt image', () => {
+/** One app page shared by a describe's tests, which must end without a page error. */
+function useSharedApp(): () => Opened {
   let opened: Opened;
   beforeAll(async () => {
     opened = await openApp();
@@ -316,9 +311,14 @@ describe('sale receipt image', () => {
     expect(opened.errors).toEqual([]);
     await opened.context.close();
   });
+  return () => opened;
+}
+
+describe('sale receipt image', () => {
+  const sharedPage = useSharedApp();
 
   it('draws a selected customer with dues step by step, with both rows in a red box', async () => {
-    const { page } = opened;
+    const { page } = sharedPage();
     const drawn = await draw(page, 'renderOrderReceiptToCanvas', CUSTOMER_WITH_DUES);
     // 24 + 36 + 4 header lines + 16 + 32 + customer 20 + phone 18 + 16 + 24 + 2 items of 24
     // + 16 + 20 + 34 + 16 + 40 + box 48 + 16 + 32 + 56 + 24.
@@ -368,7 +368,7 @@ describe('sale receipt image', () => {
   });
 
   it('draws a walk-in sale without customer line or balance box, with its bank block', async () => {
-    const { page } = opened;
+    const { page } = sharedPage();
     const bank = ['Meezan Bank Ltd', 'A/C 0123-4567890', 'JazzCash 0300-1234567'];
     const drawn = await draw(page, 'renderOrderReceiptToCanvas', CASH_SALE, bank);
     // Fixed blocks 402, one header line 16, two items 48, discount 20, change 20, three bank lines 77.
@@ -399,7 +399,7 @@ describe('sale receipt image', () => {
   });
 
   it('shows a split sale as SPLIT with no row per method, and an account due alone in a 32 px amber box', async () => {
-    const { page } = opened;
+    const { page } = sharedPage();
     const split = {
       order_number: 'ORD-1077',
       created_at: '2025-03-04 09:05:00',
@@ -445,7 +445,7 @@ describe('sale receipt image', () => {
   });
 
   it('draws a queued offline sale like an online one, under its offline number and without any pending line', async () => {
-    const { page } = opened;
+    const { page } = sharedPage();
     const receipt = await page.evaluate(() =>
       window.buildOfflineCanonicalReceipt({
         payload: { transactionId: 'tx-offline-1', items: [{ productId: 1, name: 'Cooking Oil 1L', unitPrice: 550, quantity: 2, discount: 0, taxRate: 0 }] },
@@ -478,7 +478,7 @@ describe('sale receipt image', () => {
   });
 
   it('draws serial, IMEI, batch and warranty lines under their item', async () => {
-    const { page } = opened;
+    const { page } = sharedPage();
     const receipt = {
       order_number: 'ORD-2001',
       created_at: '2025-03-04 09:05:00',
@@ -516,7 +516,7 @@ describe('sale receipt image', () => {
   });
 
   it('wraps long item names in the item column and leaves a single wider word on its line', async () => {
-    const { page } = opened;
+    const { page } = sharedPage();
     const words = ['Superpremiumgrade', 'Longgrainbasmati', 'Importedricepack'];
     const widths = await page.evaluate((list) => {
       const ctx = document.createElement('canvas').getContext('2d')!;
@@ -558,7 +558,7 @@ describe('sale receipt image', () => {
   });
 
   it('draws the receipt last shown when given none, else an empty one', async () => {
-    const { page } = opened;
+    const { page } = sharedPage();
     const empty = await draw(page, 'renderOrderReceiptToCanvas', null);
     expect(empty.height).toBe(2 * 402);
     expect(textsOf(empty)).toEqual(
@@ -577,7 +577,7 @@ describe('sale receipt image', () => {
   });
 
   it('follows the width and scale it is given', async () => {
-    const { page } = opened;
+    const { page } = sharedPage();
     const size = await page.evaluate((receipt) => {
       const canvas = window.renderOrderReceiptToCanvas(receipt, { width: 360, scale: 3 });
       const texts = (canvas.getContext('2d') as CanvasRenderingContext2D & { __texts: DrawnText[] }).__texts;
@@ -588,17 +588,10 @@ describe('sale receipt image', () => {
 });
 
 describe('payment, voucher and delivery-note images', () => {
-  let opened: Opened;
-  beforeAll(async () => {
-    opened = await openApp();
-  });
-  afterAll(async () => {
-    expect(opened.errors).toEqual([]);
-    await opened.context.close();
-  });
+  const sharedPage = useSharedApp();
 
   it('draws a customer payment receipt with its bank block and a red remaining balance', async () => {
-    const { page } = opened;
+    const { page } = sharedPage();
     const data = { customerName: 'Bilal Ahmed', phone: '0321-5556667', amount: 300, previousDue: 1000, paymentMethod: 'cash', reference: 'RCPT-55' };
     const drawn = await draw(page, 'renderPaymentReceiptToCanvas', data, ['Meezan Bank Ltd', 'A/C 0123-4567890', 'JazzCash 0300-1234567']);
     expect([drawn.width, drawn.height]).toEqual([840, 2 * (474 + 77)]);
@@ -627,7 +620,7 @@ describe('payment, voucher and delivery-note images', () => {
   });
 
   it('draws a supplier voucher without a reference at the same height, rows moved up, green when settled', async () => {
-    const { page } = opened;
+    const { page } = sharedPage();
     const drawn = await draw(page, 'renderSupplierVoucherToCanvas', { supplierName: 'Punjab Wholesale', amount: 5000, previousPayable: 5000, remainingPayable: 0, paymentMethod: 'cheque' }, ['Bank lines never show here']);
     expect([drawn.width, drawn.height]).toEqual([840, 948]);
     const texts = textsOf(drawn);
@@ -653,7 +646,7 @@ describe('payment, voucher and delivery-note images', () => {
   });
 
   it('draws a delivery note with its defaults, the dispatch date and the signature lines', async () => {
-    const { page } = opened;
+    const { page } = sharedPage();
     const note = {
       dispatchDate: '2025-03-01 10:00:00',
       customer: { name: 'City Mart', phone: '0300', destinationAddress: 'Plot 4, Industrial Area, Faisalabad' },
@@ -736,7 +729,7 @@ const toasts = (page: Page) => page.evaluate(() => [...document.querySelectorAll
 
 describe('copying and sending an image', () => {
   it('in a plain browser copies the picture, opens the chat and guides the paste', async () => {
-    const app = await openApp('', (context) => context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url }));
+    const app = await openApp('', (context) => context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: live.server.url }));
     const { page } = app;
     await page.bringToFront();
     await share(page, 'Receipt-ORD-77.png', '+92 300 1234567');
@@ -863,7 +856,7 @@ describe('image preview window', () => {
   }
 
   it('shows the image with copy, download and send, and closes through the main layer', async () => {
-    const app = await openApp('', (context) => context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url }));
+    const app = await openApp('', (context) => context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: live.server.url }));
     const { page } = app;
     await page.bringToFront();
     await openPreview(page, 'Receipt-ORD-1042.png');

@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, signedInScript, startServer, type RunningServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPage, signedInScript, useServerAndBrowser } from './harness';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const live = useServerAndBrowser();
 
 const SHELL_FUNCTIONS = [
   'showToast', 'closeModal', 'closeSubModal', 'clearClosedModal', 'askText',
@@ -20,8 +11,8 @@ const SHELL_FUNCTIONS = [
 ];
 
 async function openApp(): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
-  const initScript = await signedInScript(server, 'owner@example.com', 'owner-pass');
-  const { page, errors, context } = await openPage(browser, `${server.url}/app`, { initScript });
+  const initScript = await signedInScript(live.server, 'owner@example.com', 'owner-pass');
+  const { page, errors, context } = await openPage(live.browser, `${live.server.url}/app`, { initScript });
   return { page, errors, close: () => context.close() };
 }
 

@@ -1,8 +1,8 @@
 // Start-up, sign-in, registration, business switch, logout and the header, in real Chromium
 // against the real server.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { baseFixture, launchBrowser, openPage, signedInScript, startServer, type RunningServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseFixture, openPage, signedInScript, useServerAndBrowser } from './harness';
 import type { Fixture } from '../server/fixture';
 
 const fixture: Fixture = {
@@ -18,16 +18,7 @@ const fixture: Fixture = {
 /** Start-up awaits the server and the device database; give it time on a busy machine. */
 const SETTLE = { timeout: 10_000 };
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(fixture), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const live = useServerAndBrowser(fixture);
 
 /** What the page shows: view, tab, address, who is signed in, and the sign-in window's tab. */
 function shell(page: Page) {
@@ -57,7 +48,7 @@ async function signInThroughWindow(page: Page, email: string, password: string, 
 }
 
 async function signedIn(email = 'owner@example.com', password = 'owner-pass', path = '/login') {
-  const opened = await openPage(browser, server.url + path);
+  const opened = await openPage(live.browser, live.server.url + path);
   await signInThroughWindow(opened.page, email, password);
   await expect.poll(() => shell(opened.page), SETTLE).toMatchObject({ user: email });
   return opened;
@@ -91,10 +82,10 @@ describe('the start-up route table, first match wins', () => {
 
   it('routes every address signed in and signed out', async () => {
     const scripts = Object.fromEntries(
-      await Promise.all(Object.entries(accounts).map(async ([who, [email, pw]]) => [who, await signedInScript(server, email, pw)] as const)),
+      await Promise.all(Object.entries(accounts).map(async ([who, [email, pw]]) => [who, await signedInScript(live.server, email, pw)] as const)),
     );
     for (const [who, address, expected] of rows) {
-      const { page, context, errors } = await openPage(browser, server.url + address, { initScript: who ? scripts[who] : undefined });
+      const { page, context, errors } = await openPage(live.browser, live.server.url + address, { initScript: who ? scripts[who] : undefined });
       await expect.poll(() => shell(page), { ...SETTLE, message: `${who ?? 'visitor'} at ${address}` }).toMatchObject({ path: address.split('#')[0], ...expected });
       expect(errors.filter((e) => !/Failed to load resource/.test(e)), address).toEqual([]);
       await context.close();
@@ -117,7 +108,7 @@ describe('sign-in and remember-me', () => {
   });
 
   it('without remember-me a reload keeps the sign-in and a new tab drops it, keeping the device database', async () => {
-    const { page, context } = await openPage(browser, `${server.url}/login`);
+    const { page, context } = await openPage(live.browser, `${live.server.url}/login`);
     await signInThroughWindow(page, 'owner@example.com', 'owner-pass', false);
     await expect.poll(() => shell(page), SETTLE).toMatchObject({ view: 'terminal', user: 'owner@example.com' });
     await expect.poll(() => databases(page), SETTLE).toContain('Tolvex_Offline_1');
@@ -125,7 +116,7 @@ describe('sign-in and remember-me', () => {
     await expect.poll(() => shell(page), SETTLE).toMatchObject({ view: 'terminal', user: 'owner@example.com' });
 
     const tab = await context.newPage();
-    await tab.goto(`${server.url}/app/pos`);
+    await tab.goto(`${live.server.url}/app/pos`);
     await expect.poll(() => shell(tab), SETTLE).toMatchObject({ path: '/' });
     expect(await keys(tab, ['pos_token', 'pos_active_tenant', 'pos_offline_session', 'pos_offline_tenant_id', 'pos_remember'])).toEqual([null, null, null, '1', '0']);
     expect(await databases(tab)).toContain('Tolvex_Offline_1');
@@ -133,7 +124,7 @@ describe('sign-in and remember-me', () => {
   });
 
   it('shows the server reason for a wrong password and keeps the window open', async () => {
-    const { page, context } = await openPage(browser, `${server.url}/login`);
+    const { page, context } = await openPage(live.browser, `${live.server.url}/login`);
     await signInThroughWindow(page, 'owner@example.com', 'wrong-pass');
     await page.waitForSelector('.toast-error');
     expect(await page.textContent('.toast-error')).toContain('Invalid email or password');
@@ -155,7 +146,7 @@ describe('the offline fallback of start-up', () => {
   it('opens the terminal from an unexpired offline session record', async () => {
     const { page, context } = await signedIn();
     await dropNetworkAtAuthMe(page);
-    await page.goto(`${server.url}/app/inventory`);
+    await page.goto(`${live.server.url}/app/inventory`);
     await expect.poll(() => shell(page), SETTLE).toMatchObject({ view: 'terminal', user: 'owner@example.com', tenant: 1, path: '/app/inventory' });
     expect(await page.evaluate(() => window.state.token)).toBeTruthy();
     await context.close();
@@ -164,10 +155,10 @@ describe('the offline fallback of start-up', () => {
   it('without a record starts signed out and keeps the stored sign-in for the next start', async () => {
     const { page, context } = await signedIn();
     // Off the app page, so the terminal's catalog load cannot write the record again meanwhile.
-    await page.goto(`${server.url}/robots.txt`);
+    await page.goto(`${live.server.url}/robots.txt`);
     await page.evaluate(() => localStorage.removeItem('pos_offline_session'));
     await dropNetworkAtAuthMe(page);
-    await page.goto(`${server.url}/login`);
+    await page.goto(`${live.server.url}/login`);
     await expect.poll(() => shell(page), SETTLE).toMatchObject({ view: 'landing', user: null, window: 'Sign In' });
     const [token, tenant] = await keys(page, ['pos_token', 'pos_active_tenant']);
     expect(token && tenant).toBeTruthy();
@@ -177,7 +168,7 @@ describe('the offline fallback of start-up', () => {
   it('a refused token removes the token and business but keeps the offline record', async () => {
     const { page, context } = await signedIn();
     await page.evaluate(() => localStorage.setItem('pos_token', 'revoked-token'));
-    await page.goto(`${server.url}/login`);
+    await page.goto(`${live.server.url}/login`);
     await expect.poll(() => shell(page), SETTLE).toMatchObject({ view: 'landing', user: null });
     const [token, tenant, offline] = await keys(page, ['pos_token', 'pos_active_tenant', 'pos_offline_session']);
     expect([token, tenant]).toEqual([null, null]);
@@ -188,7 +179,7 @@ describe('the offline fallback of start-up', () => {
 
 describe('registration', () => {
   it('creates the business on the server through the real window and lands on the back-office overview', async () => {
-    const { page, context } = await openPage(browser, `${server.url}/register`);
+    const { page, context } = await openPage(live.browser, `${live.server.url}/register`);
     await page.waitForSelector('#reg-name');
     const form: Record<string, string> = {
       '#reg-name': 'Sana Malik',
@@ -207,7 +198,7 @@ describe('registration', () => {
     const [token, tenant, offline] = await keys(page, ['pos_token', 'pos_active_tenant', 'pos_offline_session']);
     expect(JSON.parse(tenant!)).toMatchObject({ name: 'Apex Retail', currency: 'AED' });
     expect(JSON.parse(offline!).tenant.name).toBe('Apex Retail');
-    const me = await (await fetch(`${server.url}/api/auth/me`, { headers: { authorization: `Bearer ${token}` } })).json();
+    const me = await (await fetch(`${live.server.url}/api/auth/me`, { headers: { authorization: `Bearer ${token}` } })).json();
     expect(me.tenant).toMatchObject({ name: 'Apex Retail', city: 'Dubai', owner_phone: '+971 3001234567' });
     expect(await page.textContent('#nav-dropdown-business')).toContain('Apex Retail');
     await context.close();
@@ -245,7 +236,7 @@ describe('business switch and logout', () => {
     expect(await databases(page)).toContain('Tolvex_Offline_1');
 
     // The same device after that operation has gone: the database goes with the sign-out.
-    await page.goto(`${server.url}/login`);
+    await page.goto(`${live.server.url}/login`);
     await signInThroughWindow(page, 'owner@example.com', 'owner-pass');
     await expect.poll(() => page.evaluate(() => window.posOfflineStore?.tenantId), SETTLE).toBe('1');
     await page.evaluate(async () => {
@@ -274,7 +265,7 @@ describe('business switch and logout', () => {
 
 describe('the header', () => {
   it('switches the theme and keeps it across a reload', async () => {
-    const { page, context } = await openPage(browser, `${server.url}/login`);
+    const { page, context } = await openPage(live.browser, `${live.server.url}/login`);
     await page.click('#modal-container .modal-close');
     await page.click('#theme-toggle');
     expect(await page.evaluate(() => [document.body.className, document.documentElement.classList.contains('theme-light')])).toEqual(['theme-light', true]);
@@ -298,7 +289,7 @@ describe('the header', () => {
 
   it('inside the Windows shell opens the sign-in window in place and then the sidebar', async () => {
     const bridge = `window.TOLVEX_DESKTOP = { platform: 'WINDOWS', edition: 'CLOUD', version: '7.7.7', buildId: 'win-7' };`;
-    const { page, context } = await openPage(browser, `${server.url}/app`, { initScript: bridge, viewport: { width: 1400, height: 900 } });
+    const { page, context } = await openPage(live.browser, `${live.server.url}/app`, { initScript: bridge, viewport: { width: 1400, height: 900 } });
     await expect.poll(() => shell(page), SETTLE).toMatchObject({ path: '/app', view: 'landing', window: 'Sign In' });
     expect(await page.locator('#main-nav-links > *').count()).toBe(0);
     await signInThroughWindow(page, 'owner@example.com', 'owner-pass');

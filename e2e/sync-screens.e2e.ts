@@ -1,10 +1,9 @@
 // The sync queue window, the top-bar Sync and the device diagnostics window, in real Chromium against
 // the real server: what a cashier and a support person see when something did not upload.
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { baseFixture, launchBrowser, signedInScript, startServer, type RunningServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { baseFixture, type OpenedPage, signedInTab, useServerAndBrowser } from './harness';
 import type { Fixture } from '../server/fixture';
 
 const fixture: Fixture = {
@@ -15,38 +14,23 @@ const fixture: Fixture = {
   ],
 };
 
-let server: RunningServer;
-let browser: Browser;
-let db: Database.Database;
+// Writable: the tests restock the shop the way the back office would.
+const live = useServerAndBrowser(fixture, { database: 'write' });
 /** Screenshots are written here when SCREENSHOT_DIR is set (looked at by hand, not compared). */
 const shots = process.env.SCREENSHOT_DIR;
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(fixture), launchBrowser()]);
-  // Writable: the tests restock the shop the way the back office would.
-  db = new Database(join(server.dataDir, 'tolvex.sqlite'), { fileMustExist: true });
-});
-afterAll(async () => {
-  db?.close();
-  await browser?.close();
-  await server?.stop();
-});
+const ordersOf = (key: string) => (live.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE operation_id = ?').get(key) as { n: number }).n;
+const setStock = (productId: number, pieces: number) => live.db.prepare('UPDATE products SET stock_quantity = ? WHERE id = ?').run(pieces * 1000, productId);
 
-const ordersOf = (key: string) => (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE operation_id = ?').get(key) as { n: number }).n;
-const setStock = (productId: number, pieces: number) => db.prepare('UPDATE products SET stock_quantity = ? WHERE id = ?').run(pieces * 1000, productId);
-
-async function openTerminal(viewport = { width: 1280, height: 800 }): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
-  await context.addInitScript(await signedInScript(server, 'owner@example.com', 'owner-pass'));
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+async function openTerminal(viewport = { width: 1280, height: 800 }): Promise<OpenedPage> {
+  const opened = await signedInTab(live, { viewport });
+  const { page } = opened;
   const firstCheck = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/health');
-  await page.goto(`${server.url}/app/pos`, { waitUntil: 'load' });
+  await page.goto(`${live.server.url}/app/pos`, { waitUntil: 'load' });
   await page.waitForSelector('#pos-products-grid .pos-product-card');
   await page.waitForFunction(() => !!window.posOfflineStore?.db);
   await firstCheck;
-  return { context, page, errors };
+  return opened;
 }
 
 /** Queues sales as the checkout does offline; answers their operation ids. */
@@ -132,8 +116,8 @@ describe('the device diagnostics window', () => {
       'Build ID': buildId || 'unknown',
       'Network online (browser hint)': 'YES',
       'Platform': 'web',
-      'Origin': server.url,
-      'Location': `${server.url}/app/pos`,
+      'Origin': live.server.url,
+      'Location': `${live.server.url}/app/pos`,
       'Service worker in control': 'NO',
       'IndexedDB available': 'YES',
       'IndexedDB name': 'Tolvex_Offline_1',
@@ -149,7 +133,7 @@ describe('the device diagnostics window', () => {
       'Auth token stored': 'YES',
       'Signed-in user (memory)': 'YES',
       'Last IndexedDB error': 'none',
-      'API base URL': server.url,
+      'API base URL': live.server.url,
       'Health URL': '/api/health',
       'Credit sales': 'Enabled',
       'Offline credit sales': 'Disabled',
@@ -159,7 +143,7 @@ describe('the device diagnostics window', () => {
     expect(['ONLINE', 'SYNCED']).toContain(value['Sync engine status']);
     expect(value['All IndexedDB databases']).toContain('Tolvex_Offline_1 (v2)');
     expect(value['Offline session']).toMatch(/^YES · expires \d{2}\/\d{2}\/\d{4}, /);
-    expect(value['Last DB open']).toMatch(new RegExp(` · OK · Tolvex_Offline_1 v2 @ ${server.url}$`));
+    expect(value['Last DB open']).toMatch(new RegExp(` · OK · Tolvex_Offline_1 v2 @ ${live.server.url}$`));
     expect(value['Last catalog write']).toMatch(/ · OK · 2 products → Tolvex_Offline_1$/);
     expect(value['Last offline checkout write']).toMatch(new RegExp(` · OK · ${sale.offline_operation_id} · pending 1$`));
     expect(value['Last sync attempt']).toMatch(/ · OK · sent 1 · synced 1 · conflicts 0 · failed 0$/);
@@ -344,9 +328,9 @@ describe('the top-bar Sync', () => {
   });
 
   it('is hidden for a visitor', async () => {
-    const context = await browser.newContext({ serviceWorkers: 'block' });
+    const context = await live.browser.newContext({ serviceWorkers: 'block' });
     const page = await context.newPage();
-    await page.goto(`${server.url}/login`, { waitUntil: 'load' });
+    await page.goto(`${live.server.url}/login`, { waitUntil: 'load' });
     await page.waitForSelector('#modal-container:not([hidden])');
     expect(await page.locator('#sync-now-btn').isHidden()).toBe(true);
     await context.close();

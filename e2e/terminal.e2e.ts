@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { baseFixture, launchBrowser, openPage, signedInScript, startServer, type RunningServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { apiFetch, baseFixture, openPage, signedInScript, useServerAndBrowser } from './harness';
 
 const fixture = {
   ...baseFixture,
@@ -21,20 +21,11 @@ const fixture = {
   ],
 };
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(fixture), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const live = useServerAndBrowser(fixture);
 
 async function openTerminal(extraInit = '') {
-  const init = (await signedInScript(server, 'owner@example.com', 'owner-pass')) + extraInit;
-  const opened = await openPage(browser, `${server.url}/app/pos`, { initScript: init });
+  const init = (await signedInScript(live.server, 'owner@example.com', 'owner-pass')) + extraInit;
+  const opened = await openPage(live.browser, `${live.server.url}/app/pos`, { initScript: init });
   await opened.page.waitForSelector('#pos-products-grid .pos-product-card');
   return opened;
 }
@@ -196,7 +187,7 @@ describe('the terminal', () => {
     const token = await page.evaluate(() => window.state.token);
     await expect
       .poll(async () => {
-        const res = await fetch(`${server.url}/api/customers?search=Zara`, { headers: { authorization: `Bearer ${token}`, 'x-tenant-id': '1' } });
+        const res = await apiFetch(live.server, String(token), '/api/customers?search=Zara');
         return ((await res.json()).customers as Array<{ id: unknown }>).map((c) => c.id);
       }, { timeout: 15_000 })
       .toEqual([id]);

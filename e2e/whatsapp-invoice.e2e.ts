@@ -1,46 +1,32 @@
 // The invoice window and the printed customer statement in the page, against real sales booked by
 // the local cloud API; and the WhatsApp link, opened in a plain browser and through a stand-in of
 // the Windows desktop shell's bridge.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { baseFixture, launchBrowser, openPage, signedInScript, startServer, type RunningServer } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { apiFetch, baseFixture, openPage, signedInScript, signInThroughApi, useServerAndBrowser } from './harness';
 
 const HOSTILE_NAME = 'Hina <img src=x onerror="window.__owned=1">';
 
-let server: RunningServer;
-let browser: Browser;
+const live = useServerAndBrowser({
+  ...baseFixture,
+  businesses: [{ ...baseFixture.businesses![0], name: 'Corner <Shop>', tax_number: 'NTN-77', owner_name: 'Asif' }, baseFixture.businesses![1]],
+  products: [
+    { id: 1, business: 1, name: 'Phone <X>', sku: 'PHX', price: 1000, stock_quantity: 20 },
+    { id: 2, business: 1, name: 'Cover', sku: 'CVR', price: 150, stock_quantity: 50 },
+  ],
+  customers: [{ id: 1, business: 1, name: HOSTILE_NAME, phone: '0300 1234567', email: 'hina@example.com', current_balance: 250 }],
+});
 let creditOrderId: number;
 let cashOrderId: number;
 
 async function apiAs(path: string, token: string, body?: unknown) {
-  const res = await fetch(`${server.url}${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers: { authorization: `Bearer ${token}`, 'x-tenant-id': '1', 'content-type': 'application/json' },
-    body: body ? JSON.stringify(body) : undefined,
-  });
+  const res = await apiFetch(live.server, token, path, body);
   if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
   return res.json();
 }
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([
-    startServer({
-      ...baseFixture,
-      businesses: [{ ...baseFixture.businesses![0], name: 'Corner <Shop>', tax_number: 'NTN-77', owner_name: 'Asif' }, baseFixture.businesses![1]],
-      products: [
-        { id: 1, business: 1, name: 'Phone <X>', sku: 'PHX', price: 1000, stock_quantity: 20 },
-        { id: 2, business: 1, name: 'Cover', sku: 'CVR', price: 150, stock_quantity: 50 },
-      ],
-      customers: [{ id: 1, business: 1, name: HOSTILE_NAME, phone: '0300 1234567', email: 'hina@example.com', current_balance: 250 }],
-    }),
-    launchBrowser(),
-  ]);
-  const login = await fetch(`${server.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'owner@example.com', password: 'owner-pass' }),
-  });
-  const { token } = (await login.json()) as { token: string };
+  const { token } = await signInThroughApi(live.server);
   const credit = await apiAs('/api/pos/checkout', token, {
     idempotencyKey: 'chk_e2e_credit',
     customerId: 1,
@@ -58,10 +44,6 @@ beforeAll(async () => {
     paymentMethod: 'cash',
   });
   cashOrderId = cash.orderId;
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
 });
 
 /** Records every print and every new window instead of opening them. */
@@ -93,8 +75,8 @@ window.__bridgeChats = [];
 window.TOLVEX_DESKTOP = { platform: 'WINDOWS', edition: 'CLOUD', version: '1.0.0', appName: 'Tolvex', openWhatsApp: async (url) => { window.__bridgeChats.push(url); return { ok: true }; } };`;
 
 async function open(viewport = { width: 1280, height: 800 }, extra = '') {
-  const signIn = await signedInScript(server, 'owner@example.com', 'owner-pass');
-  const opened = await openPage(browser, `${server.url}/app`, { initScript: `${signIn}\n${RECORDERS}\n${extra}`, viewport });
+  const signIn = await signedInScript(live.server, 'owner@example.com', 'owner-pass');
+  const opened = await openPage(live.browser, `${live.server.url}/app`, { initScript: `${signIn}\n${RECORDERS}\n${extra}`, viewport });
   await opened.page.waitForFunction(() => typeof window.openInvoiceModal === 'function' && !!window.state?.activeTenant);
   return opened;
 }

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { ensureDependencies, run, root } from './setup.mjs';
 
 ensureDependencies();
-const benches = readdirSync(join(root, 'bench')).filter((name) => name.endsWith('.mjs')).sort();
+// lib.mjs holds what the benchmarks share and is not one.
+const benches = readdirSync(join(root, 'bench')).filter((name) => name.endsWith('.mjs') && name !== 'lib.mjs').sort();
 let ok = true;
 for (const name of benches) {
   console.log(`[bench] ${name}`);

@@ -1,6 +1,6 @@
 // npm test: install what is missing, find Chromium, build, type-check and run every suite.
 // Ends with one line "N passed, N failed" and a non-zero exit on any failure.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { ensureDependencies, build, run, root } from './setup.mjs';
@@ -39,19 +39,30 @@ else {
   console.error('[test] type check failed');
 }
 
-const report = join(root, process.env.TOLVEX_DIST_DIR || 'dist', 'vitest-report.json');
-const vitest = spawnSync(
-  process.execPath,
-  [join(root, 'node_modules', 'vitest', 'vitest.mjs'), 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...process.argv.slice(2)],
-  { cwd: root, stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: chromium } },
-);
-if (existsSync(report)) {
-  const result = JSON.parse(readFileSync(report, 'utf8'));
-  passed += result.numPassedTests;
-  failed += result.numFailedTests;
-  if (vitest.status !== 0 && result.numFailedTests === 0) failed += 1; // a suite that failed to load
-} else {
-  failed += 1;
+// Page logic and the API first, then the browser tests with fewer workers: each browser file
+// runs its own server and Chromium, and too many at once starve the pages' timers.
+const suites = [
+  { name: 'unit-server', args: ['--project', 'unit', '--project', 'server'] },
+  { name: 'e2e', args: ['--project', 'e2e', '--maxWorkers', process.env.TOLVEX_E2E_WORKERS || '4'] },
+];
+let allOk = typecheck;
+for (const suite of suites) {
+  const report = join(root, process.env.TOLVEX_DIST_DIR || 'dist', `vitest-${suite.name}.json`);
+  rmSync(report, { force: true });
+  const vitest = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules', 'vitest', 'vitest.mjs'), 'run', ...suite.args, '--passWithNoTests', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...process.argv.slice(2)],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: chromium } },
+  );
+  if (vitest.status !== 0) allOk = false;
+  if (existsSync(report)) {
+    const result = JSON.parse(readFileSync(report, 'utf8'));
+    passed += result.numPassedTests;
+    failed += result.numFailedTests;
+    if (vitest.status !== 0 && result.numFailedTests === 0) failed += 1; // a file that failed to load, or an uncaught error
+  } else {
+    failed += 1;
+  }
 }
 console.log(`${passed} passed, ${failed} failed`);
-process.exit(failed === 0 && vitest.status === 0 ? 0 : 1);
+process.exit(failed === 0 && allOk ? 0 : 1);

@@ -93,3 +93,10 @@ export function requireRole(request: FastifyRequest, roles: Role[]) {
   const { role, user } = tenantOf(request);
   if (!user.isSuperAdmin && !roles.includes(role)) throw new HttpError(403, 'Your role does not allow this action');
 }
+
+/** Who a write is booked to: the request's business and signed-in user, once `roles` (when given) allow it. */
+export function actorOf(request: FastifyRequest, roles?: Role[]): { businessId: number; userId: number } {
+  const { tenantId, user } = tenantOf(request);
+  if (roles) requireRole(request, roles);
+  return { businessId: tenantId, userId: user.id };
+}

@@ -4,26 +4,18 @@
 import type { Db } from '../db/index.js';
 import { conflict } from '../http.js';
 import { fromMilli } from './decimal.js';
+import { storedRecord } from './stored-json.js';
 import { productJson, variantJson } from './catalog.js';
 
 type Row = Record<string, unknown>;
 
 const DECIMAL_UNITS = new Set(['kg', 'g', 'lb', 'oz', 'l', 'ml', 'm']);
 
-function attributesOf(p: Row): Row {
-  try {
-    const value = JSON.parse(String(p.attributes_json ?? '{}'));
-    return value && typeof value === 'object' && !Array.isArray(value) ? value : {};
-  } catch {
-    return {};
-  }
-}
-
 /** Weighed, volume and length products sell in decimal quantities. */
 function isDecimalProduct(p: Row): boolean {
   return (
     Number(p.is_weight_based) === 1 ||
-    Number(attributesOf(p).is_weight_based) === 1 ||
+    Number(storedRecord(p.attributes_json).is_weight_based) === 1 ||
     String(p.quantity_mode).toUpperCase() === 'DECIMAL' ||
     DECIMAL_UNITS.has(String(p.unit ?? '').toLowerCase())
   );
@@ -55,7 +47,7 @@ export function lookupBarcode(db: Db, businessId: number, code: string) {
 
   const answerFor = (p: Row, extra: Row = {}) => {
     const variants = (db.prepare('SELECT * FROM product_variants WHERE product_id = ? AND is_active = 1 ORDER BY id').all(p.id) as Row[]).map(variantJson);
-    const attributes = attributesOf(p);
+    const attributes = storedRecord(p.attributes_json);
     const product = {
       ...productJson(p, variants),
       is_weight_based: Number(p.is_weight_based) === 1 || Number(attributes.is_weight_based) === 1 ? 1 : 0,

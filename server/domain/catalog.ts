@@ -2,21 +2,9 @@
 // and categories. Money and quantities leave the database as plain numbers (stored as thousandths).
 import type { Db } from '../db/index.js';
 import { fromMilli } from './decimal.js';
+import { storedRecord } from './stored-json.js';
 
 type Row = Record<string, unknown>;
-
-function parseJson(text: unknown): unknown {
-  try {
-    return JSON.parse(String(text ?? '{}'));
-  } catch {
-    return {};
-  }
-}
-
-function attributeOf(text: unknown, key: string): unknown {
-  const record = parseJson(text);
-  return record && typeof record === 'object' ? (record as Row)[key] : undefined;
-}
 
 export function variantJson(v: Row) {
   return {
@@ -30,7 +18,7 @@ export function variantJson(v: Row) {
     price: fromMilli(v.price as number),
     cost_price: fromMilli(v.cost_price as number),
     stock_quantity: fromMilli(v.stock_quantity as number),
-    attributes: parseJson(v.attributes_json),
+    attributes: storedRecord(v.attributes_json),
     is_active: v.is_active,
   };
 }
@@ -72,11 +60,11 @@ export function productJson(p: Row, variants: ReturnType<typeof variantJson>[]) 
     tracking_mode: p.tracking_mode,
     has_imei: p.has_imei ?? 0,
     // Products loaded before the editor kept their warranty among the attributes.
-    warranty_period_months: p.warranty_period_months ?? attributeOf(p.attributes_json, 'warranty_period_months') ?? null,
+    warranty_period_months: p.warranty_period_months ?? storedRecord(p.attributes_json).warranty_period_months ?? null,
     warranty_provider: p.warranty_provider ?? null,
     status: p.status,
     image_url: p.image_url,
-    attributes: parseJson(p.attributes_json),
+    attributes: storedRecord(p.attributes_json),
     variants,
     variant_count: variants.length,
     created_at: p.created_at,

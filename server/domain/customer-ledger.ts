@@ -25,6 +25,24 @@ function post(db: Db, p: Posting) {
   ).run(p);
 }
 
+/** Posts store credit given for a return as a credit on the customer's account, in the return's transaction. */
+export function postReturnToCustomerLedger(
+  db: Db,
+  entry: { businessId: number; customerId: number; orderId: number; orderNumber: string; returnNumber: string; credit: number; createdAt: string },
+) {
+  post(db, {
+    businessId: entry.businessId,
+    customerId: entry.customerId,
+    type: 'RETURN',
+    ref: entry.returnNumber,
+    description: `Store credit for return of ${entry.orderNumber}`,
+    debit: 0,
+    credit: entry.credit,
+    orderId: entry.orderId,
+    createdAt: entry.createdAt,
+  });
+}
+
 /**
  * Posts what a booked sale did to its customer's balance: the part put on the account as a debit,
  * and change kept against the old balance as a payment. Runs inside the booking's transaction.

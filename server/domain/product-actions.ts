@@ -3,6 +3,7 @@
 import type { Db } from '../db/index.js';
 import { badRequest, conflict, notFound } from '../http.js';
 import type { ProductStatus } from './catalog.js';
+import { assertSkuFree } from './product-writes.js';
 
 export const ARCHIVE_INSTEAD_MESSAGE =
   'This product has sales or orders on record, so it cannot be deleted. Archive the product instead.';
@@ -13,11 +14,6 @@ function productOf(db: Db, businessId: number, productId: number): Row {
   const row = db.prepare('SELECT * FROM products WHERE id = ? AND business_id = ?').get(productId, businessId) as Row | undefined;
   if (!row) throw notFound('Product not found');
   return row;
-}
-
-function assertSkuFree(db: Db, businessId: number, sku: string): void {
-  const taken = db.prepare('SELECT 1 FROM products WHERE business_id = ? AND lower(sku) = lower(?)').get(businessId, sku);
-  if (taken) throw conflict(`SKU "${sku}" is already used by another product`);
 }
 
 // Everything that describes and prices the product is copied; what identifies a physical item
@@ -36,7 +32,7 @@ export function duplicateProduct(db: Db, businessId: number, productId: number, 
   if (!sku) throw badRequest('A new SKU is required for the copy');
   return db.transaction(() => {
     const source = productOf(db, businessId, productId);
-    assertSkuFree(db, businessId, sku);
+    assertSkuFree(db, businessId, sku, null);
     const name = newName.trim() || `${String(source.name)} (Copy)`;
     const copyId = Number(
       db

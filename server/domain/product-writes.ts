@@ -85,7 +85,8 @@ function ownedId(db: Db, table: 'categories' | 'brands', businessId: number, val
   return id;
 }
 
-function assertSkuFree(db: Db, businessId: number, sku: string, exceptProductId: number | null): void {
+/** Refuses a SKU (any case) that another product of the business already has. */
+export function assertSkuFree(db: Db, businessId: number, sku: string, exceptProductId: number | null): void {
   const taken = db
     .prepare('SELECT 1 FROM products WHERE business_id = ? AND lower(sku) = lower(?) AND id IS NOT ?')
     .get(businessId, sku, exceptProductId);

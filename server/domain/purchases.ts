@@ -4,6 +4,7 @@
 import type { Db } from '../db/index.js';
 import { badRequest, notFound } from '../http.js';
 import { fromMilli, toMilli } from './decimal.js';
+import { documentNumber, nextSeq } from './document-numbers.js';
 import { moveStock } from './stock-movements.js';
 import { findSupplier, postSupplierLedger } from './suppliers.js';
 
@@ -73,8 +74,8 @@ export function recordPurchase(db: Db, actor: { businessId: number; userId: numb
     if (paid < 0) throw badRequest('Paid amount cannot be negative');
     if (paid > total) throw badRequest('Paid amount cannot be more than the purchase total');
 
-    const seq = (db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS next FROM purchases WHERE business_id = ?').get(actor.businessId) as { next: number }).next;
-    const purchaseNumber = `PO-${String(seq).padStart(6, '0')}`;
+    const seq = nextSeq(db, 'purchases', actor.businessId);
+    const purchaseNumber = documentNumber('PO', seq);
     const received = input.status === 'received';
     const purchaseId = Number(
       db

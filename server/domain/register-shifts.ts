@@ -20,6 +20,11 @@ export function registerShiftJson(r: Row) {
   };
 }
 
+/** Moves the cash a shift's drawer should hold (a negative amount takes it out), in the caller's transaction. */
+export function moveDrawerCash(db: Db, shiftId: number, amount: number): void {
+  db.prepare('UPDATE register_shifts SET expected_cash = expected_cash + ? WHERE id = ?').run(amount, shiftId);
+}
+
 /** The newest open shift of the business; of that branch only when a branch id (a whole number) is given. */
 export function openRegisterShift(db: Db, businessId: number, branchId?: string | number | null): Row | undefined {
   const branch = Number(branchId);

@@ -6,7 +6,10 @@
 import type { Db } from '../db/index.js';
 import { badRequest, conflict, notFound } from '../http.js';
 import { fromMilli, toMilli } from './decimal.js';
-import { openRegisterShift } from './register-shifts.js';
+import { moveDrawerCash, openRegisterShift } from './register-shifts.js';
+import { postReturnToCustomerLedger } from './customer-ledger.js';
+import { documentNumber, nextSeq } from './document-numbers.js';
+import { soldUnitPrice } from './sales.js';
 
 type Row = Record<string, unknown>;
 
@@ -53,8 +56,6 @@ function orderItems(db: Db, orderId: number): Row[] {
     )
     .all(orderId) as Row[];
 }
-
-const soldPrice = (item: Row) => Number(item.unit_price) + Number(item.modifier_amount);
 
 /** Sales whose order or invoice number, customer name or phone holds the text (any case), newest first. */
 export function searchSalesForReturn(db: Db, businessId: number, query: string) {
@@ -103,7 +104,7 @@ export function orderDetail(db: Db, businessId: number, orderId: number) {
       sku: i.sku,
       unit: i.unit,
       quantity: fromMilli(i.quantity as number),
-      unit_price: fromMilli(soldPrice(i)),
+      unit_price: fromMilli(soldUnitPrice(i)),
       total_amount: fromMilli(i.total_amount as number),
       serial_number: i.serial_number,
       returned_quantity: fromMilli(i.returned_quantity as number),
@@ -140,7 +141,7 @@ function takeLines(items: Row[], nets: Map<unknown, number>, input: SaleReturnIn
       (i) =>
         Number(i.product_id) === wanted.productId &&
         (i.variant_id === null ? wanted.variantId === null : Number(i.variant_id) === wanted.variantId) &&
-        (wanted.unitPrice === null || soldPrice(i) === wanted.unitPrice),
+        (wanted.unitPrice === null || soldUnitPrice(i) === wanted.unitPrice),
     );
     if (candidates.length === 0) throw badRequest(`Item ${wanted.productId} is not part of this sale`);
     const left = (i: Row) => Number(i.quantity) - Number(i.returned_quantity) - (taken.get(i.id) ?? 0);
@@ -195,13 +196,12 @@ export function bookSaleReturn(db: Db, scope: ReturnScope, input: SaleReturnInpu
       const shift = openRegisterShift(db, scope.businessId, order.branch_id as number | null) ?? openRegisterShift(db, scope.businessId);
       if (shift) {
         registerId = Number(shift.id);
-        db.prepare('UPDATE register_shifts SET expected_cash = expected_cash - ? WHERE id = ?').run(total, registerId);
+        moveDrawerCash(db, registerId, -total);
       }
     }
 
-    const seq = (db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS next FROM sale_returns WHERE business_id = ?').get(scope.businessId) as { next: number })
-      .next;
-    const returnNumber = `RET-${String(seq).padStart(6, '0')}`;
+    const seq = nextSeq(db, 'sale_returns', scope.businessId);
+    const returnNumber = documentNumber('RET', seq);
     const returnId = Number(
       db
         .prepare(
@@ -237,15 +237,20 @@ export function bookSaleReturn(db: Db, scope: ReturnScope, input: SaleReturnInpu
       else if (item.product_id !== null) restockProduct.run(pieces, item.product_id, scope.businessId);
     }
 
+    const created = db.prepare('SELECT created_at FROM sale_returns WHERE id = ?').get(returnId) as { created_at: string };
     if (input.paymentMethod === 'store_credit') {
       db.prepare("UPDATE customers SET current_balance = current_balance - ?, updated_at = datetime('now') WHERE id = ?").run(total, order.customer_id);
-      db.prepare(
-        `INSERT INTO customer_ledger (business_id, customer_id, entry_type, ref, description, debit, credit, order_id)
-         VALUES (?, ?, 'RETURN', ?, ?, 0, ?, ?)`,
-      ).run(scope.businessId, order.customer_id, returnNumber, `Store credit for return of ${String(order.order_number)}`, total, input.orderId);
+      postReturnToCustomerLedger(db, {
+        businessId: scope.businessId,
+        customerId: Number(order.customer_id),
+        orderId: input.orderId,
+        orderNumber: String(order.order_number),
+        returnNumber,
+        credit: total,
+        createdAt: created.created_at,
+      });
     }
 
-    const created = db.prepare('SELECT created_at FROM sale_returns WHERE id = ?').get(returnId) as { created_at: string };
     return {
       id: returnId,
       return_number: returnNumber,

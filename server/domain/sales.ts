@@ -9,6 +9,9 @@ import { fromMilli, toMilli } from './decimal.js';
 import { customerJson } from './customers.js';
 import { verifyPriceOverride } from './price-override.js';
 import { postSaleToCustomerLedger } from './customer-ledger.js';
+import { documentNumber, nextSeq } from './document-numbers.js';
+import { storedList } from './stored-json.js';
+import { moveDrawerCash } from './register-shifts.js';
 
 type Row = Record<string, unknown>;
 
@@ -525,13 +528,9 @@ function insertSale(db: Db, scope: SaleScope, input: CheckoutInput, source: 'che
       : (db.prepare('SELECT id, status FROM register_shifts WHERE id = ? AND business_id = ?').get(input.registerId, scope.businessId) as
           | { id: number; status: string }
           | undefined);
-  if (shift?.status === 'open' && settlement.drawerCash > 0) {
-    db.prepare('UPDATE register_shifts SET expected_cash = expected_cash + ? WHERE id = ?').run(settlement.drawerCash, shift.id);
-  }
+  if (shift?.status === 'open' && settlement.drawerCash > 0) moveDrawerCash(db, shift.id, settlement.drawerCash);
 
-  const seq =
-    (db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS next FROM orders WHERE business_id = ?').get(scope.businessId) as { next: number }).next;
-  const number = String(seq).padStart(6, '0');
+  const seq = nextSeq(db, 'orders', scope.businessId);
   const orderId = Number(
     db
       .prepare(
@@ -545,8 +544,8 @@ function insertSale(db: Db, scope: SaleScope, input: CheckoutInput, source: 'che
       .run({
         businessId: scope.businessId,
         seq,
-        orderNumber: `ORD-${number}`,
-        invoiceNumber: `INV-${number}`,
+        orderNumber: documentNumber('ORD', seq),
+        invoiceNumber: documentNumber('INV', seq),
         key: input.key,
         source,
         deviceId: scope.deviceId,
@@ -643,14 +642,8 @@ export function bookSale(
 
 // ---- the answer ----------------------------------------------------------------------------
 
-function parseList(text: unknown): unknown[] {
-  try {
-    const value = JSON.parse(String(text ?? '[]'));
-    return Array.isArray(value) ? value : [];
-  } catch {
-    return [];
-  }
-}
+/** What one unit of a sale line was sold at: its price with its modifiers, in thousandths. */
+export const soldUnitPrice = (item: Row) => Number(item.unit_price) + Number(item.modifier_amount);
 
 /** The sale as the terminal reads it back: ids and numbers, and the receipt record with its lines and payments. */
 export function saleAnswer(db: Db, orderId: number) {
@@ -677,13 +670,13 @@ export function saleAnswer(db: Db, orderId: number) {
     unit: i.unit,
     sale_unit_type: i.sale_unit_type,
     quantity: fromMilli(i.quantity as number),
-    unit_price: fromMilli((i.unit_price as number) + (i.modifier_amount as number)),
+    unit_price: fromMilli(soldUnitPrice(i)),
     discount_amount: fromMilli(i.discount_amount as number),
     tax_rate: i.tax_rate,
     tax_amount: fromMilli(i.tax_amount as number),
     subtotal: fromMilli(i.subtotal as number),
     total_amount: fromMilli(i.total_amount as number),
-    modifiers: parseList(i.modifiers_json),
+    modifiers: storedList(i.modifiers_json),
     price_edit_reason: i.price_edit_reason,
     serial_number: i.serial_number,
     imei: i.imei,

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../app.js';
 import { tenantOf } from '../auth/guard.js';
 import { badRequest } from '../http.js';
+import { contactProperties } from './contact-schema.js';
 import { createCustomer, listCustomers, type NewCustomer } from '../domain/customers.js';
 
 const MAX_LIMIT = 5000;
@@ -35,10 +36,7 @@ export async function customerRoutes(app: FastifyInstance, { db }: ServerContext
           type: 'object',
           required: ['name'],
           properties: {
-            name: { type: 'string', maxLength: 200 },
-            phone: { type: 'string', maxLength: 60 },
-            email: { type: 'string', maxLength: 200 },
-            address: { type: 'string', maxLength: 500 },
+            ...contactProperties,
             customerGroup: { type: 'string', enum: ['RETAIL', 'WHOLESALE', 'retail', 'wholesale'] },
             creditLimit: { type: 'number', minimum: 0 },
           },

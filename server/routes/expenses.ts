@@ -1,7 +1,7 @@
 // GET /api/expenses: the business's expenses and their total; POST /api/expenses: one business expense.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../app.js';
-import { tenantOf } from '../auth/guard.js';
+import { actorOf, tenantOf } from '../auth/guard.js';
 import { createExpense, listExpenses, type NewExpense } from '../domain/expenses.js';
 
 const MAX_EXPENSE_LIST = 5000;
@@ -32,8 +32,7 @@ export async function expenseRoutes(app: FastifyInstance, { db }: ServerContext)
       },
     },
     async (request) => {
-      const { tenantId, user } = tenantOf(request);
-      return { success: true, expense: createExpense(db, { businessId: tenantId, userId: user.id }, request.body) };
+      return { success: true, expense: createExpense(db, actorOf(request), request.body) };
     },
   );
 }

@@ -5,26 +5,18 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../app.js';
 import { tenantOf } from '../auth/guard.js';
 import { notFound } from '../http.js';
+import { storedList } from '../domain/stored-json.js';
 
 type Row = Record<string, unknown>;
 
 const MAX_LINES = 500;
-
-function parseCart(text: unknown): unknown[] {
-  try {
-    const value = JSON.parse(String(text ?? '[]'));
-    return Array.isArray(value) ? value : [];
-  } catch {
-    return [];
-  }
-}
 
 function heldSaleJson(h: Row) {
   return {
     id: h.id,
     customer_id: h.customer_ref ?? null,
     customer_name: h.customer_name ?? null,
-    cart: parseCart(h.cart_json),
+    cart: storedList(h.cart_json),
     notes: h.notes,
     created_at: h.created_at,
   };

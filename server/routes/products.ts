@@ -3,7 +3,7 @@
 // editor's create, change and whole read of one product, barcodes, gallery and supplier links.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../app.js';
-import { requireRole, tenantOf } from '../auth/guard.js';
+import { actorOf, tenantOf } from '../auth/guard.js';
 import { getProduct, listProductPage, listProducts, PRODUCT_STATUSES, type ProductPageQuery, type ProductStatus } from '../domain/catalog.js';
 import { deleteProduct, duplicateProduct, setProductStatus } from '../domain/product-actions.js';
 import { CATALOG_EDITORS, pathId } from './path-id.js';
@@ -85,10 +85,9 @@ export async function productRoutes(app: FastifyInstance, { db }: ServerContext)
       },
     },
     async (request) => {
-      const { tenantId } = tenantOf(request);
-      requireRole(request, CATALOG_EDITORS);
+      const { businessId } = actorOf(request, CATALOG_EDITORS);
       const productId = pathId(request.params.id, PRODUCT_NOT_FOUND);
-      const id = duplicateProduct(db, tenantId, productId, request.body.newSku, request.body.newName ?? '');
+      const id = duplicateProduct(db, businessId, productId, request.body.newSku, request.body.newName ?? '');
       return { success: true, id };
     },
   );
@@ -105,37 +104,29 @@ export async function productRoutes(app: FastifyInstance, { db }: ServerContext)
       },
     },
     async (request) => {
-      const { tenantId } = tenantOf(request);
-      requireRole(request, CATALOG_EDITORS);
+      const { businessId } = actorOf(request, CATALOG_EDITORS);
       const productId = pathId(request.params.id, PRODUCT_NOT_FOUND);
-      setProductStatus(db, tenantId, productId, request.body.status);
+      setProductStatus(db, businessId, productId, request.body.status);
       return { success: true, status: request.body.status };
     },
   );
 
   app.delete<{ Params: { id: string } }>('/api/products/:id', async (request) => {
-    const { tenantId } = tenantOf(request);
-    requireRole(request, CATALOG_EDITORS);
-    deleteProduct(db, tenantId, pathId(request.params.id, PRODUCT_NOT_FOUND));
+    const { businessId } = actorOf(request, CATALOG_EDITORS);
+    deleteProduct(db, businessId, pathId(request.params.id, PRODUCT_NOT_FOUND));
     return { success: true };
   });
 
   // The product editor: create and change a product, read one whole, make a barcode, and the
   // detail window's gallery and supplier links.
-  const editorOf = (request: Parameters<typeof tenantOf>[0]) => {
-    const { tenantId, user } = tenantOf(request);
-    requireRole(request, CATALOG_EDITORS);
-    return { businessId: tenantId, userId: user.id };
-  };
-
   app.post<{ Body: WrittenProduct }>('/api/products', { schema: { body: { ...writtenProductSchema, required: ['name', 'sku'] } } }, async (request) => {
-    const actor = editorOf(request);
+    const actor = actorOf(request, CATALOG_EDITORS);
     const id = createProduct(db, actor, request.body);
     return { success: true, id, product: getProduct(db, actor.businessId, id) };
   });
 
   app.put<{ Params: { id: string }; Body: WrittenProduct }>('/api/products/:id', { schema: { body: writtenProductSchema } }, async (request) => {
-    const actor = editorOf(request);
+    const actor = actorOf(request, CATALOG_EDITORS);
     const productId = pathId(request.params.id, PRODUCT_NOT_FOUND);
     updateProduct(db, actor, productId, request.body);
     return { success: true, id: productId, product: getProduct(db, actor.businessId, productId) };
@@ -147,7 +138,7 @@ export async function productRoutes(app: FastifyInstance, { db }: ServerContext)
   });
 
   app.post('/api/products/barcode/generate', async (request) => {
-    const { businessId } = editorOf(request);
+    const { businessId } = actorOf(request, CATALOG_EDITORS);
     return { success: true, barcode: generateBarcode(db, businessId) };
   });
 
@@ -163,14 +154,14 @@ export async function productRoutes(app: FastifyInstance, { db }: ServerContext)
       },
     },
     async (request) => {
-      const { businessId } = editorOf(request);
+      const { businessId } = actorOf(request, CATALOG_EDITORS);
       const id = addGalleryImage(db, businessId, pathId(request.params.id, PRODUCT_NOT_FOUND), request.body);
       return { success: true, id };
     },
   );
 
   app.delete<{ Params: { id: string; imageId: string } }>('/api/products/:id/images/:imageId', async (request) => {
-    const { businessId } = editorOf(request);
+    const { businessId } = actorOf(request, CATALOG_EDITORS);
     deleteGalleryImage(db, businessId, pathId(request.params.id, PRODUCT_NOT_FOUND), pathId(request.params.imageId, 'Image not found'));
     return { success: true };
   });
@@ -192,14 +183,14 @@ export async function productRoutes(app: FastifyInstance, { db }: ServerContext)
       },
     },
     async (request) => {
-      const { businessId } = editorOf(request);
+      const { businessId } = actorOf(request, CATALOG_EDITORS);
       const id = linkSupplier(db, businessId, pathId(request.params.id, PRODUCT_NOT_FOUND), request.body);
       return { success: true, id };
     },
   );
 
   app.delete<{ Params: { id: string; linkId: string } }>('/api/products/:id/suppliers/:linkId', async (request) => {
-    const { businessId } = editorOf(request);
+    const { businessId } = actorOf(request, CATALOG_EDITORS);
     unlinkSupplier(db, businessId, pathId(request.params.id, PRODUCT_NOT_FOUND), pathId(request.params.linkId, 'Supplier link not found'));
     return { success: true };
   });

@@ -1,7 +1,7 @@
 // POST /api/purchases: one purchase from a supplier, booked once per `operationId`.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../app.js';
-import { requireRole, tenantOf } from '../auth/guard.js';
+import { actorOf } from '../auth/guard.js';
 import { PURCHASE_STATUSES, recordPurchase, type PurchaseInput } from '../domain/purchases.js';
 import { CATALOG_EDITORS } from './path-id.js';
 
@@ -42,9 +42,7 @@ export async function purchaseRoutes(app: FastifyInstance, { db }: ServerContext
       },
     },
     async (request) => {
-      const { tenantId, user } = tenantOf(request);
-      requireRole(request, CATALOG_EDITORS);
-      return recordPurchase(db, { businessId: tenantId, userId: user.id }, request.body);
+      return recordPurchase(db, actorOf(request, CATALOG_EDITORS), request.body);
     },
   );
 }

@@ -2,7 +2,7 @@
 // return (the server decides the refund and refuses more than is left to return).
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../app.js';
-import { tenantOf } from '../auth/guard.js';
+import { actorOf, tenantOf } from '../auth/guard.js';
 import { badRequest } from '../http.js';
 import { bookSaleReturn, parseSaleReturn, REFUND_METHODS, searchSalesForReturn } from '../domain/sale-returns.js';
 
@@ -53,8 +53,7 @@ export async function returnRoutes(app: FastifyInstance, { db }: ServerContext) 
       },
     },
     async (request) => {
-      const { tenantId, user } = tenantOf(request);
-      const booked = bookSaleReturn(db, { businessId: tenantId, userId: user.id }, parseSaleReturn(request.body));
+      const booked = bookSaleReturn(db, actorOf(request), parseSaleReturn(request.body));
       // A return carries no client-made key, so every one booked is on record here.
       request.log.info(
         { returnId: booked.id, returnNumber: booked.return_number, orderId: booked.order_id, total: booked.total_amount, method: booked.payment_method },

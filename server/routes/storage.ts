@@ -4,7 +4,7 @@
 import { createReadStream } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../app.js';
-import { requireRole, tenantOf } from '../auth/guard.js';
+import { actorOf } from '../auth/guard.js';
 import { badRequest, sendError } from '../http.js';
 import { parseMultipart } from '../multipart.js';
 import { findStoredFile, MAX_IMAGE_BYTES, STORAGE_FOLDERS, storeImage, type StorageFolder } from '../domain/stored-files.js';
@@ -19,15 +19,14 @@ export async function storageRoutes(app: FastifyInstance, { db, config }: Server
     scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: UPLOAD_BODY_LIMIT }, (_request, body, done) => done(null, body));
 
     scope.post('/api/storage/upload', { bodyLimit: UPLOAD_BODY_LIMIT }, async (request) => {
-      const { tenantId, user } = tenantOf(request);
-      requireRole(request, CATALOG_EDITORS);
+      const actor = actorOf(request, CATALOG_EDITORS);
       if (!Buffer.isBuffer(request.body)) throw badRequest('Send the picture as a multipart form');
       const parts = parseMultipart(request.body, String(request.headers['content-type'] ?? ''));
       const file = parts.find((p) => p.name === 'file' && p.filename !== null);
       if (!file) throw badRequest('No file in the upload');
       const folder = (parts.find((p) => p.name === 'folder' && p.filename === null)?.data.toString('utf8').trim() || 'products') as StorageFolder;
       if (!STORAGE_FOLDERS.includes(folder)) throw badRequest('Unknown storage folder');
-      const stored = storeImage(db, config.dataDir, { businessId: tenantId, userId: user.id, folder, filename: file.filename ?? '', data: file.data });
+      const stored = storeImage(db, config.dataDir, { ...actor, folder, filename: file.filename ?? '', data: file.data });
       return { success: true, ...stored };
     });
   });

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../app.js';
 import { tenantOf } from '../auth/guard.js';
+import { contactProperties } from './contact-schema.js';
 import { createSupplier, listSuppliers, type NewSupplier } from '../domain/suppliers.js';
 
 export async function supplierRoutes(app: FastifyInstance, { db }: ServerContext) {
@@ -15,11 +16,8 @@ export async function supplierRoutes(app: FastifyInstance, { db }: ServerContext
           type: 'object',
           required: ['name'],
           properties: {
-            name: { type: 'string', maxLength: 200 },
+            ...contactProperties,
             contactPerson: { type: 'string', maxLength: 200 },
-            phone: { type: 'string', maxLength: 60 },
-            email: { type: 'string', maxLength: 200 },
-            address: { type: 'string', maxLength: 500 },
             taxId: { type: 'string', maxLength: 100 },
           },
         },

@@ -1,5 +1,6 @@
 // The money page script: one currency table and one formatter for every screen and document.
 // Loaded before the main application, so the active business is read from `window.state` at each call.
+import { DEVICE_KEYS } from '../common/device-keys';
 import { showProductImages } from './product-images';
 
 export interface CurrencyConfig {
@@ -12,8 +13,6 @@ export interface CurrencyConfig {
   decimalSeparator: string;
 }
 
-// The device key under which the shell keeps the signed-in business (JSON).
-const ACTIVE_TENANT_KEY = 'pos_active_tenant';
 const FALLBACK_CURRENCY = 'PKR';
 
 type Row = [code: string, name: string, symbol: string, decimals: 0 | 2 | 3, exceptions?: Partial<CurrencyConfig>];
@@ -84,7 +83,7 @@ type ShellWindow = { state?: { activeTenant?: { currency?: unknown } | null } | 
 
 function storedBusinessCurrency(): string {
   try {
-    const business: unknown = JSON.parse(localStorage.getItem(ACTIVE_TENANT_KEY) ?? 'null');
+    const business: unknown = JSON.parse(localStorage.getItem(DEVICE_KEYS.activeTenant) ?? 'null');
     return business && typeof business === 'object' ? currencyCode((business as { currency?: unknown }).currency) : '';
   } catch {
     return '';

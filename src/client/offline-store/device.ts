@@ -1,7 +1,8 @@
-// Device keys the device database owns: the device id and the business it opened last.
+// Device keys the device database writes: the device id and the business it opened last.
+import { DEVICE_KEYS } from '../../common/device-keys';
 
 export const DEVICE_ID_KEY = 'pos_terminal_device_id';
-export const OFFLINE_TENANT_KEY = 'pos_offline_tenant_id';
+export const OFFLINE_TENANT_KEY = DEVICE_KEYS.offlineTenantId;
 
 export function randomBase36(length: number): string {
   let text = '';

@@ -48,19 +48,26 @@ export function voucherAmounts(data: SupplierPaymentData) {
   return { paid, previous, remaining };
 }
 
-function activeBusiness() {
+/** The width, scale and margins both images are drawn at, and the active business with its money format. */
+function frameOf(options: ImageOptions | undefined) {
+  const { width: W, scale } = imageSize(options, 420);
   const tenant = page().state?.activeTenant;
-  return { name: firstText(tenant?.name) || 'TOLVEX', currency: firstText(tenant?.currency) || 'PKR' };
+  const business = { name: firstText(tenant?.name) || 'TOLVEX', currency: firstText(tenant?.currency) || 'PKR' };
+  return { W, scale, M: MARGIN, right: W - MARGIN, business, money: (value: number) => formatMoney(value, business.currency) };
+}
+
+/** The DESCRIPTION / AMOUNT heading over a rule; answers the y below it. */
+function drawAmountHeading(ctx: CanvasRenderingContext2D, y: number, left: number, right: number): number {
+  drawText(ctx, 'DESCRIPTION', left, y + 10, inter(700, 11));
+  drawText(ctx, 'AMOUNT', right, y + 10, inter(700, 11), 'right');
+  drawSolidLine(ctx, left, y + 18, right, COLOURS.rule);
+  return y + 24;
 }
 
 /** Draws the receipt of a customer's payment towards their dues and answers the surface. */
 export function renderPaymentReceiptToCanvas(data: CustomerPaymentData | null | undefined, options?: ImageOptions): HTMLCanvasElement {
   const record = data ?? {};
-  const { width: W, scale } = imageSize(options, 420);
-  const M = MARGIN;
-  const right = W - M;
-  const business = activeBusiness();
-  const money = (value: number) => formatMoney(value, business.currency);
+  const { W, scale, M, right, business, money } = frameOf(options);
   const { paid, previous, remaining } = paymentAmounts(record);
   const bankLines = bankBlockLines(W - 2 * M);
   const { canvas, ctx } = createImageSurface(W, FRAME_HEIGHT + bankBlockHeight(bankLines), scale);
@@ -77,11 +84,7 @@ export function renderPaymentReceiptToCanvas(data: CustomerPaymentData | null | 
 
   drawSolidLine(ctx, M, y + 2, right, COLOURS.rule);
   y += 12;
-  drawText(ctx, 'DESCRIPTION', M, y + 10, inter(700, 11));
-  drawText(ctx, 'AMOUNT', right, y + 10, inter(700, 11), 'right');
-  y += 16;
-  drawSolidLine(ctx, M, y + 2, right, COLOURS.rule);
-  y += 8;
+  y = drawAmountHeading(ctx, y, M, right);
 
   drawText(ctx, 'Previous Due Balance:', M, y + 12, inter(500, 12));
   drawText(ctx, money(previous), right, y + 12, mono(600, 12), 'right', COLOURS.amberBrown);
@@ -112,11 +115,7 @@ export function renderPaymentReceiptToCanvas(data: CustomerPaymentData | null | 
 /** Draws the voucher of a payment made to a supplier and answers the surface. */
 export function renderSupplierVoucherToCanvas(data: SupplierPaymentData | null | undefined, options?: ImageOptions): HTMLCanvasElement {
   const record = data ?? {};
-  const { width: W, scale } = imageSize(options, 420);
-  const M = MARGIN;
-  const right = W - M;
-  const business = activeBusiness();
-  const money = (value: number) => formatMoney(value, business.currency);
+  const { W, scale, M, right, business, money } = frameOf(options);
   const { paid, previous, remaining } = voucherAmounts(record);
   const { canvas, ctx } = createImageSurface(W, FRAME_HEIGHT, scale);
 
@@ -143,11 +142,7 @@ export function renderSupplierVoucherToCanvas(data: SupplierPaymentData | null |
   drawText(ctx, money(paid), W / 2, y + 39, mono(800, 20), 'center');
   y += 64;
 
-  drawText(ctx, 'DESCRIPTION', M, y + 10, inter(700, 11));
-  drawText(ctx, 'AMOUNT', right, y + 10, inter(700, 11), 'right');
-  y += 16;
-  drawSolidLine(ctx, M, y + 2, right, COLOURS.rule);
-  y += 8;
+  y = drawAmountHeading(ctx, y, M, right);
   drawText(ctx, 'Previous Payable:', M, y + 10, inter(500, 11));
   drawText(ctx, money(previous), right, y + 10, mono(600, 11), 'right', COLOURS.grey);
   y += 18;

@@ -1,6 +1,7 @@
 // Whose token and business the sync engine's requests carry. The live sign-in goes first: right after
 // a registration or a PIN sign-in the device keys can still name an earlier business, and the server
 // refuses a stale X-Tenant-ID with 403.
+import { DEVICE_KEYS } from '../../common/device-keys';
 
 export interface SyncContext {
   token: string;
@@ -22,7 +23,7 @@ function idText(value: unknown): string | null {
 
 function storedBusinessId(): string | null {
   try {
-    const business = JSON.parse(readKey('pos_active_tenant') || 'null') as { id?: unknown; tenant_id?: unknown } | null;
+    const business = JSON.parse(readKey(DEVICE_KEYS.activeTenant) || 'null') as { id?: unknown; tenant_id?: unknown } | null;
     return business && typeof business === 'object' ? idText(business.id) ?? idText(business.tenant_id) : null;
   } catch {
     return null;
@@ -36,14 +37,14 @@ export function resolveSyncContext(): SyncContext {
   } catch {
     live = null;
   }
-  const token = (typeof live?.token === 'string' && live.token) || readKey('pos_token') || readKey('token');
+  const token = (typeof live?.token === 'string' && live.token) || readKey(DEVICE_KEYS.token) || readKey('token');
   const tenantId =
     idText(live?.tenantId) ??
     storedBusinessId() ??
-    idText(readKey('pos_offline_tenant_id')) ??
+    idText(readKey(DEVICE_KEYS.offlineTenantId)) ??
     idText(window.posOfflineStore?.tenantId) ??
     idText(readKey('tenantId'));
-  const branchId = readKey('branchId');
+  const branchId = readKey(DEVICE_KEYS.branchId);
   return { token, tenantId, ...(branchId ? { branchId } : {}) };
 }
 

@@ -1,24 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { posOfflineDiag } from '../offline-store/diag';
 import { expectHandlersPublished } from '../app/testing/handlers';
 import { SyncEngine, type SyncStatus } from './engine';
 import { tracedFetch } from './net';
-import { json, openTestPage, type TestPage } from './testing';
+import { json, useTestPage } from './testing';
 
 const SHELL = `
   <div id="offline-mode-banner" class="app-banner app-banner-offline" hidden></div>
   <span id="connection-status-badge" class="connection-badge status-online"></span>
   <button id="sync-now-btn"><i class="fa-solid fa-arrows-rotate"></i><span>Sync</span><span class="sync-pending-count" hidden>0</span></button>`;
 
-let page: TestPage;
-beforeEach(async () => {
+const page = useTestPage(() => {
   document.body.innerHTML = SHELL;
-  page = await openTestPage();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
 });
 
 const badge = () => document.getElementById('connection-status-badge')!;

@@ -1,16 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { posOfflineDiag } from '../offline-store/diag';
-import { json, openTestPage, type TestPage } from './testing';
+import { json, useTestPage } from './testing';
 
-let page: TestPage;
-beforeEach(async () => {
-  page = await openTestPage();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+const page = useTestPage();
 
 const pkg = (products = [{ id: 1, name: 'Cola' }, { id: 2, name: 'Rice' }]) => ({
   tenant: { id: 7, allow_credit_sales: true, allow_offline_credit_sales: true },

@@ -1,6 +1,6 @@
 // Unit-test page for the sync engine: a real device database on fake-indexeddb, the diagnostics
 // recorder, a signed-in session, notices that are only recorded, and a scripted API behind fetch.
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { OfflineStore } from '../offline-store/store';
 import { posOfflineDiag } from '../offline-store/diag';
@@ -109,4 +109,22 @@ export async function openTestPage(options: { tenantId?: string; start?: boolean
     },
     statusOf: (id) => store.getOperation(id),
   };
+}
+
+/**
+ * Registers the hooks that open a fresh test page before each test (after `prepare`, when given)
+ * and undo its fakes after it. Answers one object, refilled with each test's page.
+ */
+export function useTestPage(prepare?: () => void): TestPage {
+  const page = {} as TestPage;
+  beforeEach(async () => {
+    prepare?.();
+    Object.assign(page, await openTestPage());
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+  return page;
 }

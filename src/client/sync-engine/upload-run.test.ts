@@ -1,16 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { posOfflineDiag } from '../offline-store/diag';
-import { json, openTestPage, processedAll, type TestPage } from './testing';
+import { json, processedAll, useTestPage } from './testing';
 
-let page: TestPage;
-beforeEach(async () => {
-  page = await openTestPage();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+const page = useTestPage();
 
 const lastSync = () => posOfflineDiag.get('lastSync');
 const statuses = async (ids: string[]) => Promise.all(ids.map(async (id) => (await page.statusOf(id))?.status));

@@ -7,7 +7,7 @@ import type { DiagnosticsSnapshot } from '../../offline-store/readiness';
 import { getCachedCreditPolicy } from '../pos/offline-credit-gate';
 import { MORE_OVERLAY_ID } from '../pos/dropdowns';
 import { _offlineReadyState, updateOfflineReadyIndicator } from '../pos/register-pill';
-import { DEVICE_KEYS } from '../shell/device-keys';
+import { DEVICE_KEYS } from '../../../common/device-keys';
 import { mainLayer, openModal } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
 import { cloudOrigin, isNativeApp, isWindowsCloudApp } from '../shell/platform';

@@ -2,7 +2,7 @@
 // cash handed over, and the `CheckoutPayload` built from it. The payload carries no totals: the
 // server prices the sale. The same object is POSTed online and queued unchanged offline.
 import { formatCurrency } from '../../money';
-import { DEVICE_KEYS } from '../shell/device-keys';
+import { DEVICE_KEYS } from '../../../common/device-keys';
 import { state, type OwnedRecord } from '../shell/state';
 import { posCartUnitType } from './cart-guards';
 import { cartLines, type CartLine } from './cart-line';

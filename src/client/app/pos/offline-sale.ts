@@ -4,7 +4,7 @@
 import { buildOfflineCanonicalReceipt, registeredReceipt, type CanonicalReceipt } from '../receipts/canonical-receipt';
 import { showToast } from '../shell/notices';
 import { resolveTenantId } from '../shell/session';
-import { DEVICE_KEYS } from '../shell/device-keys';
+import { DEVICE_KEYS } from '../../../common/device-keys';
 import { state, type OwnedRecord } from '../shell/state';
 import type { CheckoutPayload } from './checkout-payload';
 import type { PayMethod } from './tender-state';

@@ -2,7 +2,7 @@
 import { html, setHtml } from '../../../common/html';
 import { formatCurrency } from '../../money';
 import { api } from '../shell/api';
-import { DEVICE_KEYS } from '../shell/device-keys';
+import { DEVICE_KEYS } from '../../../common/device-keys';
 import { readOfflineSession } from '../shell/session';
 import { state, type OwnedRecord } from '../shell/state';
 

@@ -1,7 +1,7 @@
 // Signing out of the device. Sales and customers that have not reached the server stay on the
 // device, so the business's database is deleted only when its queue holds nothing unsent.
 import { openAuthModal } from './auth-window';
-import { DEVICE_KEYS } from './device-keys';
+import { DEVICE_KEYS } from '../../../common/device-keys';
 import { showToast } from './notices';
 import { apiCache } from './page-cache';
 import { isWindowsCloudApp } from './platform';

@@ -1,5 +1,5 @@
 // Remember-me: an unremembered sign-in lives only as long as the tab that made it.
-import { DEVICE_KEYS, TAB_KEYS } from './device-keys';
+import { DEVICE_KEYS, TAB_KEYS } from '../../../common/device-keys';
 
 /** On unless `pos_remember` holds "0"; on when the store cannot be read. */
 export function isRememberMeEnabled(): boolean {

@@ -2,7 +2,7 @@
 import { html, setHtml } from '../../../common/html';
 import { currentPath, leaveTo } from './address';
 import { openAuthModal } from './auth-window';
-import { TAB_KEYS } from './device-keys';
+import { TAB_KEYS } from '../../../common/device-keys';
 import { drawWith, neighbour } from './neighbours';
 import { isWindowsCloudApp } from './platform';
 import { isOperator } from './sign-in-state';

@@ -1,6 +1,6 @@
 // The live sign-in as other bundles see it, and its device copy that lets the terminal reopen
 // without network.
-import { DEVICE_KEYS } from './device-keys';
+import { DEVICE_KEYS } from '../../../common/device-keys';
 import type { SessionUser, Tenant, TenantId } from './session-types';
 import { state, type RecordId } from './state';
 

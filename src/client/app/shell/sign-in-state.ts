@@ -1,6 +1,6 @@
 // What every way into the client does with a sign-in answer: the token and business go into
 // `state` and the device keys, and the business's device database opens.
-import { DEVICE_KEYS } from './device-keys';
+import { DEVICE_KEYS } from '../../../common/device-keys';
 import type { SessionUser, Tenant } from './session-types';
 import { resolveTenantId } from './session';
 import { state } from './state';

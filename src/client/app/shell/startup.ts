@@ -3,7 +3,7 @@
 import { ApiError, api } from './api';
 import { currentHash, currentPath, replaceAddress } from './address';
 import { openAuthModal } from './auth-window';
-import { DEVICE_KEYS } from './device-keys';
+import { DEVICE_KEYS } from '../../../common/device-keys';
 import { neighbour } from './neighbours';
 import { showToast } from './notices';
 import { isNativeApp, isWindowsCloudApp } from './platform';

@@ -1,7 +1,7 @@
 // The cloud client's one global state record and the back office's page memory.
 // Both objects keep their identity for the life of the page (other bundles hold `window.state`),
 // so building them fills the existing objects instead of replacing them.
-import { DEVICE_KEYS } from './device-keys';
+import { DEVICE_KEYS } from '../../../common/device-keys';
 import type { SessionUser, Tenant, TenantId } from './session-types';
 
 /** A record whose shape belongs to the subsystem that writes it (terminal, catalog, accounts, register). */

@@ -1,5 +1,6 @@
-// Device keys of the shell. The lite client reads the remember-me keys and the tab marker with
-// the same meanings, so these texts never change.
+// Device keys of the shell, read by the other page scripts too (money, sync engine, device database,
+// landing page). The lite client reads the remember-me keys and the tab marker with the same
+// meanings, so these texts never change.
 
 /** Persistent device keys (every value is text). */
 export const DEVICE_KEYS = {

@@ -1,0 +1,81 @@
+// Shared by the benchmarks beside it (not one itself): headless Chromium, page scripts bundled in
+// memory for a page of a made-up origin, and the built server on a free port.
+import { execSync, spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import * as esbuild from 'esbuild';
+import { chromium } from 'playwright-core';
+import { root } from '../scripts/setup.mjs';
+
+/** An origin no server answers: the benchmark's page routes serve everything under it. */
+export const ORIGIN = 'http://bench.tolvex.invalid';
+
+export function launchChromium() {
+  const executablePath =
+    process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** Bundles page scripts ({ name: source path below the root }) in memory; answers each one's text by its path, '/<name>.js'. */
+export async function bundlePageScripts(entries) {
+  const bundle = await esbuild.build({
+    entryPoints: Object.fromEntries(Object.entries(entries).map(([name, path]) => [name, join(root, path)])),
+    bundle: true,
+    format: 'iife',
+    target: 'es2020',
+    write: false,
+    outdir: 'out',
+    define: { __TOLVEX_BUILD_ID__: '"bench"', __TOLVEX_CLOUD_ORIGIN__: '""' },
+    logLevel: 'warning',
+  });
+  return Object.fromEntries(bundle.outputFiles.map((file) => [`/${file.path.split('/').pop()}`, file.text]));
+}
+
+const freePort = () =>
+  new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => done(port));
+    });
+  });
+
+/**
+ * Builds the site into a folder of its own, starts its server on a free port with a fresh data
+ * folder holding `fixture`; answers its origin and a stop() that removes the server, data and build.
+ */
+export async function startBuiltServer(fixture) {
+  const dist = join('dist', 'bench-server');
+  const built = spawnSync(process.execPath, [join(root, 'scripts', 'build.mjs')], {
+    cwd: root,
+    env: { ...process.env, TOLVEX_DIST_DIR: dist },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (built.status !== 0) throw new Error('build failed');
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'tolvex-bench-'));
+  const fixtureFile = join(dataDir, 'fixture.json');
+  writeFileSync(fixtureFile, JSON.stringify(fixture));
+  const port = await freePort();
+  const server = spawn(process.execPath, [join(root, dist, 'server', 'main.mjs')], {
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), TOLVEX_DATA_DIR: dataDir, TOLVEX_SEED: fixtureFile, TOLVEX_PUBLIC_DIR: join(root, dist, 'public') },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise((done) => server.stdout.on('data', (chunk) => String(chunk).includes('Tolvex serving') && done()));
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    stop() {
+      server.kill('SIGTERM');
+      rmSync(dataDir, { recursive: true, force: true });
+      rmSync(join(root, dist), { recursive: true, force: true });
+    },
+  };
+}
