@@ -147,6 +147,30 @@ describe('the return window', () => {
     expect(dashboard.loadDashboardTabContent).toHaveBeenCalledTimes(1);
   });
 
+  it('books one return for a double press, and lets the cashier press again after a refusal', async () => {
+    let answer: (response: Response) => void = () => undefined;
+    serve({
+      'POST /api/returns': (_, init) => {
+        posted.push(JSON.parse(String(init.body)));
+        return new Promise<Response>((done) => (answer = done));
+      },
+    });
+    qty(0, '1');
+    const first = submitOrderReturn();
+    await vi.waitFor(() => expect(posted).toHaveLength(1));
+    await submitOrderReturn();
+    expect(posted).toHaveLength(1);
+    expect(document.querySelector<HTMLButtonElement>('#return-submit')!.disabled).toBe(true);
+    answer(json(500, { error: 'Database is busy' }));
+    await first;
+    expect(document.querySelector<HTMLButtonElement>('#return-submit')!.disabled).toBe(false);
+    const again = submitOrderReturn();
+    await vi.waitFor(() => expect(posted).toHaveLength(2));
+    answer(json(200, { success: true, return: { total_amount: 50 } }));
+    await again;
+    expect(toasts()).toContain('Return processed successfully! Total refunded: ₨50.00');
+  });
+
   it('sends a quantity above the sold one as typed, and keeps the window and entries when the server refuses', async () => {
     serve({ 'POST /api/returns': () => json(409, { error: 'Cannot return 5 of Cola: only 3 left to return (3 sold)' }) });
     qty(0, '5');

@@ -145,7 +145,7 @@ export function openOrderReturnModal(order: OwnedRecord): void {
     </div>
     <div class="modal-footer">
       <button type="button" class="btn btn-ghost" onclick="openReturnsSearchModal()">Back to Search</button>
-      <button type="button" class="btn btn-success" onclick="submitOrderReturn()">Complete Return</button>
+      <button type="button" id="return-submit" class="btn btn-success" onclick="submitOrderReturn()">Complete Return</button>
     </div>
   </div>`);
 }
@@ -173,9 +173,13 @@ export function calcReturnTotals(): void {
   if (figure) figure.textContent = formatCurrency(total);
 }
 
+// A return carries no key of its own: a second press while one is on its way would book (and pay
+// out) the refund twice, so it is ignored until the answer comes.
+let returnSending = false;
+
 export async function submitOrderReturn(): Promise<void> {
   const order = returnsState._activeReturnOrder;
-  if (!order) return;
+  if (!order || returnSending) return;
   const items = returnItems(order);
   const restock = (document.getElementById('return-restock') as HTMLInputElement | null)?.checked === true;
   const lines = returnedQuantities()
@@ -188,6 +192,9 @@ export async function submitOrderReturn(): Promise<void> {
   }
   const method = (document.getElementById('return-payment-method') as HTMLSelectElement | null)?.value || 'cash';
   const typed = (document.getElementById('return-reason') as HTMLInputElement | null)?.value ?? '';
+  const button = document.getElementById('return-submit') as HTMLButtonElement | null;
+  returnSending = true;
+  if (button) button.disabled = true;
   let answer: { return?: OwnedRecord };
   try {
     answer = await api<{ return?: OwnedRecord }>('/api/returns', {
@@ -196,6 +203,9 @@ export async function submitOrderReturn(): Promise<void> {
     });
   } catch {
     return;
+  } finally {
+    returnSending = false;
+    if (button) button.disabled = false;
   }
   closeModal();
   playScanBeep();

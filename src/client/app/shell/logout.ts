@@ -24,10 +24,13 @@ export async function clearDeviceDatabaseIfSent(): Promise<boolean> {
   }
 }
 
-export function logout(): void {
-  // In the background: logout does not wait for the database or the page cache.
-  void clearDeviceDatabaseIfSent();
-  void apiCache.clearTenant(resolveTenantId(state.activeTenant));
+/** The longest a browser waits for the database and page-cache step before it leaves the page. */
+export const LOGOUT_CLEANUP_LIMIT_MS = 3_000;
+
+export async function logout(): Promise<void> {
+  // The database and page-cache step runs in the background. In a browser the page is left only once
+  // it has finished (or after a limit), since leaving the page would cut it off half-way.
+  const cleanup = Promise.allSettled([clearDeviceDatabaseIfSent(), apiCache.clearTenant(resolveTenantId(state.activeTenant))]);
   try {
     localStorage.removeItem(DEVICE_KEYS.token);
     localStorage.removeItem(DEVICE_KEYS.activeTenant);
@@ -38,6 +41,11 @@ export function logout(): void {
   forgetSignIn();
   updateTenantHeaderBadge();
   showToast('Logged out successfully');
+  if (isWindowsCloudApp()) {
+    navigateTo('landing');
+    openAuthModal('login');
+    return;
+  }
+  await Promise.race([cleanup, new Promise((done) => setTimeout(done, LOGOUT_CLEANUP_LIMIT_MS))]);
   navigateTo('landing');
-  if (isWindowsCloudApp()) openAuthModal('login');
 }

@@ -6,7 +6,7 @@ import { openAuthModal } from './auth-window';
 import { confirmRegister, newRegistrationKey, onRegCountryChange, registrationProblem, registrationRequest, type RegistrationForm } from './registration';
 import { openTenantSwitcherModal, switchTenant } from './tenant-switcher';
 import { confirmPinUnlock, handlePinKey, openPinLockModal, pinPad } from './pin-lock';
-import { logout } from './logout';
+import { LOGOUT_CLEANUP_LIMIT_MS, logout } from './logout';
 import { apiCache } from './page-cache';
 import { leaveTo } from './address';
 
@@ -334,34 +334,48 @@ describe('logout', () => {
   it('removes the sign-in, keeps the device keys, clears the business page cache and leaves for /', async () => {
     const clear = vi.spyOn(apiCache, 'clearTenant').mockResolvedValue(undefined);
     store.db = {};
-    logout();
+    const done = logout();
     expect(clear).toHaveBeenCalledWith(1);
     expect(['pos_token', 'pos_active_tenant', 'pos_offline_session'].map((k) => localStorage.getItem(k))).toEqual([null, null, null]);
     expect(['pos_remember', 'pos_remember_email', 'pos_offline_tenant_id', 'branchId', 'tolvex_cloud_theme'].every((k) => localStorage.getItem(k))).toBe(true);
     expect([state.token, state.user, state.activeTenant]).toEqual([null, null, null]);
     expect(toasts()).toContain('Logged out successfully');
+    // The page is left only after the database step, which leaving would cut off.
+    expect(vi.mocked(leaveTo)).not.toHaveBeenCalled();
+    await done;
+    expect(store.clearTenantData).toHaveBeenCalled();
     expect(vi.mocked(leaveTo)).toHaveBeenCalledWith('/');
-    await vi.waitFor(() => expect(store.clearTenantData).toHaveBeenCalled());
+  });
+
+  it('leaves the page after the limit when the database step hangs', async () => {
+    vi.useFakeTimers();
+    store.db = {};
+    store.hasUnsentOperations.mockReturnValueOnce(new Promise(() => undefined));
+    const done = logout();
+    await vi.advanceTimersByTimeAsync(LOGOUT_CLEANUP_LIMIT_MS);
+    await done;
+    expect(vi.mocked(leaveTo)).toHaveBeenCalledWith('/');
+    vi.useRealTimers();
   });
 
   it('keeps the device database while its queue may hold unsent operations', async () => {
     store.db = {};
     store.hasUnsentOperations.mockResolvedValueOnce(true);
-    logout();
+    await logout();
     await vi.waitFor(() => expect(store.hasUnsentOperations).toHaveBeenCalled());
     await tick();
     expect(store.clearTenantData).not.toHaveBeenCalled();
   });
 
   it('deletes nothing when no database is open', async () => {
-    logout();
+    await logout();
     await tick();
     expect(store.clearTenantData).not.toHaveBeenCalled();
   });
 
   it('inside the Windows shell draws the landing view in place with the sign-in window open', () => {
     (window as { TOLVEX_DESKTOP?: unknown }).TOLVEX_DESKTOP = { platform: 'WINDOWS', edition: 'CLOUD' };
-    logout();
+    void logout();
     expect(vi.mocked(leaveTo)).not.toHaveBeenCalled();
     expect(views.renderLandingView).toHaveBeenCalled();
     expect(document.querySelector('.auth-tab.active')?.textContent?.trim()).toBe('Sign In');
