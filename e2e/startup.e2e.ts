@@ -225,6 +225,8 @@ describe('business switch and logout', () => {
 
   it('logout keeps a device database with unsent operations and deletes one without', async () => {
     const { page, context } = await signedIn();
+    // The sync engine would upload the operation at once; this device's uploads never arrive.
+    await page.route('**/api/pos/sync', (route) => route.abort());
     await page.evaluate(async () => {
       await window.posOfflineStore.init('1');
       await window.posOfflineStore.enqueueOperation('create_customer', { id: 'cst_offline_x', name: 'Walk' });
