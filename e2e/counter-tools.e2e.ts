@@ -99,9 +99,11 @@ describe('held sales', () => {
     expect(await rowNames(page)).toEqual([]);
     await page.waitForFunction(() => document.getElementById('held-count-badge')?.textContent === '1');
 
+    // A double press parks the cart once.
     await add(page, 'Green Tea');
-    await page.locator('.pos-cart-header [title="Hold Sale (F5)"]').click();
+    await page.locator('.pos-cart-header [title="Hold Sale (F5)"]').dblclick();
     await page.waitForFunction(() => document.getElementById('held-count-badge')?.textContent === '2');
+    expect((await apiCall('/api/pos/held')).heldSales).toHaveLength(2);
 
     await page.keyboard.press('F6');
     await page.waitForSelector('#modal-container .held-row');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, useServerAndBrowser } from './harness';
+import { openPage, signedInTab, useServerAndBrowser } from './harness';
 
 const live = useServerAndBrowser();
 
@@ -79,6 +79,30 @@ describe('the page cache', () => {
     const notices = await page.locator('#toast-container .toast').allTextContents();
     expect(notices.filter((n) => n.startsWith('Offline: showing data saved'))).toHaveLength(1);
     expect(notices.filter((n) => /invalid server response|Failed to fetch/.test(n))).toEqual([]);
+    await context.close();
+  });
+
+  it('warms every page with a JSON answer, and a JSON {error} for a page that is not there', async () => {
+    const { context, page, errors } = await signedInTab(live);
+    await page.goto(`${live.server.url}/app`);
+    await page.waitForFunction(() => window.state.user && window.state.activeTenant);
+    const answers: Array<Promise<{ path: string; status: number; type: string; body: string }>> = [];
+    page.on('response', (response) => {
+      const url = new URL(response.url());
+      if (!url.pathname.startsWith('/api/') || url.pathname === '/api/health') return;
+      answers.push(
+        response.text().then((body) => ({ path: url.pathname + url.search, status: response.status(), type: response.headers()['content-type'] ?? '', body })),
+      );
+    });
+    await page.evaluate(() => window.warmOfflinePageCache(true));
+    const seen = await Promise.all(answers);
+    expect(seen.map((a) => a.path)).toEqual(expect.arrayContaining(['/api/settings', '/api/products/quick-price/products?limit=100']));
+    for (const answer of seen) {
+      expect(answer.type, answer.path).toMatch(/application\/json/);
+      const body = JSON.parse(answer.body);
+      if (answer.status >= 300) expect(typeof body.error, answer.path).toBe('string');
+    }
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

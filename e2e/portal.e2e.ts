@@ -1,13 +1,17 @@
 // The back office in real Chromium against the real server: the overview's figures after sales
-// made at the terminal and through the checkout API, the sales history's search, and the menu as
-// a rail on a desktop and a dropdown on a phone.
+// made at the terminal and through the checkout API, the sales history's search, the menu as a
+// rail on a desktop and a dropdown on a phone, and late answers that must not reach the screen.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { apiFetch, baseFixture, type OpenedPage, signedInTab, signInThroughApi, useServerAndBrowser } from './harness';
 import type { Fixture } from '../server/fixture';
 
 const fixture: Fixture = {
   ...baseFixture,
+  // The owner keeps a second business, so the tests can switch to it.
+  users: baseFixture.users!.map((u) =>
+    u.email === 'owner@example.com' ? { ...u, memberships: [{ business: 1, role: 'owner' }, { business: 2, role: 'owner' }] } : u,
+  ),
   products: [
     { id: 100, business: 1, name: 'Green Tea', sku: 'TEA-1', price: 100, cost_price: 60, stock_quantity: 50, min_stock_alert: 10 },
     { id: 101, business: 1, name: 'Butter Biscuits', sku: 'BIS-1', price: 20, cost_price: 10, stock_quantity: 3 },
@@ -102,6 +106,67 @@ describe('the back office', () => {
     expect(await toggle.textContent()).toContain('Sales & Orders');
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
     expect(overflow).toBeLessThanOrEqual(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('lets only the newest render draw or store, across tabs and businesses', async () => {
+    await creditSaleThroughApi(); // the same sale as above when that test ran: one key, one sale
+    const { context, page, errors } = await openApp('/app', { width: 1366, height: 900 });
+    await page.waitForSelector('#dashboard-tab-content .portal-overview');
+    const menuEntry = (tab: string) => page.locator(`#business-portal-sidebar [data-tab="${tab}"]`);
+    await menuEntry('sales').click();
+    await page.waitForSelector('#sales-history-tbody tr td:has-text("Asha Khan")');
+
+    // A slow overview answer arrives after the user has moved on to the reports.
+    const held: Route[] = [];
+    await page.route('**/api/reports/summary', (route) => void held.push(route));
+    const storedOverview = await page.evaluate(() => window.portalCache.lastFetched.overview);
+    await menuEntry('overview').click();
+    await expect.poll(() => held.length).toBe(1);
+    await menuEntry('reports').click();
+    await page.waitForSelector('#reports-dynamic-content');
+    const slowAnswer = page.waitForResponse('**/api/reports/summary');
+    await held[0].continue();
+    await slowAnswer;
+    await page.unroute('**/api/reports/summary');
+    await expect.poll(() => page.locator('#dashboard-tab-content .portal-reports').count()).toBe(1);
+    expect(await page.locator('#dashboard-tab-content .portal-overview').count()).toBe(0);
+    const cache = await page.evaluate(() => ({ overview: window.portalCache.lastFetched.overview, reports: String(window.portalCache.reports) }));
+    expect(cache.overview).toBe(storedOverview);
+    expect(cache.reports).not.toContain('portal-overview');
+
+    // A slow sales answer of the first business is still out when the owner switches business.
+    const heldSales: Route[] = [];
+    await page.route('**/api/orders?**', (route) =>
+      route.request().headers()['x-tenant-id'] === '1' ? void heldSales.push(route) : route.continue(),
+    );
+    await menuEntry('sales').click();
+    await expect.poll(() => heldSales.length).toBe(1);
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seenPages: string[] }).seenPages = seen;
+      const record = () => {
+        if (String(window.state.activeTenant?.id) === '2') seen.push(document.getElementById('dashboard-tab-content')?.textContent ?? '');
+      };
+      new MutationObserver(record).observe(document.getElementById('main-view-container')!, { childList: true, subtree: true, characterData: true });
+      void (window as unknown as { switchTenant(id: number): Promise<void> }).switchTenant(2);
+    });
+    await page.waitForSelector('#sales-history-tbody td:has-text("No sales recorded yet")');
+    const lateSales = page.waitForResponse((res) => res.url().includes('/api/orders') && res.request().headers()['x-tenant-id'] === '1');
+    await heldSales[0].continue();
+    await lateSales;
+    await menuEntry('overview').click();
+    await page.waitForSelector('#dashboard-tab-content .portal-overview:has-text("Other Shop")');
+    const seen = await page.evaluate(() => (window as unknown as { seenPages: string[] }).seenPages);
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.filter((text) => /Corner Shop|Asha Khan/.test(text))).toEqual([]);
+    const stored = await page.evaluate(() => ({
+      tenantId: window.portalCache.tenantId,
+      pages: ['overview', 'sales', 'reports'].map((tab) => String(window.portalCache[tab] ?? '')),
+    }));
+    expect(stored.tenantId).toBe(2);
+    expect(stored.pages.filter((markup) => /Corner Shop|Asha Khan/.test(markup))).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });

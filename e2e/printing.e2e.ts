@@ -92,6 +92,8 @@ const sale = {
 describe('printHtmlDocument', () => {
   it('prints the fragment once from a fresh hidden frame with the page rule of its paper', async () => {
     const { page, context, errors } = await open();
+    // The app page's staging container is hidden before anything prints.
+    expect(await page.evaluate(() => document.getElementById('printable-document-container')!.className)).toBe('printable-document hidden');
     const startedAt = await page.evaluate(() => {
       const t = performance.now();
       window.printHtmlDocument(

@@ -8,6 +8,7 @@ const SHELL_FUNCTIONS = [
   'showToast', 'closeModal', 'closeSubModal', 'clearClosedModal', 'askText',
   'resolveTenantId', 'posActiveSession', 'persistOfflineSession', 'readOfflineSession', 'clearPortalCache',
   'isNativeApp', 'isWindowsCloudApp', 'mediaUrl', 'isRememberMeEnabled', 'getRememberedEmail', 'setRememberMe',
+  'api', 'warmOfflinePageCache', 'escapeHtml', 'getActiveCurrency', 'getCurrencyConfig', 'localDateString', 'showProductImages',
 ];
 
 async function openApp(): Promise<{ page: Page; errors: string[]; close(): Promise<void> }> {
@@ -26,8 +27,11 @@ describe('the shell on /app', () => {
     expect(missing).toEqual([]);
     // The signed-in start-up lands on the back-office overview.
     await page.waitForFunction(() => window.state.currentView === 'dashboard');
-    expect(await page.evaluate(() => ({ tab: window.state.dashboardTab, hasCache: typeof window.portalCache === 'object' })))
-      .toEqual({ tab: 'overview', hasCache: true });
+    expect(await page.evaluate(() => ({
+      tab: window.state.dashboardTab,
+      hasCache: typeof window.portalCache === 'object',
+      pageCache: window.posApiCache === window.apiCache && typeof window.posApiCache.get === 'function',
+    }))).toEqual({ tab: 'overview', hasCache: true, pageCache: true });
     expect(await page.evaluate(() => sessionStorage.getItem('pos_session_live'))).toBe('1');
     await close();
   });

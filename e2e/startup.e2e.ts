@@ -223,6 +223,30 @@ describe('business switch and logout', () => {
     await context.close();
   });
 
+  it('a cashier takes the device over by PIN on the keypad; a wrong PIN is refused and cleared', async () => {
+    const { page, context } = await signedIn();
+    await page.evaluate(() => window.navigateTo('dashboard', 'overview'));
+    await page.click('#nav-dropdown-user .nav-dropdown-btn');
+    await page.click('text=Quick Staff Switch');
+    const press = async (digits: string) => {
+      for (const d of digits) await page.click(`.pin-keypad .pin-key:text-is("${d}")`);
+    };
+    await press('9999');
+    await page.click('.pin-key-submit');
+    await expect.poll(() => page.textContent('#toast-container'), SETTLE).toContain('Invalid PIN');
+    await expect.poll(() => page.textContent('#pin-display'), SETTLE).toBe('••••');
+    await press('5678');
+    await page.click('.pin-key-submit');
+    await expect.poll(() => shell(page), SETTLE).toMatchObject({ user: 'cashier@example.com', tenant: 1, view: 'terminal', window: null });
+    expect(await page.textContent('#toast-container')).toContain('Cashier Cashier unlocked');
+    const [token, offline] = await keys(page, ['pos_token', 'pos_offline_session']);
+    expect(JSON.parse(offline!).user).toMatchObject({ email: 'cashier@example.com', role: 'cashier' });
+    const me = await fetch(`${live.server.url}/api/auth/me`, { headers: { authorization: `Bearer ${token}` } });
+    expect((await me.json()).user.email).toBe('cashier@example.com');
+    expect(await page.textContent('#nav-dropdown-user')).toContain('Cashier');
+    await context.close();
+  });
+
   it('logout keeps a device database with unsent operations and deletes one without', async () => {
     const { page, context } = await signedIn();
     // The sync engine would upload the operation at once; this device's uploads never arrive.
@@ -255,6 +279,15 @@ describe('business switch and logout', () => {
     await page.waitForSelector('text=No business found');
     expect(await page.textContent('#main-view-container')).toContain('nobiz@example.com');
     expect(await page.textContent('#nav-dropdown-business')).toContain('Select Business');
+
+    // A business remembered from before the user lost it: start-up's check drops it and keeps the sign-in.
+    await page.evaluate(() => localStorage.setItem('pos_active_tenant', JSON.stringify({ id: 1, name: 'Corner Shop' })));
+    await page.reload();
+    await page.waitForSelector('text=No business found', SETTLE);
+    expect(await shell(page)).toMatchObject({ user: 'nobiz@example.com', tenant: null, view: 'terminal' });
+    expect(await keys(page, ['pos_active_tenant'])).toEqual([null]);
+    expect(await page.evaluate(() => localStorage.getItem('pos_token'))).toBeTruthy();
+
     await page.click('text=Create a business');
     await page.waitForSelector('text=Set up your business');
     await page.evaluate(() => window.navigateTo('dashboard', 'reports'));
@@ -276,6 +309,27 @@ describe('the header', () => {
     await page.waitForSelector('#theme-toggle');
     expect(await page.evaluate(() => [document.body.classList.contains('theme-light'), document.querySelector('meta[name="theme-color"]')?.getAttribute('content')])).toEqual([true, '#ffffff']);
     expect(await page.textContent('#theme-toggle')).toContain('Dark theme');
+    await context.close();
+  });
+
+  it('fits the signed-in header with its Sync button, and keeps the menu button on a phone', async () => {
+    const { page, context } = await signedIn('owner@example.com', 'owner-pass', '/login');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto(`${live.server.url}/app/pos`);
+    await page.waitForSelector('#sync-now-btn:not([hidden])', SETTLE);
+    const fit = () =>
+      page.evaluate(() => {
+        const header = document.getElementById('top-nav')!;
+        const menu = document.getElementById('mobile-nav-toggle')!.getBoundingClientRect();
+        return { overflow: header.scrollWidth - header.clientWidth, menuRight: menu.width ? menu.right : null, width: innerWidth };
+      });
+    await expect.poll(async () => (await fit()).overflow, SETTLE).toBeLessThanOrEqual(1);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await expect.poll(fit, SETTLE).toMatchObject({ overflow: 0 });
+    expect((await fit()).menuRight).toBeLessThanOrEqual(360);
+    await page.click('#mobile-nav-toggle');
+    await page.click('#mobile-nav-links >> text=Inventory');
+    await expect.poll(() => shell(page), SETTLE).toMatchObject({ view: 'dashboard', tab: 'inventory' });
     await context.close();
   });
 

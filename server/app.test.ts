@@ -34,6 +34,14 @@ describe('auth guard', () => {
     expect(res.json()).toEqual({ error: expect.any(String) });
   });
 
+  it('answers 401 before the body of a write is read or checked', async () => {
+    const headers = { 'content-type': 'application/json' };
+    for (const payload of ['{bad', '{}']) {
+      const res = await api.request({ method: 'POST', url: '/api/customers', headers, payload });
+      expect([res.statusCode, res.json()]).toEqual([401, { error: 'Authentication required' }]);
+    }
+  });
+
   it('answers 401 for an expired token', async () => {
     const token = api.tokenFor('cashier@example.com');
     api.db.prepare('UPDATE sessions SET expires_at = ? WHERE user_id = 2').run(Date.now() - 1);
@@ -58,9 +66,10 @@ describe('auth guard', () => {
   });
 
   it('answers CORS preflights for the configured shell origin with the needed headers', async () => {
+    // A preflight carries no token, so it must be answered before the sign-in check.
     const res = await api.request({
       method: 'OPTIONS',
-      url: '/api/health',
+      url: '/api/customers?limit=5',
       headers: { origin: 'https://localhost', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization,x-tenant-id,content-type' },
     });
     expect(res.statusCode).toBe(204);

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import type { Db } from './db/index.js';
 import { hashSecret } from './auth/passwords.js';
+import { categorySlug } from './domain/categories.js';
 import { toMilli } from './domain/decimal.js';
 
 type Row = Record<string, unknown>;
@@ -83,7 +84,7 @@ export function loadFixture(db: Db, fixture: Fixture) {
         id: id(c.id),
         business_id: Number(c.business),
         name: text(c.name),
-        slug: text(c.slug, text(c.name).toLowerCase().replace(/[^a-z0-9]+/g, '-')),
+        slug: text(c.slug, categorySlug(text(c.name))),
         color: text(c.color),
         icon: text(c.icon),
         is_active: flag(c.is_active, true),

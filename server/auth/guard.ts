@@ -29,6 +29,11 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Reachable without a sign-in (health, sign-in itself). */
     public?: boolean;
+    /**
+     * Answers from the user's own memberships: an X-Tenant-ID the user no longer belongs to is
+     * ignored instead of refused, so a device that remembers a removed business learns it is gone.
+     */
+    ownBusinessesOnly?: boolean;
   }
 }
 
@@ -40,7 +45,8 @@ export function registerAuthGuard(app: FastifyInstance, db: Db) {
   const findMembership = db.prepare('SELECT role FROM memberships WHERE user_id = ? AND business_id = ?');
 
   app.decorateRequest('auth', null);
-  app.addHook('preHandler', async (request, reply) => {
+  // Before the body is read or validated: a caller without a valid sign-in learns nothing but 401.
+  app.addHook('onRequest', async (request, reply) => {
     if (!isApiPath(request) || request.routeOptions.config?.public) return;
     const token = bearerToken(request);
     if (!token) return sendError(reply, 401, 'Authentication required');
@@ -62,8 +68,9 @@ export function registerAuthGuard(app: FastifyInstance, db: Db) {
       const membership = Number.isInteger(tenantId)
         ? (findMembership.get(user.id, tenantId) as { role: Role } | undefined)
         : undefined;
-      if (!membership) return sendError(reply, 403, 'You do not have access to this business');
-      role = membership.role;
+      if (membership) role = membership.role;
+      else if (request.routeOptions.config?.ownBusinessesOnly) tenantId = null;
+      else return sendError(reply, 403, 'You do not have access to this business');
     }
     request.auth = { user, tokenHash, tenantId, role };
   });

@@ -26,6 +26,16 @@ const COPIED_COLUMNS = [
   'has_imei', 'warranty_period_months', 'warranty_provider',
 ].join(', ');
 
+/**
+ * A copied variant's SKU: the source variant's with the source product's SKU swapped for the new
+ * one ("TEE-1-BLA-S" becomes "TEE-2-BLA-S"), else the new SKU and the variant's own SKU or number.
+ */
+export function copiedVariantSku(sourceSku: string, newSku: string, variantSku: string, position: number): string {
+  const own = variantSku.trim();
+  if (sourceSku && own.toLowerCase().startsWith(`${sourceSku.toLowerCase()}-`)) return newSku + own.slice(sourceSku.length);
+  return `${newSku}-${own || position}`;
+}
+
 /** Copies a product and its variants under a new SKU; answers the copy's id. */
 export function duplicateProduct(db: Db, businessId: number, productId: number, newSku: string, newName: string): number {
   const sku = newSku.trim();
@@ -42,11 +52,14 @@ export function duplicateProduct(db: Db, businessId: number, productId: number, 
         )
         .run(name, sku, productId).lastInsertRowid,
     );
-    // Variant codes are the source's own; the copy's variants get theirs when edited.
-    db.prepare(
-      `INSERT INTO product_variants (product_id, name, size, color, price, cost_price, attributes_json, is_active)
-       SELECT ?, name, size, color, price, cost_price, attributes_json, is_active FROM product_variants WHERE product_id = ? ORDER BY id`,
-    ).run(copyId, productId);
+    // Variant barcodes scan as the source's items and are not copied. Each copied variant gets a SKU
+    // under the new one: the editor drops a row without a SKU on save, which would remove the variant.
+    const copyVariant = db.prepare(
+      `INSERT INTO product_variants (product_id, name, size, color, sku, price, cost_price, attributes_json, is_active)
+       SELECT ?, name, size, color, ?, price, cost_price, attributes_json, is_active FROM product_variants WHERE id = ?`,
+    );
+    const variants = db.prepare('SELECT id, sku FROM product_variants WHERE product_id = ? ORDER BY id').all(productId) as Row[];
+    variants.forEach((v, i) => copyVariant.run(copyId, copiedVariantSku(String(source.sku ?? ''), sku, String(v.sku ?? ''), i + 1), v.id));
     return copyId;
   })();
 }

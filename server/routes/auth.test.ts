@@ -94,7 +94,10 @@ describe('GET /api/auth/me', () => {
   it('answers an empty list and no business for a user whose businesses are gone', async () => {
     const { token } = (await login('cashier@example.com', 'cashier-pass')).json();
     api.db.prepare('DELETE FROM memberships WHERE user_id = 2').run();
-    const body = (await api.request({ url: '/api/auth/me', token })).json();
+    // The device still names the business it remembers.
+    const res = await api.request({ url: '/api/auth/me', token, tenant: 1 });
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
     expect(body.tenants).toEqual([]);
     expect(body).not.toHaveProperty('tenant');
   });
@@ -119,6 +122,15 @@ describe('POST /api/auth/switch-tenant', () => {
     const me = (await api.request({ url: '/api/auth/me', token: body.token, tenant: 2 })).json();
     expect(me.tenant.id).toBe(2);
     expect(me.user.role).toBe('manager');
+  });
+
+  it('switches out of a business the user has lost, which the device still names', async () => {
+    api.db.prepare("INSERT INTO memberships (user_id, business_id, role) VALUES (1, 2, 'manager')").run();
+    const { token } = (await login('owner@example.com', 'owner-pass')).json();
+    api.db.prepare('DELETE FROM memberships WHERE user_id = 1 AND business_id = 1').run();
+    const res = await api.request({ method: 'POST', url: '/api/auth/switch-tenant', token, tenant: 1, payload: { tenantId: 2 } });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().tenant).toMatchObject({ id: 2 });
   });
 
   it.each([2, 999])('answers 403 for business %s the user does not belong to, and keeps the token', async (tenantId) => {

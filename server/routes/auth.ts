@@ -107,14 +107,17 @@ export async function authRoutes(app: FastifyInstance, { db, config }: ServerCon
     },
   );
 
-  app.get('/api/auth/me', async (request) => {
+  app.get('/api/auth/me', { config: { ownBusinessesOnly: true } }, async (request) => {
     const auth = authOf(request);
     return sessionAnswer(db, userOf(auth.user.id), sessionBusiness(db, auth.tokenHash) ?? auth.tenantId);
   });
 
   app.post(
     '/api/auth/switch-tenant',
-    { schema: { body: { type: 'object', required: ['tenantId'], properties: { tenantId: tenantIdSchema } } } },
+    {
+      config: { ownBusinessesOnly: true },
+      schema: { body: { type: 'object', required: ['tenantId'], properties: { tenantId: tenantIdSchema } } },
+    },
     async (request) => {
       const auth = authOf(request);
       const tenantId = tenantIdOf((request.body as { tenantId: unknown }).tenantId);

@@ -2,7 +2,7 @@
 // brands and categories, each scoped to the business of X-Tenant-ID and its writes to the catalog's editors.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseFixture, createTestApi, type TestApi } from '../testing/harness.js';
-import { ARCHIVE_INSTEAD_MESSAGE } from '../domain/product-actions.js';
+import { ARCHIVE_INSTEAD_MESSAGE, copiedVariantSku } from '../domain/product-actions.js';
 
 let api: TestApi;
 let owner: string;
@@ -45,7 +45,10 @@ beforeAll(async () => {
     ],
     products: [
       ...numbered,
-      { id: 2000, business: 1, name: '100% <Juice> "Fresh"', sku: 'J_1', variants: [{ id: 9000, name: 'Large', sku: 'J-L', barcode: '77', price: 5, stock_quantity: 3 }] },
+      { id: 2000, business: 1, name: '100% <Juice> "Fresh"', sku: 'J_1', variants: [
+        { id: 9000, name: 'Large', sku: 'J-L', barcode: '77', price: 5, stock_quantity: 3 },
+        { id: 9001, name: 'Small', sku: 'j_1-S', price: 4 },
+      ] },
       { id: 3000, business: 2, name: 'Item of another shop', sku: 'SKU-1', brand_id: 7, category_id: 20 },
     ],
   });
@@ -78,7 +81,7 @@ describe('GET /api/products as a paged list', () => {
 
   it('carries the fields the list reads, the variant count and the brand name', async () => {
     const [juice] = (await page('page=1&limit=1&status=all&search=juice')).products;
-    expect(juice).toMatchObject({ id: 2000, name: '100% <Juice> "Fresh"', variant_count: 1, brand_name: '', category_name: '', unit: 'pcs' });
+    expect(juice).toMatchObject({ id: 2000, name: '100% <Juice> "Fresh"', variant_count: 2, brand_name: '', category_name: '', unit: 'pcs' });
     const [item] = (await page('page=1&limit=1&status=all&search=Item%2039')).products;
     expect(item).toMatchObject({ brand_name: 'Acme', brand: 'Acme', category_name: 'Drinks', stock_quantity: 39, min_stock_alert: 5 });
   });
@@ -125,17 +128,27 @@ describe('GET /api/products as a paged list', () => {
 });
 
 describe('duplicate, archive and delete', () => {
-  it('duplicates under a new SKU with the copy name rule, without barcode or stock, variants without codes', async () => {
+  it('duplicates under a new SKU with the copy name rule, without barcode or stock, variant SKUs under the new one', async () => {
     const res = await call('POST', '/api/products/2000/duplicate', { newSku: ' NEW-1 ' });
     expect(res.statusCode).toBe(200);
     const copyId = res.json().id;
     const copy = api.db.prepare('SELECT * FROM products WHERE id = ?').get(copyId) as Record<string, unknown>;
     expect(copy).toMatchObject({ business_id: 1, name: '100% <Juice> "Fresh" (Copy)', sku: 'NEW-1', barcode: '', stock_quantity: 0, status: 'active' });
     expect(api.db.prepare('SELECT name, sku, barcode, price, stock_quantity FROM product_variants WHERE product_id = ?').all(copyId)).toEqual([
-      { name: 'Large', sku: '', barcode: '', price: 5000, stock_quantity: 0 },
+      { name: 'Large', sku: 'NEW-1-J-L', barcode: '', price: 5000, stock_quantity: 0 },
+      { name: 'Small', sku: 'NEW-1-S', barcode: '', price: 4000, stock_quantity: 0 },
     ]);
     const named = await call('POST', '/api/products/1001/duplicate', { newSku: 'NEW-2', newName: '  Tea again ' });
     expect((api.db.prepare('SELECT name FROM products WHERE id = ?').get(named.json().id) as { name: string }).name).toBe('Tea again');
+  });
+
+  it.each([
+    ['TEE-1', 'TEE-2', 'TEE-1-BLA-S', 1, 'TEE-2-BLA-S'],
+    ['TEE-1', 'TEE-2', 'OLD-7', 2, 'TEE-2-OLD-7'],
+    ['TEE-1', 'TEE-2', '', 3, 'TEE-2-3'],
+    ['', 'TEE-2', '-X', 1, 'TEE-2--X'],
+  ])('names a copied variant of %s under %s: %s becomes the SKU %s', (sourceSku, newSku, variantSku, position, expected) => {
+    expect(copiedVariantSku(sourceSku, newSku, variantSku, position)).toBe(expected);
   });
 
   it.each([

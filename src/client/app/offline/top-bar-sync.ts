@@ -7,6 +7,7 @@ import { warmOfflinePageCache } from '../shell/page-cache-warmup';
 import { navigateTo } from '../shell/router';
 import { resolveTenantId } from '../shell/session';
 import { clearPortalCache, portalCache, state } from '../shell/state';
+import { updateNavCompact } from '../shell/top-nav';
 
 export const SYNC_BUTTON_ID = 'sync-now-btn';
 
@@ -35,7 +36,11 @@ function hasActiveBusiness(): boolean {
 export function updateSyncButtonVisibility(): void {
   const button = document.getElementById(SYNC_BUTTON_ID);
   if (!button) return;
-  button.hidden = !(state.token && hasActiveBusiness() && state.currentView !== 'landing');
+  const hidden = !(state.token && hasActiveBusiness() && state.currentView !== 'landing');
+  if (button.hidden === hidden) return;
+  button.hidden = hidden;
+  // The button widens or narrows the header after it was last fitted.
+  updateNavCompact();
 }
 
 function messageOf(error: unknown): string {

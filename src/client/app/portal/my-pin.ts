@@ -1,4 +1,4 @@
-// The own-PIN window of the back office; least working form until the back office lands.
+// The own-PIN window of the back office; least working form until staff accounts and PINs land.
 import { showToast } from '../shell/notices';
 
 export function openMyPinModal(): void {

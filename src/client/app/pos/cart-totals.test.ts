@@ -31,6 +31,7 @@ describe('cart totals: per-line tax before the cart discount, options included, 
 describe('item count', () => {
   it.each([
     [[2, 1, 0.5], '3.5 items'],
+    [[0.1, 0.2], '0.3 items'],
     [[1], '1 item'],
     [[0], '1 item'],
     [[], '0 items'],

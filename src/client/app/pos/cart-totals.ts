@@ -1,6 +1,6 @@
 // The cart's figures, recomputed from the lines on every redraw. Tax is charged per line on the
 // line subtotal before the cart discount; nothing is rounded before display.
-import type { CartLine, CartModifier } from './cart-line';
+import { round3, type CartLine, type CartModifier } from './cart-line';
 
 export interface CartFigures {
   subtotal: number;
@@ -55,6 +55,7 @@ export function cartTotals(lines: readonly CartLine[], cartDiscount: unknown): C
 
 /** The item count badge: quantities summed, a line without a readable quantity counting 1. */
 export function cartItemCountText(lines: readonly CartLine[]): string {
-  const count = lines.reduce((sum, line) => sum + (num(line.quantity) || 1), 0);
+  // Quantities carry 3 decimals; the sum is held to them too, so 0.1 and 0.2 read 0.3.
+  const count = round3(lines.reduce((sum, line) => sum + (num(line.quantity) || 1), 0));
   return `${count} item${count === 1 ? '' : 's'}`;
 }

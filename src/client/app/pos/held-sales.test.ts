@@ -64,12 +64,23 @@ describe('holding the cart', () => {
     expect(badge()).toBe('1');
   });
 
-  it('leaves the cart as it was when the server refuses', async () => {
-    heldServer({ hold: true });
+  it('leaves the cart as it was when the server refuses, and a second hold after the refusal is sent', async () => {
+    const server = heldServer({ hold: true });
     state.cart.push(plainLine(tea, 1));
     await holdCurrentSale();
     expect(keysAndQuantities()).toEqual([['1', 1]]);
     expect(toasts()).toEqual(['Database is busy']);
+    await holdCurrentSale();
+    expect(server.calls.filter((c) => c.startsWith('POST'))).toHaveLength(2);
+  });
+
+  it('parks one copy when Hold is pressed twice before the answer comes', async () => {
+    const server = heldServer();
+    state.cart.push(plainLine(tea, 1));
+    await Promise.all([holdCurrentSale(), holdCurrentSale()]);
+    expect(server.held).toHaveLength(1);
+    expect(badge()).toBe('1');
+    expect(toasts()).toEqual(['Sale placed on hold successfully']);
   });
 });
 

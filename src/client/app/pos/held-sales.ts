@@ -28,7 +28,12 @@ function findHeld(id: unknown): OwnedRecord | undefined {
   return heldList().find((h) => textOf(h.id) === textOf(id));
 }
 
+// The cart stays until the server has parked it, so a second press (or F5) meanwhile would park a
+// second copy of the same sale; it is ignored until the answer comes.
+let holdSending = false;
+
 export async function holdCurrentSale(): Promise<void> {
+  if (holdSending) return;
   const lines = cartLines();
   if (lines.length === 0) {
     showToast('Cart is empty, nothing to hold', 'error');
@@ -37,11 +42,14 @@ export async function holdCurrentSale(): Promise<void> {
   const customerId = state.cartCustomer?.id;
   const body: OwnedRecord = { items: lines, notes: `Held at ${localTimeOfDay(new Date())}` };
   if (present(customerId)) body.customerId = customerId;
+  holdSending = true;
   try {
     await api('/api/pos/hold', { method: 'POST', body });
   } catch (error) {
     console.error('[POS] hold failed:', error instanceof Error ? error.message : error);
     return;
+  } finally {
+    holdSending = false;
   }
   clearCart();
   showToast('Sale placed on hold successfully');
