@@ -16,6 +16,7 @@ const fixture = {
     { id: 101, business: 1, name: 'Butter Biscuits', sku: 'BIS-1', price: 40, stock_quantity: 200, pieces_per_box: 12, box_price: 450, pieces_per_pack: 6, pack_price: 230 },
     { id: 102, business: 1, name: 'Cotton Shirt', sku: 'SH', price: 900, stock_quantity: 10, variants: [{ id: 900, name: 'Red / L', sku: 'SH-R-L', price: 950, stock_quantity: 4 }, { id: 901, name: 'Blue / M', sku: 'SH-B-M', price: 900, stock_quantity: 4 }] },
     { id: 103, business: 1, name: 'Phone X', sku: 'PHX', price: 45000, stock_quantity: 3, tracking_mode: 'SERIALIZED' },
+    { id: 104, business: 1, name: 'Generator', price: 350000, stock_quantity: 5 },
     { id: 200, business: 2, name: 'Other Shop Product', price: 9, track_stock: false },
   ],
 };
@@ -95,6 +96,41 @@ describe('the cart', () => {
     await card(page, 'Green Tea').waitFor();
     expect(await rowNames(page)).toEqual(['Green Tea']);
     expect(await page.locator('.cart-qty-val').textContent()).toBe('2');
+    await context.close();
+  });
+
+  it('gives every tapped control of the lines and the totals a full touch size on a 360 px phone, and room for a long price', async () => {
+    const init = await signedInScript(live.server, 'owner@example.com', 'owner-pass');
+    const { page, context } = await openPage(live.browser, `${live.server.url}/app/pos`, { initScript: init, viewport: { width: 360, height: 800 } });
+    await card(page, 'Green Tea').click();
+    await card(page, 'Butter Biscuits').click();
+    await select(page, 'Box (12 pieces)');
+    await card(page, 'Generator').click();
+    await card(page, 'Generator').click();
+    await page.locator('#pos-cart-items-list .cart-row').nth(2).waitFor();
+    const undersized = await page.$$eval(
+      '.pos-cart-pane :is(.cart-unit-pill, .cart-remove-btn, .cart-row-price, .cart-qty-btn, .cart-qty-val, .pos-inline-btn, .pcb-search-row .btn)',
+      (controls) =>
+        controls
+          .map((c) => ({ name: c.className, box: c.getBoundingClientRect() }))
+          .filter(({ box }) => box.width < 44 || box.height < 44)
+          .map(({ name, box }) => `${name} ${Math.round(box.width)}x${Math.round(box.height)}`),
+    );
+    expect(undersized).toEqual([]);
+    // A long price stays whole and readable: never cut off, never under the quantity control.
+    const hidden = await page.$$eval('.cart-row', (rows) =>
+      rows.flatMap((row) => {
+        const price = row.querySelector<HTMLElement>('.cart-row-price')!;
+        const [p, q] = [price.getBoundingClientRect(), row.querySelector('.cart-qty')!.getBoundingClientRect()];
+        const overlaps = p.right > q.left && q.right > p.left && p.bottom > q.top && q.bottom > p.top;
+        return overlaps || price.scrollWidth > price.clientWidth ? [price.textContent] : [];
+      }),
+    );
+    expect(hidden).toEqual([]);
+    await page.locator('#pay-pill-split').click();
+    await page.locator('.tender-split-head .btn').waitFor();
+    const addSplit = (await page.locator('.tender-split-head .btn').boundingBox())!;
+    expect(addSplit.height).toBeGreaterThanOrEqual(44);
     await context.close();
   });
 

@@ -103,6 +103,8 @@ describe('the offline request interceptor', () => {
     expect(online.cached).toEqual(expect.arrayContaining(['/app', '/client/app.js', '/client/sync-engine.js']));
     expect(online.cached.filter((path) => path.startsWith('/api/'))).toEqual([]);
 
+    // Only the interceptor's cache may serve the offline start, not the browser's own.
+    await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
     await context.setOffline(true);
     const offline = await page.evaluate(async () => {
       const read = await fetch('/api/settings');
@@ -115,10 +117,21 @@ describe('the offline request interceptor', () => {
     expect(offline).toMatchObject({ status: 503, type: 'application/json', write: 'TypeError' });
     expect(offline.body).toEqual({ offline: true, error: 'Network unreachable. Offline cache active.', timestamp: expect.any(String) });
 
+    const missing: string[] = [];
+    page.on('requestfailed', (request) => {
+      // Text fonts may fall back to the system's; style sheets and the icon font may not.
+      const path = new URL(request.url()).pathname;
+      if (request.resourceType() === 'stylesheet' || path.includes('/fontawesome/')) missing.push(path);
+    });
     const reload = await page.goto(`${live.server.url}/app/pos`, { waitUntil: 'load' });
     expect(reload?.status()).toBe(200);
     expect(reload?.fromServiceWorker()).toBe(true);
     await page.waitForFunction(() => typeof window.posSyncEngine === 'object' && !!document.getElementById('main-view-container'));
+    // The terminal comes back styled, with its icons.
+    await page.waitForSelector('#pos-products-grid .pos-product-card');
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector('.pos-terminal')!).display)).toBe('flex');
+    await expect.poll(() => page.evaluate(() => document.fonts.check('900 16px "Font Awesome 7 Free"'))).toBe(true);
+    expect(missing).toEqual([]);
     await expect.poll(() => page.evaluate(() => window.posSyncEngine.status)).toBe('OFFLINE');
     await context.close();
   });
@@ -228,8 +241,11 @@ describe('queued operations reach the server exactly once', () => {
     expect(bookings(ids)).toEqual([0, 0, 0, 1]);
     const failed = await page.evaluate(async (id) => window.posOfflineStore.getOperation(id), ids[0]);
     expect(failed).toMatchObject({ retryable: false, last_error: 'Sync server responded with HTTP 400: {"error":"Bad batch"}' });
-    // The Sync count tells the cashier three entries are not in the cloud.
-    await expect.poll(() => page.evaluate(() => document.querySelector('#sync-now-btn .sync-pending-count')?.textContent)).toBe('3');
+    // The Sync count tells the cashier three entries are not in the cloud, also after a reload.
+    const syncCount = () => page.evaluate(() => document.querySelector<HTMLElement>('#sync-now-btn .sync-pending-count:not([hidden])')?.textContent);
+    await expect.poll(syncCount).toBe('3');
+    await page.reload({ waitUntil: 'load' });
+    await expect.poll(syncCount).toBe('3');
     await context.close();
   });
 
@@ -262,6 +278,29 @@ describe('queued operations reach the server exactly once', () => {
     await Promise.all([first, second].map((p) => p.evaluate(() => void window.posSyncEngine.syncPendingOperations())));
     await expectSyncedOnce(first, ids);
     await expectSyncedOnce(second, ids);
+    await context.close();
+  });
+});
+
+describe('the offline banner', () => {
+  it('takes its room from the terminal, so Complete Sale stays on a laptop screen without scrolling', async () => {
+    const context = await signedInContext();
+    const page = await openTerminal(context);
+    await page.setViewportSize({ width: 1366, height: 768 });
+    const layout = () =>
+      page.evaluate(() => ({
+        buttonBottom: Math.round(document.getElementById('btn-pos-complete-sale')!.getBoundingClientRect().bottom),
+        pageHeight: document.documentElement.scrollHeight,
+      }));
+    const online = await layout();
+    await context.setOffline(true);
+    await page.waitForFunction(() => !document.getElementById('offline-mode-banner')!.hidden);
+    expect(await page.evaluate(() => document.getElementById('offline-mode-banner')!.offsetHeight)).toBeGreaterThan(40);
+    await expect.poll(layout).toEqual(online);
+    expect(online.pageHeight).toBe(768);
+    await context.setOffline(false);
+    await page.waitForFunction(() => document.getElementById('offline-mode-banner')!.hidden);
+    await expect.poll(layout).toEqual(online);
     await context.close();
   });
 });

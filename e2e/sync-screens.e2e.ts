@@ -60,6 +60,18 @@ const clearNotices = (page: Page) => page.evaluate(() => document.getElementById
 const notices = (page: Page) => page.locator('#toast-container .toast').allTextContents().then((all) => all.map((t) => t.trim()));
 const modal = (page: Page) => page.locator('#modal-container');
 
+/**
+ * The buttons of the open window that are shorter than a fingertip (44 px), or that end below the
+ * screen outside the window's scrolling list.
+ */
+const untappableButtons = (page: Page) =>
+  modal(page).locator('button').evaluateAll((buttons) =>
+    buttons
+      .map((b) => ({ text: b.textContent!.trim(), box: b.getBoundingClientRect(), scrolls: !!b.closest('.sync-queue-list') }))
+      .filter(({ box, scrolls }) => box.height < 44 || (!scrolls && box.bottom > innerHeight))
+      .map(({ text, box }) => [text, Math.round(box.height), Math.round(box.bottom)]),
+  );
+
 async function shoot(page: Page, name: string): Promise<void> {
   if (shots) await page.screenshot({ path: join(shots, `${name}.png`), fullPage: false });
 }
@@ -164,6 +176,9 @@ describe('the device diagnostics window', () => {
     await shoot(page, 'diagnostics-1280');
     await page.setViewportSize({ width: 375, height: 812 });
     await shoot(page, 'diagnostics-375');
+    expect(await untappableButtons(page)).toEqual([]);
+    await page.setViewportSize({ width: 360, height: 640 });
+    expect(await untappableButtons(page)).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -240,6 +255,7 @@ describe('the Offline Sync Queue window', () => {
     await shoot(page, 'sync-queue-1280');
     await page.setViewportSize({ width: 375, height: 812 });
     await shoot(page, 'sync-queue-375');
+    expect(await untappableButtons(page)).toEqual([]);
     await page.setViewportSize({ width: 1280, height: 800 });
 
     await context.setOffline(false);

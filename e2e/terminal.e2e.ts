@@ -50,6 +50,13 @@ describe('the terminal', () => {
     await page.locator('#pos-search-input').fill('');
     await page.locator('#pos-search-input').press('Backspace');
     expect(await cardTitles(page)).toHaveLength(3);
+    // The field's own clear button empties it without a key: the grid follows.
+    await page.locator('#pos-search-input').pressSequentially('tea');
+    expect(await cardTitles(page)).toEqual(['Green Tea']);
+    const field = (await page.locator('#pos-search-input').boundingBox())!;
+    await page.mouse.click(field.x + field.width - 12, field.y + field.height / 2);
+    expect(await page.locator('#pos-search-input').inputValue()).toBe('');
+    await expect.poll(() => cardTitles(page)).toHaveLength(3);
 
     await page.locator('.pos-cat-btn', { hasText: 'Snacks' }).click();
     expect(await cardTitles(page)).toEqual(['Butter Biscuits']);

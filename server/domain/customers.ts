@@ -1,7 +1,7 @@
 // Customers as the clients read and create them. A customer made on a device offline keeps the
 // id the device gave it ("cst_offline_…", stored as client_ref), so sales queued for it resolve.
 import type { Db } from '../db/index.js';
-import { fromMilli, toMilli } from './decimal.js';
+import { assertExactMilli, fromMilli, toMilli } from './decimal.js';
 
 type Row = Record<string, unknown>;
 
@@ -58,6 +58,8 @@ export interface NewCustomer {
 /** Creates a customer; `clientRef` is the device-made id of a customer created offline. */
 export function createCustomer(db: Db, businessId: number, input: NewCustomer, clientRef: string | null = null): CustomerJson {
   const group = String(input.customerGroup ?? 'RETAIL').toUpperCase() === 'WHOLESALE' ? 'WHOLESALE' : 'RETAIL';
+  const creditLimit = toMilli(input.creditLimit ?? 0);
+  assertExactMilli([creditLimit], 'Credit limit is too large');
   const id = db
     .prepare(
       `INSERT INTO customers (business_id, name, phone, email, address, customer_group, credit_limit, client_ref)
@@ -70,7 +72,7 @@ export function createCustomer(db: Db, businessId: number, input: NewCustomer, c
       (input.email ?? '').trim(),
       (input.address ?? '').trim(),
       group,
-      toMilli(input.creditLimit ?? 0),
+      creditLimit,
       clientRef,
     ).lastInsertRowid;
   return customerJson(db.prepare('SELECT * FROM customers WHERE id = ?').get(id) as Row);

@@ -3,7 +3,7 @@
 // movement each) and puts the unpaid part on the supplier's payable, all in one transaction.
 import type { Db } from '../db/index.js';
 import { badRequest, notFound } from '../http.js';
-import { fromMilli, toMilli } from './decimal.js';
+import { assertExactMilli, fromMilli, toMilli } from './decimal.js';
 import { documentNumber, nextSeq } from './document-numbers.js';
 import { moveStock } from './stock-movements.js';
 import { findSupplier, postSupplierLedger } from './suppliers.js';
@@ -73,6 +73,7 @@ export function recordPurchase(db: Db, actor: { businessId: number; userId: numb
     const paid = toMilli(input.paidAmount ?? 0);
     if (paid < 0) throw badRequest('Paid amount cannot be negative');
     if (paid > total) throw badRequest('Paid amount cannot be more than the purchase total');
+    assertExactMilli([...lines.flatMap((l) => [l.quantity, l.total]), total], 'The purchase amounts are too large');
 
     const seq = nextSeq(db, 'purchases', actor.businessId);
     const purchaseNumber = documentNumber('PO', seq);

@@ -228,6 +228,10 @@ export function bookSaleReturn(db: Db, scope: ReturnScope, input: SaleReturnInpu
     );
     const restockProduct = db.prepare("UPDATE products SET stock_quantity = stock_quantity + ?, updated_at = datetime('now') WHERE id = ? AND business_id = ?");
     const restockVariant = db.prepare('UPDATE product_variants SET stock_quantity = stock_quantity + ? WHERE id = ?');
+    // A device that goes back on the shelf can be picked and sold again.
+    const restockDevice = db.prepare(
+      "UPDATE serial_devices SET status = 'in_stock' WHERE business_id = ? AND product_id = ? AND serial_number = ? AND status = 'sold'",
+    );
     for (const line of lines) {
       const { item } = line;
       addLine.run(returnId, item.id, item.product_id, item.variant_id, line.quantity, line.refund, line.restock ? 1 : 0);
@@ -235,6 +239,7 @@ export function bookSaleReturn(db: Db, scope: ReturnScope, input: SaleReturnInpu
       const pieces = line.quantity * (Number(item.pieces_per_unit) || 1);
       if (item.variant_id !== null) restockVariant.run(pieces, item.variant_id);
       else if (item.product_id !== null) restockProduct.run(pieces, item.product_id, scope.businessId);
+      if (item.serial_number && item.product_id !== null) restockDevice.run(scope.businessId, item.product_id, item.serial_number);
     }
 
     const created = db.prepare('SELECT created_at FROM sale_returns WHERE id = ?').get(returnId) as { created_at: string };

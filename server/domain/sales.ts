@@ -5,7 +5,7 @@
 import type { Db } from '../db/index.js';
 import type { Role } from '../auth/guard.js';
 import { badRequest, conflict, HttpError } from '../http.js';
-import { fromMilli, toMilli } from './decimal.js';
+import { assertExactMilli, fromMilli, toMilli } from './decimal.js';
 import { customerJson } from './customers.js';
 import { verifyPriceOverride } from './price-override.js';
 import { postSaleToCustomerLedger } from './customer-ledger.js';
@@ -513,6 +513,17 @@ function insertSale(db: Db, scope: SaleScope, input: CheckoutInput, source: 'che
   const lines = resolveLines(db, scope, input, customer);
   const totals = saleTotals(lines, input.discount);
   const settlement = settlePayments(input, totals.total, customer ? Number(customer.current_balance) : null);
+  assertExactMilli(
+    [
+      ...lines.flatMap((l) => [l.quantity * l.piecesPerUnit, l.unitPrice, l.discount, l.total]),
+      totals.subtotal,
+      totals.tax,
+      totals.discount,
+      settlement.tendered ?? 0,
+      settlement.change,
+    ],
+    'The sale amounts are too large',
+  );
   checkCredit(business, customer, settlement.due);
   moveStock(db, scope.businessId, lines, Number(business.allow_negative_inventory) === 1);
   sellDevices(db, scope.businessId, lines);

@@ -11,6 +11,7 @@ beforeAll(async () => {
       { id: 1, business: 1, name: 'Cola', sku: 'COLA', price: 50, tax_rate: 10, stock_quantity: 100, pieces_per_box: 12, box_price: 550 },
       { id: 2, business: 1, name: 'Shirt', price: 900, stock_quantity: 0, variants: [{ id: 20, name: 'Red M', price: 1000, stock_quantity: 5 }] },
       { id: 3, business: 1, name: 'Pen', price: 10, stock_quantity: 50 },
+      { id: 4, business: 1, name: 'Phone', price: 20000, stock_quantity: 2, tracking_mode: 'SERIALIZED' },
     ],
     customers: [{ id: 1, business: 1, name: 'Amna Khan', phone: '03001234567', current_balance: 0 }],
   });
@@ -119,6 +120,23 @@ describe('POST /api/returns', () => {
     expect(balance).toBe(-1000);
     const statement = api.db.prepare("SELECT entry_type, credit FROM customer_ledger WHERE customer_id = 1 AND entry_type = 'RETURN'").all();
     expect(statement).toEqual([{ entry_type: 'RETURN', credit: 1000000 }]);
+  });
+
+  it('puts a restocked device back among those for sale, and leaves one kept off the shelf sold', async () => {
+    const register = api.db.prepare("INSERT INTO serial_devices (business_id, product_id, serial_number) VALUES (1, 4, ?)");
+    register.run('PH-1');
+    register.run('PH-2');
+    const statusOf = (serial: string) => (api.db.prepare('SELECT status FROM serial_devices WHERE serial_number = ?').get(serial) as { status: string }).status;
+    const phone = (serial: string) => ({ productId: 4, name: `Phone (SN: ${serial})`, unitPrice: 20000, quantity: 1, serialNumber: serial });
+    const back = { productId: 4, quantity: 1, unitPrice: 20000 };
+    const first = await sell([phone('PH-1')]);
+    const second = await sell([phone('PH-2')]);
+    expect((await giveBack({ orderId: first.orderId, items: [{ ...back, restock: true }], paymentMethod: 'card' })).statusCode).toBe(200);
+    expect((await giveBack({ orderId: second.orderId, items: [{ ...back, restock: false }], paymentMethod: 'card' })).statusCode).toBe(200);
+    expect([statusOf('PH-1'), statusOf('PH-2')]).toEqual(['in_stock', 'sold']);
+    // The returned device sells again.
+    await sell([phone('PH-1')]);
+    expect(statusOf('PH-1')).toBe('sold');
   });
 
   it.each([

@@ -22,6 +22,7 @@ import { confirmPinUnlock, handlePinKey, openPinLockModal, updatePinDisplay } fr
 import { logout } from './shell/logout';
 import {
   closeMobileNav,
+  installBannerSpace,
   installHeaderFit,
   renderTopNavFrame,
   syncTopNavActive,
@@ -676,5 +677,6 @@ installPortalMenuDismiss();
 // sync engine find their controls when they first update them.
 renderTopNavFrame();
 installHeaderFit();
+installBannerSpace();
 window.addEventListener('popstate', onHistoryStep);
 document.addEventListener('DOMContentLoaded', () => void runStartup());

@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CACHE_NAME, answerApiRead, answerRead, dropOtherCaches, precacheShell, strategyFor, type InterceptorDeps } from './interceptor';
+import { CACHE_NAME, SHELL_ASSETS, answerApiRead, answerRead, dropOtherCaches, precacheShell, strategyFor, type InterceptorDeps } from './interceptor';
 
 const ORIGIN = 'https://shop.test';
 
@@ -119,6 +121,18 @@ describe('installation and activation', () => {
     await precacheShell(cache.caches);
     expect(cache.stores.get(CACHE_NAME)?.size).toBe(0);
     expect(console.warn).toHaveBeenCalledWith('[SW] Pre-cache warning for some static assets:', expect.any(TypeError));
+  });
+
+  it("holds every style sheet the app page links and the fonts behind the icons' style sheet", () => {
+    const page = readFileSync(resolve('public/index.html'), 'utf8');
+    const sheets = [...page.matchAll(/<link rel="stylesheet" href="([^"]+)">/g)].map((m) => m[1]);
+    expect(sheets.length).toBeGreaterThan(10);
+    expect(SHELL_ASSETS).toEqual(expect.arrayContaining(sheets));
+    const icons = readFileSync(resolve('node_modules/@fortawesome/fontawesome-free/css/all.min.css'), 'utf8');
+    for (const font of ['fa-solid-900', 'fa-regular-400', 'fa-brands-400']) {
+      expect(icons).toContain(`../webfonts/${font}.woff2`);
+      expect(SHELL_ASSETS).toContain(`/vendor/fontawesome/webfonts/${font}.woff2`);
+    }
   });
 
   it('drops the caches of earlier releases', async () => {

@@ -7,12 +7,37 @@ export const CACHE_NAME = 'tolvex-shell-v10';
 /**
  * The application shell, pre-cached at installation as a whole, at the addresses the app page loads
  * them from. Canonical addresses only: a redirected answer cannot be given to a navigation.
+ * The page's style sheets and the icon fonts are all here: on a first visit the page loads them
+ * before the interceptor controls it, so none would be kept, and a later offline start would show
+ * the terminal unstyled, with its icon-only buttons blank.
  */
 export const SHELL_ASSETS = [
   '/app',
   '/',
+  '/vendor/inter/index.css',
+  '/vendor/outfit/index.css',
+  '/vendor/jetbrains-mono/index.css',
+  '/vendor/fontawesome/css/all.min.css',
+  '/vendor/fontawesome/webfonts/fa-solid-900.woff2',
+  '/vendor/fontawesome/webfonts/fa-regular-400.woff2',
+  '/vendor/fontawesome/webfonts/fa-brands-400.woff2',
   '/styles/tokens.css',
   '/styles/app.css',
+  '/styles/shell.css',
+  '/styles/sync.css',
+  '/styles/layers.css',
+  '/styles/receipts.css',
+  '/styles/invoice.css',
+  '/styles/receipt-images.css',
+  '/styles/print.css',
+  '/styles/terminal.css',
+  '/styles/cart.css',
+  '/styles/checkout.css',
+  '/styles/counter-tools.css',
+  '/styles/portal.css',
+  '/styles/offline.css',
+  '/styles/catalog.css',
+  '/styles/product-editor.css',
   '/client/date-format.js',
   '/client/money.js',
   '/client/offline-store.js',
@@ -70,10 +95,12 @@ export async function answerRead(request: Request, deps: InterceptorDeps): Promi
     return response;
   } catch {
     const cache = await deps.caches.open(CACHE_NAME);
-    const cached = await cache.match(request);
+    // By address alone: the server's answers vary by Origin, which font requests send and the
+    // pre-cache does not, so a Vary-aware match would miss the stored copy.
+    const cached = await cache.match(request, { ignoreVary: true });
     if (cached) return cached;
     if (request.mode === 'navigate') {
-      const shell = await cache.match(LANDING_PATHS.has(url.pathname) ? '/' : '/app');
+      const shell = await cache.match(LANDING_PATHS.has(url.pathname) ? '/' : '/app', { ignoreVary: true });
       if (shell) return shell;
     }
     return Response.error();

@@ -203,6 +203,31 @@ describe('the upload run', () => {
   });
 });
 
+describe('a business switch during a run', () => {
+  it("never sends one business's queue under another business's sign-in", async () => {
+    const [ownSale] = await page.queueSales(1);
+    // The other business of this user has a sale of its own waiting on the device.
+    await page.store.init('8');
+    localStorage.setItem('pos_sync_rescue_20261103_8', 'done');
+    const [otherSale] = await page.queueSales(1, 'chk_other_');
+    await page.store.init('7');
+    // The switch opens the other business's database while the run is reading the queue.
+    const recover = page.store.recoverStaleSyncing.bind(page.store);
+    vi.spyOn(page.store, 'recoverStaleSyncing').mockImplementationOnce(async (maxAgeMs) => {
+      const recovered = await recover(maxAgeMs);
+      await page.store.init('8');
+      return recovered;
+    });
+    await page.engine.syncPendingOperations();
+    expect(sentIds().flat()).not.toContain(otherSale);
+    expect(await page.statusOf(otherSale)).toMatchObject({ status: 'pending' });
+    // Back in its own business, the first sale still goes out under that business.
+    await page.store.init('7');
+    await page.engine.syncPendingOperations();
+    expect(page.syncCalls().map((c) => [c.headers['X-Tenant-ID'], c.body.operations!.map((op) => op.offline_operation_id)])).toEqual([['7', [ownSale]]]);
+  });
+});
+
 describe('backoff after runs that reached no server', () => {
   it('waits 3,000 ms, then 1.5 times longer each time, at most 60,000 ms, while the hint says online', async () => {
     await page.queueSales(1);

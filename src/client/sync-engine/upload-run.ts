@@ -65,6 +65,9 @@ export async function runUpload(engine: SyncEngine): Promise<void> {
       recordDiag('lastSync', { ok: false, error: `Queue unavailable: ${messageOf(error)}` });
       return;
     }
+    // A business switch meanwhile opens another business's database: what was read may be its queue,
+    // which must never go out under this business's sign-in. The next run sends each where it belongs.
+    if (store.tenantId !== tenantId) return;
     if (selected.length === 0) {
       engine.setStatus('ONLINE');
       return;

@@ -65,7 +65,7 @@ export function overviewMarkup(summary: ServerRecord): SafeHtml {
       <td class="mono">#${sale.order_number}</td>
       <td>${sale.customer_name || 'Walk-in'}</td>
       <td class="money">${formatCurrency(sale.total_amount)}</td>
-      <td>${saleTime(sale.created_at)}</td>
+      <td class="portal-nowrap">${saleTime(sale.created_at)}</td>
     </tr>`,
   );
   const top = listOf(summary, 'topProducts').map(

@@ -27,10 +27,11 @@ export function pageHead(title: string, lead: string, actions: SafeHtml | '' = '
   </header>`;
 }
 
+/** A figure card; the figure's length lets the sheet shrink a long amount to fit on one line. */
 export function figureCard(heading: string, figure: string | number, note: string, tone = ''): SafeHtml {
   return html`<div class="card portal-figure${tone ? ` portal-figure-${tone}` : ''}">
     <div class="portal-figure-heading">${heading}</div>
-    <div class="portal-figure-value mono">${figure}</div>
+    <div class="portal-figure-value mono" style="--figure-chars: ${String(figure).length}">${figure}</div>
     <div class="portal-figure-note muted">${note}</div>
   </div>`;
 }

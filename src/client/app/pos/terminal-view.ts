@@ -63,13 +63,14 @@ function toolbar(restaurant: boolean): SafeHtml {
   </div>`;
 }
 
+// The search field's clear button empties it without a key release, so it filters as well.
 function catalogPane(restaurant: boolean): SafeHtml {
   return html`<section class="pos-catalog-pane" aria-label="Products">
     ${toolbar(restaurant)}
     <div class="pos-search-row">
       <label class="pos-search-box">
         ${icon('fa-barcode')}
-        <input id="pos-search-input" type="search" autocomplete="off" spellcheck="false" placeholder="Scan barcode or search product, SKU, variant... (F2)" aria-label="Search products" onkeyup="handlePosSearch(event)">
+        <input id="pos-search-input" type="search" autocomplete="off" spellcheck="false" placeholder="Scan barcode or search product, SKU, variant... (F2)" aria-label="Search products" onkeyup="handlePosSearch(event)" onsearch="handlePosSearch(event)">
         <kbd class="pos-key-hint">F2</kbd>
       </label>
       <button type="button" class="btn pos-camera-btn" title="Scan with Device Camera" onclick="openCameraBarcodeScanner()">${icon('fa-camera')}<span>Camera</span></button>

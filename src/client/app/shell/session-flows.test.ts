@@ -41,7 +41,10 @@ beforeEach(() => {
     hasUnsentOperations: vi.fn(async () => false),
     clearTenantData: vi.fn(async () => true),
   };
-  Object.assign(window, views, { posOfflineStore: store, posSyncEngine: { refreshOfflinePackage: vi.fn(async () => ({})) } });
+  Object.assign(window, views, {
+    posOfflineStore: store,
+    posSyncEngine: { refreshOfflinePackage: vi.fn(async () => ({})), updateOfflineBanner: vi.fn(async () => undefined) },
+  });
   apiMock.mockReset();
   vi.mocked(leaveTo).mockReset();
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -251,6 +254,8 @@ describe('business switch', () => {
     expect(JSON.parse(localStorage.getItem('pos_offline_session')!)).toMatchObject({ tenantId: 2, registerId: null });
     expect([state.activeRegister, state.cart, state.cartDiscount]).toEqual([null, [], 0]);
     expect(store.init).toHaveBeenCalledWith(2);
+    // The Sync count shows the new business's queue, not the previous one's.
+    expect(window.posSyncEngine.updateOfflineBanner).toHaveBeenCalledAfter(store.init);
     expect(toasts()).toContain('Switched to Other Shop');
     expect([state.currentView, state.dashboardTab]).toEqual(['dashboard', 'customers']);
   });

@@ -98,16 +98,30 @@ export async function openTenantDatabase(): Promise<void> {
     await window.posOfflineStore.init(tenantId);
   } catch (error) {
     showToast('Local storage error: ' + failureText(error), 'error');
+    return;
   }
+  showOpenedQueue();
+}
+
+/** Runs a sync engine call without waiting for it; a failure is only logged. */
+function inBackground(failure: string, work: () => unknown): void {
+  try {
+    void Promise.resolve(work()).catch((error) => console.warn(`[POS] ${failure}:`, error));
+  } catch (error) {
+    console.warn(`[POS] ${failure}:`, error);
+  }
+}
+
+/**
+ * The Sync count and the offline banner show the queue of the database just opened: otherwise
+ * they keep the previous business's count, or none after a reload, until the status next changes,
+ * and a sale refused for good would go unmentioned.
+ */
+export function showOpenedQueue(): void {
+  inBackground('sync count not refreshed', () => window.posSyncEngine?.updateOfflineBanner());
 }
 
 /** Starts a catalog package refresh in the background (the sync engine makes it single-flight). */
 export function refreshPackageInBackground(): void {
-  try {
-    void Promise.resolve(window.posSyncEngine?.refreshOfflinePackage()).catch((error) =>
-      console.warn('[POS] catalog package refresh failed:', error),
-    );
-  } catch (error) {
-    console.warn('[POS] catalog package refresh failed:', error);
-  }
+  inBackground('catalog package refresh failed', () => window.posSyncEngine?.refreshOfflinePackage());
 }

@@ -6,7 +6,7 @@ import { showToast } from './notices';
 import { navigateTo } from './router';
 import { persistOfflineSession, resolveTenantId } from './session';
 import type { SessionUser, Tenant, TenantId } from './session-types';
-import { normaliseTenant, storeActiveTenant, storeToken } from './sign-in-state';
+import { normaliseTenant, showOpenedQueue, storeActiveTenant, storeToken } from './sign-in-state';
 import { state } from './state';
 import { updateTenantHeaderBadge } from './top-nav';
 
@@ -92,6 +92,7 @@ export async function switchTenant(tenantId: TenantId): Promise<void> {
   if (newId !== null) {
     try {
       await window.posOfflineStore.init(newId);
+      showOpenedQueue();
     } catch {
       // the terminal's catalog load reports its own failures
     }

@@ -288,3 +288,19 @@ export function installHeaderFit(): void {
   window.addEventListener('load', () => updateNavCompact());
   void document.fonts?.ready?.then(() => updateNavCompact());
 }
+
+/**
+ * The banners above the header (demo, offline, support) take room from views that fill the screen
+ * below it, such as the terminal; their shown height is kept in `--app-banners-height` so that
+ * such a view still ends at the bottom of the screen.
+ */
+export function installBannerSpace(): void {
+  if (typeof ResizeObserver === 'undefined') return;
+  const banners = [...document.querySelectorAll<HTMLElement>('body > .app-banner')];
+  const update = () => {
+    const height = banners.reduce((sum, banner) => sum + (banner.hidden ? 0 : banner.offsetHeight), 0);
+    document.documentElement.style.setProperty('--app-banners-height', `${height}px`);
+  };
+  const observer = new ResizeObserver(update);
+  for (const banner of banners) observer.observe(banner);
+}
