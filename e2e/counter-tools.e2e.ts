@@ -160,6 +160,32 @@ describe('scanning', () => {
     await context.close();
   });
 
+  it('works from the keyboard alone: windows take the focus and keep Tab, a scan leaves the tender alone, Escape returns to the search field', async () => {
+    const { context, page } = await openTerminal();
+    const focused = () => page.evaluate(() => document.activeElement?.id || document.activeElement?.className || '');
+    await add(page, 'Green Tea');
+    await page.keyboard.press('F9');
+    await page.waitForSelector('#tender-window');
+    await expect.poll(() => page.evaluate(() => document.activeElement === document.querySelector('#split-rows input'))).toBe(true);
+    // Shift+Tab from the first control goes round to the last one of the window, not into the page behind.
+    for (let i = 0; i < 20; i++) await page.keyboard.press('Shift+Tab');
+    expect(await page.evaluate(() => document.getElementById('tender-window')!.contains(document.activeElement))).toBe(true);
+    await page.locator('#btn-tender-cancel').focus();
+    await page.keyboard.type(COLA_EAN, { delay: 5 });
+    await page.keyboard.press('Enter');
+    await notice(page, 'Complete or cancel the payment before adding items');
+    expect(await rowNames(page)).toEqual(['Green Tea']);
+    await page.keyboard.press('Delete');
+    expect(await rowNames(page)).toEqual(['Green Tea']);
+    await page.keyboard.press('Escape');
+    await expect.poll(focused).toBe('pos-search-input');
+    await page.keyboard.press('F6');
+    await expect.poll(focused).toBe('held-sales-window');
+    await page.keyboard.press('Escape');
+    await expect.poll(focused).toBe('pos-search-input');
+    await context.close();
+  });
+
   it('reads an EAN-13 from the camera with the decoder library, adds the product and closes the camera', async () => {
     const { context, page, errors } = await openTerminal();
     await page.locator('button[title="Scan with Device Camera"]').click();

@@ -233,6 +233,34 @@ describe('the receipt window', () => {
     await context.close();
   });
 
+  it('prints half-A4 on an A5 sheet, and keeps wide figures inside their columns at 58 mm', async () => {
+    const { page, context } = await open();
+    const wide = {
+      ...sale,
+      items: [{ product_name: 'Basmati Rice 5kg', quantity: 1, unit_price: 1250.5, total_amount: 16848.5 }],
+      subtotal: 16848.5,
+      total_amount: 16848.5,
+    };
+    await page.evaluate((receipt) => window.showReceiptModal(receipt as any, '58mm'), wide);
+    const figuresFit = (target: Page) =>
+      target.evaluate(() => [...document.querySelectorAll('.receipt-cols td.num')].every((cell) => cell.scrollWidth <= cell.clientWidth));
+    expect(await figuresFit(page)).toBe(true);
+    await page.getByRole('button', { name: 'Print Receipt (58mm)' }).click();
+    await page.getByRole('button', { name: 'A4 Half (Cut)' }).click();
+    await page.getByRole('button', { name: 'Print Receipt (Half A4)' }).click();
+    await page.waitForFunction(() => (window as any).__prints.length === 2);
+    const [roll, sheet] = await prints(page);
+    // The printed pages as the print engine reads them: a page size it does not accept is dropped.
+    const sheetPage = await context.newPage();
+    await sheetPage.setContent(`<!DOCTYPE html>${roll.html}`);
+    expect(await figuresFit(sheetPage)).toBe(true);
+    await sheetPage.setContent(`<!DOCTYPE html>${sheet.html}`);
+    const pageSize = () =>
+      sheetPage.evaluate(() => [...document.styleSheets[0].cssRules].find((rule) => rule instanceof CSSPageRule)?.style.getPropertyValue('size'));
+    expect(await pageSize()).toBe('148mm 210mm');
+    await context.close();
+  });
+
   it("reopens a past order's receipt from the server", async () => {
     const login = await signInThroughApi(live.server);
     const key = `chk_${Date.now()}_e2eprint`;

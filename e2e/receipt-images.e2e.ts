@@ -557,6 +557,32 @@ describe('sale receipt image', () => {
     await expectReference(page, 'receipt-long-names', drawn);
   });
 
+  it('keeps a long business name, header line, customer line and closing line inside the margins', async () => {
+    const { page } = sharedPage();
+    const inked = await page.evaluate(() => {
+      const long = 'Al-Noor General Store & Wholesale Traders of Gulshan';
+      const canvas = window.renderOrderReceiptToCanvas({
+        order_number: 'ORD-3002',
+        business_name: long,
+        business_address: `Shop 14, Block C, Main Boulevard, ${long}, Karachi`,
+        receipt_footer: `Thank you for shopping at ${long}! Exchange within 7 days with receipt`,
+        customer_id: 9,
+        customer_name: `${long} Wholesale Buyers`,
+        customer_phone: '0321-9876543',
+        items: [{ product_name: 'Tea', quantity: 1, unit_price: 100 }],
+      });
+      const ctx = canvas.getContext('2d')!;
+      // The 24 px margins at scale 2, inside the 1 px border: no dark pixel may fall there.
+      const dark = (x: number) => {
+        const { data } = ctx.getImageData(x, 0, 40, canvas.height);
+        for (let i = 0; i < data.length; i += 4) if (data[i] < 160 && data[i + 1] < 160 && data[i + 2] < 160) return true;
+        return false;
+      };
+      return [dark(4), dark(canvas.width - 44)];
+    });
+    expect(inked).toEqual([false, false]);
+  });
+
   it('draws the receipt last shown when given none, else an empty one', async () => {
     const { page } = sharedPage();
     const empty = await draw(page, 'renderOrderReceiptToCanvas', null);

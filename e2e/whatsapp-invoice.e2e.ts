@@ -241,6 +241,17 @@ describe('the printed customer statement', () => {
     const roll = await printStatement(page, '80mm');
     expect(roll.html).toContain('size: 80mm auto');
     expect(roll.html).toContain('80MM');
+    // On either roll the ledger's eight columns and the signature lines stay on the paper.
+    for (const [size, printed] of [['80mm', roll], ['58mm', await printStatement(page, '58mm')]] as const) {
+      await reader.setContent(`<!DOCTYPE html>${printed.html}`);
+      await reader.emulateMedia({ media: 'print' });
+      const overflow = await reader.evaluate(() => {
+        const paper = document.body.getBoundingClientRect();
+        const blocks = document.querySelectorAll('.customer-statement-table, .statement-signatures > *');
+        return Array.from(blocks, (block) => Math.round(block.getBoundingClientRect().right - paper.right)).filter((past) => past > 0);
+      });
+      expect.soft(overflow, size).toEqual([]);
+    }
     expect(await page.evaluate(() => localStorage.getItem('pos_preferred_print_size'))).toBeNull();
     expect(errors).toEqual([]);
     await context.close();

@@ -10,6 +10,7 @@ import { moveDrawerCash, openRegisterShift } from './register-shifts.js';
 import { postReturnToCustomerLedger } from './customer-ledger.js';
 import { documentNumber, nextSeq } from './document-numbers.js';
 import { soldUnitPrice } from './sales.js';
+import { moveStock } from './stock-movements.js';
 
 type Row = Record<string, unknown>;
 
@@ -115,6 +116,8 @@ export function orderDetail(db: Db, businessId: number, orderId: number) {
 /**
  * What each line of the sale brought in: its total less its share of the cart discount, the
  * rounding remainder on the last line so the shares add up to the sale's total, never below 0.
+ * A share larger than its line (a cart discount left above the subtotal) is taken off the other
+ * lines, last first, so the lines never add up to more than the sale's total.
  */
 export function lineNetAmounts(items: Row[], order: Row): Map<unknown, number> {
   const subtotal = Number(order.subtotal);
@@ -122,7 +125,17 @@ export function lineNetAmounts(items: Row[], order: Row): Map<unknown, number> {
   const shares = items.map((i) => (subtotal > 0 ? Math.round((discount * Number(i.subtotal)) / subtotal) : 0));
   const remainder = discount - shares.reduce((s, n) => s + n, 0);
   if (shares.length > 0 && subtotal > 0) shares[shares.length - 1] += remainder;
-  return new Map(items.map((i, k) => [i.id, Math.max(0, Number(i.total_amount) - shares[k])]));
+  const nets = items.map((i, k) => Number(i.total_amount) - shares[k]);
+  let uncovered = nets.reduce((s, n) => s + Math.min(0, n), 0);
+  for (let k = nets.length - 1; k >= 0; k--) {
+    if (nets[k] < 0) nets[k] = 0;
+    else {
+      const taken = Math.min(nets[k], -uncovered);
+      nets[k] -= taken;
+      uncovered += taken;
+    }
+  }
+  return new Map(items.map((i, k) => [i.id, nets[k]]));
 }
 
 interface TakenLine {
@@ -226,8 +239,6 @@ export function bookSaleReturn(db: Db, scope: ReturnScope, input: SaleReturnInpu
       `INSERT INTO sale_return_items (return_id, order_item_id, product_id, variant_id, quantity, refund_amount, restocked)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
-    const restockProduct = db.prepare("UPDATE products SET stock_quantity = stock_quantity + ?, updated_at = datetime('now') WHERE id = ? AND business_id = ?");
-    const restockVariant = db.prepare('UPDATE product_variants SET stock_quantity = stock_quantity + ? WHERE id = ?');
     // A device that goes back on the shelf can be picked and sold again.
     const restockDevice = db.prepare(
       "UPDATE serial_devices SET status = 'in_stock' WHERE business_id = ? AND product_id = ? AND serial_number = ? AND status = 'sold'",
@@ -236,10 +247,20 @@ export function bookSaleReturn(db: Db, scope: ReturnScope, input: SaleReturnInpu
       const { item } = line;
       addLine.run(returnId, item.id, item.product_id, item.variant_id, line.quantity, line.refund, line.restock ? 1 : 0);
       if (!line.restock) continue;
-      const pieces = line.quantity * (Number(item.pieces_per_unit) || 1);
-      if (item.variant_id !== null) restockVariant.run(pieces, item.variant_id);
-      else if (item.product_id !== null) restockProduct.run(pieces, item.product_id, scope.businessId);
-      if (item.serial_number && item.product_id !== null) restockDevice.run(scope.businessId, item.product_id, item.serial_number);
+      // A line whose product was deleted has no stock to go back to.
+      if (item.product_id === null) continue;
+      moveStock(db, {
+        businessId: scope.businessId,
+        productId: Number(item.product_id),
+        variantId: item.variant_id === null ? null : Number(item.variant_id),
+        quantity: line.quantity * (Number(item.pieces_per_unit) || 1),
+        type: 'return',
+        referenceType: 'sale_return',
+        referenceId: returnId,
+        notes: `Returned on ${returnNumber}`,
+        userId: scope.userId,
+      });
+      if (item.serial_number) restockDevice.run(scope.businessId, item.product_id, item.serial_number);
     }
 
     const created = db.prepare('SELECT created_at FROM sale_returns WHERE id = ?').get(returnId) as { created_at: string };

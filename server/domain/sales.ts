@@ -12,6 +12,7 @@ import { postSaleToCustomerLedger } from './customer-ledger.js';
 import { documentNumber, nextSeq } from './document-numbers.js';
 import { storedList } from './stored-json.js';
 import { moveDrawerCash } from './register-shifts.js';
+import { moveStock } from './stock-movements.js';
 
 type Row = Record<string, unknown>;
 
@@ -425,16 +426,19 @@ function resolveLines(db: Db, scope: SaleScope, input: CheckoutInput, customer: 
   });
 }
 
-/** Refuses a sale beyond the stock of tracked products (unless the business sells into negative stock), then lowers it. */
-function moveStock(db: Db, businessId: number, lines: PricedLine[], allowNegative: boolean) {
-  const productPieces = new Map<number, { pieces: number; name: string }>();
-  const variantPieces = new Map<number, { pieces: number; name: string }>();
+/**
+ * Refuses a sale beyond the stock of tracked products (unless the business sells into negative stock),
+ * then lowers it, one logged movement per product or variant.
+ */
+function takeStock(db: Db, scope: SaleScope, orderId: number, lines: PricedLine[], allowNegative: boolean) {
+  const productPieces = new Map<number, { pieces: number; name: string; productId: number }>();
+  const variantPieces = new Map<number, { pieces: number; name: string; productId: number }>();
   for (const line of lines) {
     const pieces = line.quantity * line.piecesPerUnit;
     const map = line.variantId === null ? productPieces : variantPieces;
     const id = line.variantId ?? line.productId;
     const known = map.get(id);
-    map.set(id, { pieces: (known?.pieces ?? 0) + pieces, name: known?.name ?? line.name });
+    map.set(id, { pieces: (known?.pieces ?? 0) + pieces, name: known?.name ?? line.name, productId: line.productId });
   }
   const product = db.prepare('SELECT stock_quantity, allocated_quantity, track_stock FROM products WHERE id = ? AND business_id = ?');
   const variant = db.prepare(
@@ -447,17 +451,28 @@ function moveStock(db: Db, businessId: number, lines: PricedLine[], allowNegativ
     }
   };
   for (const [id, wanted] of productPieces) {
-    const row = product.get(id, businessId) as Row | undefined;
+    const row = product.get(id, scope.businessId) as Row | undefined;
     check(row, Number(row?.stock_quantity) - Number(row?.allocated_quantity), wanted);
   }
   for (const [id, wanted] of variantPieces) {
-    const row = variant.get(id, businessId) as Row | undefined;
+    const row = variant.get(id, scope.businessId) as Row | undefined;
     check(row, Number(row?.stock_quantity), wanted);
   }
-  const lowerProduct = db.prepare("UPDATE products SET stock_quantity = stock_quantity - ?, updated_at = datetime('now') WHERE id = ?");
-  const lowerVariant = db.prepare('UPDATE product_variants SET stock_quantity = stock_quantity - ? WHERE id = ?');
-  for (const [id, wanted] of productPieces) lowerProduct.run(wanted.pieces, id);
-  for (const [id, wanted] of variantPieces) lowerVariant.run(wanted.pieces, id);
+  const order = db.prepare('SELECT order_number FROM orders WHERE id = ?').pluck().get(orderId) as string;
+  const move = (variantId: number | null, wanted: { pieces: number; productId: number }) =>
+    moveStock(db, {
+      businessId: scope.businessId,
+      productId: wanted.productId,
+      variantId,
+      quantity: -wanted.pieces,
+      type: 'sale',
+      referenceType: 'order',
+      referenceId: orderId,
+      notes: `Sold on ${order}`,
+      userId: scope.userId,
+    });
+  for (const [, wanted] of productPieces) move(null, wanted);
+  for (const [id, wanted] of variantPieces) move(id, wanted);
 }
 
 /** A serial device sold on a line leaves the stock of registered devices; one sold before cannot be sold again. */
@@ -525,8 +540,6 @@ function insertSale(db: Db, scope: SaleScope, input: CheckoutInput, source: 'che
     'The sale amounts are too large',
   );
   checkCredit(business, customer, settlement.due);
-  moveStock(db, scope.businessId, lines, Number(business.allow_negative_inventory) === 1);
-  sellDevices(db, scope.businessId, lines);
 
   let balanceAfter: number | null = null;
   if (customer) {
@@ -582,6 +595,8 @@ function insertSale(db: Db, scope: SaleScope, input: CheckoutInput, source: 'che
         notes: input.notes,
       }).lastInsertRowid,
   );
+  takeStock(db, scope, orderId, lines, Number(business.allow_negative_inventory) === 1);
+  sellDevices(db, scope.businessId, lines);
   const addItem = db.prepare(
     `INSERT INTO order_items (order_id, position, product_id, variant_id, product_name, sku, unit, sale_unit_type, pieces_per_unit,
        quantity, unit_price, catalog_price, modifier_amount, price_edit_reason, discount_amount, tax_rate, tax_amount, subtotal,

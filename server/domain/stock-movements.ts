@@ -1,4 +1,4 @@
-// Stock changes outside a sale line (opening stock, edits, received purchases): each moves the
+// Every stock change (opening stock, edits, received purchases, sales, restocked returns) moves the
 // product's or variant's level and logs one movement with the level after it, in the caller's
 // transaction.
 import type { Db } from '../db/index.js';

@@ -110,6 +110,18 @@ describe('POST /api/returns', () => {
     expect(stockOf(1)).toBe(stock + 12);
   });
 
+  it('never refunds more than the sale took when its cart discount outgrew the subtotal', async () => {
+    // Cola 150 + 15 tax, Pen 10 untaxed; a cart discount of 170 leaves 5 to pay.
+    const sale = await sell([colaLine(), { productId: 3, name: 'Pen', unitPrice: 10, quantity: 1 }], { discountAmount: 170 });
+    const res = await giveBack({
+      orderId: sale.orderId,
+      items: [{ productId: 1, quantity: 3, unitPrice: 50, restock: true }, { productId: 3, quantity: 1, unitPrice: 10, restock: true }],
+      paymentMethod: 'card',
+      reason: 'x',
+    });
+    expect(res.json().return.total_amount).toBe(5);
+  });
+
   it('restocks a variant and turns a store-credit refund into a credit on the customer', async () => {
     const sale = await sell([{ productId: 2, variantId: 20, name: 'Shirt', unitPrice: 1000, quantity: 1 }], { customerId: 1 });
     const variantStock = variantStockOf(20);

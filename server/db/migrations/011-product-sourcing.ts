@@ -130,7 +130,7 @@ CREATE TABLE purchase_items (
 );
 CREATE INDEX purchase_items_purchase ON purchase_items(purchase_id, position);
 
--- Every change of a product's (or variant's) stock that is not a sale line, with the level after it.
+-- Every change of a product's (or variant's) stock, with the level after it.
 CREATE TABLE stock_movements (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   business_id INTEGER NOT NULL REFERENCES businesses(id) ON DELETE CASCADE,

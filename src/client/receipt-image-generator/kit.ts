@@ -119,11 +119,14 @@ export function drawText(
   font: string,
   align: CanvasTextAlign = 'left',
   colour: string = COLOURS.text,
+  maxWidth?: number,
 ): void {
   ctx.font = font;
   ctx.textAlign = align;
   ctx.fillStyle = colour;
-  ctx.fillText(text, x, baseline);
+  // A line that must stay one line (a long business name) is narrowed to fit instead of running off the image.
+  if (maxWidth === undefined) ctx.fillText(text, x, baseline);
+  else ctx.fillText(text, x, baseline, maxWidth);
 }
 
 /** A divider: 4 px dash, 4 px gap, 1 px grey, unless told otherwise. */
@@ -217,7 +220,8 @@ export function isWalkInSale(record: CustomerOf): boolean {
 /** The top of the payment, voucher and delivery-note images: business name and title; answers y below them. */
 export function drawFrameTop(ctx: CanvasRenderingContext2D, width: number, businessName: string, nameFont: string, title: string, titleColour: string): number {
   let y = 24;
-  drawText(ctx, businessName.toUpperCase(), width / 2, y + 16, nameFont, 'center');
+  // Every frame keeps 24 px margins; the name narrows to fit between them.
+  drawText(ctx, businessName.toUpperCase(), width / 2, y + 16, nameFont, 'center', COLOURS.text, width - 48);
   y += 24;
   drawText(ctx, title, width / 2, y + 12, inter(700, 12), 'center', titleColour);
   return y + 20;

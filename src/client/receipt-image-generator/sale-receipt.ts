@@ -195,10 +195,10 @@ function drawSaleImage(ctx: CanvasRenderingContext2D, v: SaleImageValues, g: Sal
   const divider = (at: number) => drawDashedLine(ctx, M, at, right);
   let y = 24;
 
-  drawText(ctx, v.businessName.toUpperCase(), centre, y + 18, outfit(800, 20), 'center');
+  drawText(ctx, v.businessName.toUpperCase(), centre, y + 18, outfit(800, 20), 'center', COLOURS.text, C);
   y += 24 + 4;
   for (const line of v.header) {
-    drawText(ctx, line.text, centre, y + 10, line.font, 'center');
+    drawText(ctx, line.text, centre, y + 10, line.font, 'center', COLOURS.text, C);
     y += 15;
   }
   divider(y + 6);
@@ -210,7 +210,10 @@ function drawSaleImage(ctx: CanvasRenderingContext2D, v: SaleImageValues, g: Sal
   drawText(ctx, v.saleTime.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' }), right, y + 10, inter(400, 11), 'right');
   y += 16;
   if (v.selectedClient && v.customerName) {
-    drawText(ctx, `Customer: ${v.customerName}`, M, y + 10, inter(600, 11));
+    // A long name narrows to leave the phone beside it clear.
+    ctx.font = inter(400, 11);
+    const phoneRoom = v.customerPhone ? ctx.measureText(v.customerPhone).width + 8 : 0;
+    drawText(ctx, `Customer: ${v.customerName}`, M, y + 10, inter(600, 11), 'left', COLOURS.text, C - phoneRoom);
     if (v.customerPhone) drawText(ctx, v.customerPhone, right, y + 10, inter(400, 11), 'right');
     y += 16;
   }
@@ -298,7 +301,7 @@ function drawSaleImage(ctx: CanvasRenderingContext2D, v: SaleImageValues, g: Sal
   y += 16;
 
   y = drawBankBlock(ctx, bankLines, y, W, M);
-  drawText(ctx, v.closingLine, centre, y + 10, inter(600, 11), 'center');
+  drawText(ctx, v.closingLine, centre, y + 10, inter(600, 11), 'center', COLOURS.text, C);
   y += 16 + 4;
   drawCreditLine(ctx, W, y);
 }

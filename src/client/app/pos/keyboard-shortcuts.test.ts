@@ -7,7 +7,7 @@ const { calls, record } = vi.hoisted(() => {
     void calls.push(args.length ? `${name}(${args.map((a) => JSON.stringify(a)).join(', ')})` : name);
   return { calls, record };
 });
-vi.mock('./scanning', () => ({ processBarcodeOrSearch: record('processBarcodeOrSearch') }));
+vi.mock('./scanning', () => ({ processBarcodeOrSearch: record('processBarcodeOrSearch'), refocusScannerInput: record('refocusScannerInput') }));
 vi.mock('./held-sales', () => ({ holdCurrentSale: record('holdCurrentSale'), openHeldSalesModal: record('openHeldSalesModal') }));
 vi.mock('./cart-discount', () => ({ openCartDiscountModal: record('openCartDiscountModal') }));
 vi.mock('./price-override', () => ({ openEditItemPriceModal: record('openEditItemPriceModal') }));
@@ -167,20 +167,28 @@ describe('function keys', () => {
     expect(calls).toEqual(['executeFastPosSale']);
   });
 
-  it('Escape closes the main window, the dropdowns and the drawer, and keeps its default', () => {
+  it('Escape closes the main window, the dropdowns and the drawer, hands the focus back to the search field, and keeps its default', () => {
     el('modal-container').hidden = false;
     const escape = press('Escape', 10, el('modal-field'));
     expect(el('modal-container').hidden).toBe(true);
-    expect(calls).toEqual(['closeAllNavDropdowns', 'closeMobileNav']);
+    expect(calls).toEqual(['closeAllNavDropdowns', 'closeMobileNav', 'refocusScannerInput']);
     expect(escape.defaultPrevented).toBe(false);
+    // With nothing open, the focus stays where it is.
+    calls.length = 0;
+    press('Escape', 10, el('pos-cust-search-input'));
+    expect(calls).toEqual(['closeAllNavDropdowns', 'closeMobileNav']);
   });
 
-  it('Delete removes the last line only in the terminal, outside text fields, with lines in the cart', () => {
+  it('Delete removes the last line only in the terminal, outside text fields and windows, with lines in the cart', () => {
     press('Delete');
     expect(calls).toEqual([]);
     state.cart = [{ name: 'a' }, { name: 'b' }];
     const inField = press('Delete', 10, el('other-field'));
     expect([calls, inField.defaultPrevented]).toEqual([[], false]);
+    el('modal-container').hidden = false;
+    const behindWindow = press('Delete', 10, el('somewhere'));
+    expect([calls, behindWindow.defaultPrevented]).toEqual([[], false]);
+    el('modal-container').hidden = true;
     const acted = press('Delete', 10, el('somewhere'));
     expect([calls, acted.defaultPrevented]).toEqual([['removeCartItem(1)'], true]);
   });

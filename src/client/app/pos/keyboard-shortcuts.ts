@@ -2,6 +2,7 @@
 // wedge, which recognises a keyboard-emulating scanner's burst by its timing while the focus is
 // outside the search field (that field resolves codes on its own Enter).
 import { closeAllNavDropdowns } from './dropdowns';
+import { MAIN_LAYER_ID, mainLayer } from '../shell/dialogs';
 import { closeMobileNav } from '../shell/top-nav';
 import { showToast } from '../shell/notices';
 import { state } from '../shell/state';
@@ -11,7 +12,7 @@ import { openPosCustomerListModal } from './customer-directory';
 import { holdCurrentSale, openHeldSalesModal } from './held-sales';
 import { executeFastPosSale, openSplitPaymentDirectModal, setPosPaymentMethod } from './payment-pills';
 import { openEditItemPriceModal } from './price-override';
-import { processBarcodeOrSearch } from './scanning';
+import { processBarcodeOrSearch, refocusScannerInput } from './scanning';
 import { paymentState, POS_PAY_METHODS } from './tender-state';
 
 /** Characters further apart than this outside a text field start a new burst. */
@@ -105,12 +106,15 @@ function handleShortcut(event: KeyboardEvent): boolean {
     return true;
   }
   if (key === 'Escape') {
-    // The main dialog layer closes on Escape by the dialogs' own listener (which also stops a camera).
+    // The main dialog layer closes on Escape by the dialogs' own listener (which also stops a camera);
+    // a window closed so gives the focus back to the terminal's search field, as its close button does.
     closeAllNavDropdowns();
     closeMobileNav();
+    if (event.target instanceof Element && event.target.closest(`#${MAIN_LAYER_ID}`)) refocusScannerInput();
     return true;
   }
-  if (key === 'Delete' && inTerminal() && !isTextField(event.target) && state.cart.length > 0) {
+  // Not behind an open window: the cart is out of sight there, and the tender window's total is fixed.
+  if (key === 'Delete' && inTerminal() && mainLayer()?.hidden !== false && !isTextField(event.target) && state.cart.length > 0) {
     event.preventDefault();
     removeCartItem(state.cart.length - 1);
     return true;

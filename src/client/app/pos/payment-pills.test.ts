@@ -146,7 +146,7 @@ describe('the fast Complete Sale', () => {
     expect(byId<HTMLInputElement>('pos-cash-received').value).toBe('');
   });
 
-  it('Split opens the tender window in split mode, except while a checkout runs', () => {
+  it('Split opens the tender window in split mode with the focus on the first amount, except while a checkout runs', () => {
     openSplitPaymentDirectModal();
     expect(toasts()).toContain('Please add items to sale before configuring split payment.');
     addToCart('p1');
@@ -157,5 +157,7 @@ describe('the fast Complete Sale', () => {
     openSplitPaymentDirectModal();
     expect(byId('tender-split-section').hidden).toBe(false);
     expect(paymentState.activePayMethod).toBe('split');
+    // The focus is in the split rows, not in the hidden cash field.
+    expect(document.activeElement).toBe(document.querySelector('#split-rows input'));
   });
 });

@@ -164,7 +164,10 @@ export function openSplitPaymentDirectModal(): void {
     return;
   }
   openCheckoutModal();
-  if (isTenderWindowOpen()) setPayMethod('split', total);
+  if (!isTenderWindowOpen()) return;
+  setPayMethod('split', total);
+  // The cash field that took the focus is hidden now; the first split amount takes it over.
+  document.querySelector<HTMLInputElement>('#split-rows input')?.focus();
 }
 
 function setCompleteBusy(busy: boolean): void {

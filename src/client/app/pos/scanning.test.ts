@@ -99,6 +99,15 @@ describe('processBarcodeOrSearch: the lookup cases in order', () => {
     await processBarcodeOrSearch('X-1');
     expect([lines(), toasts()]).toEqual([[], []]);
   });
+
+  it('adds nothing behind an open tender window, whose total is fixed, and says so', async () => {
+    const server = lookupOf({ success: true, product: cola });
+    const layer = modal();
+    layer.innerHTML = '<input id="tender-cash-input" value="50.00">';
+    layer.hidden = false;
+    await processBarcodeOrSearch(cola.barcode);
+    expect([server.calls, lines(), toasts()]).toEqual([[], [], ['Complete or cancel the payment before adding items']]);
+  });
 });
 
 describe('processBarcodeOrSearch: when the server cannot answer', () => {

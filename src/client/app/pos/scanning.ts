@@ -11,11 +11,13 @@ import { handleProductCardClick } from './pickers';
 import { addSerialDeviceToCart, openSerialPickerModal } from './pickers-serial';
 import { addVariantToCart, openVariantPickerModal } from './pickers-variant';
 import { renderPosProducts } from './product-grid';
+import { isTenderWindowOpen } from './tender-window';
 import { openWeightEntryModal } from './weight-entry';
 
 const REFOCUS_DELAY_MS = 100;
 const DEFAULT_WARRANTY_MONTHS = 12;
 const SEARCH_FIELD_ID = 'pos-search-input';
+const TENDER_OPEN_WARNING = 'Complete or cancel the payment before adding items';
 
 const BEEP_HZ = 1250;
 const BEEP_START_GAIN = 0.15;
@@ -168,6 +170,11 @@ function findLocalProduct(code: string): OwnedRecord | undefined {
 export async function processBarcodeOrSearch(rawCode: unknown): Promise<void> {
   const code = textOf(rawCode).trim();
   if (!code) return;
+  // The tender window charges the total it opened with; a line added behind it would not be paid for.
+  if (isTenderWindowOpen()) {
+    showToast(TENDER_OPEN_WARNING, 'warning');
+    return;
+  }
   try {
     // Offline, the page cache answers only from the record of this very code.
     const answer = await api<BarcodeLookupResult>(`/api/pos/barcode/lookup?barcode=${encodeURIComponent(code)}`);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../shell/state';
 import { expectHandlersPublished } from '../testing/handlers';
 import { packLine, plainLine } from './cart-line';
@@ -54,12 +54,16 @@ describe('the weight and quantity window', () => {
     expect(lines()).toEqual([]);
   });
 
-  it('adds a new line rounded to 3 decimals on Enter and closes', () => {
+  it('adds a new line rounded to 3 decimals on Enter, closes and hands the focus back to the search field', () => {
+    vi.useFakeTimers();
     openWeightEntryModal(tomatoes);
     field().value = '2.3456';
     field().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
     expect(keysAndQuantities()).toEqual([['4', 2.346]]);
     expect(modal().hidden).toBe(true);
+    vi.advanceTimersByTime(100);
+    expect(document.activeElement?.id).toBe('pos-search-input');
+    vi.useRealTimers();
   });
 
   it('edits a box line in boxes, counting its pieces against stock without the line itself', () => {

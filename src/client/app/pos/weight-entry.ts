@@ -10,6 +10,7 @@ import { addToCart } from './cart';
 import { cartLines, productById, round3 } from './cart-line';
 import { renderCart } from './cart-render';
 import { posCartUnitType, posLinePieces, posStockBlocked } from './cart-guards';
+import { refocusScannerInput } from './scanning';
 
 const FIELD_ID = 'weight-entry-input';
 const SUBTOTAL_ID = 'weight-entry-subtotal';
@@ -138,4 +139,5 @@ export function confirmWeightSelection(productId: unknown, existingCartIndex: nu
     addToCart(productId, quantity);
   }
   closeModal();
+  refocusScannerInput();
 }

@@ -27,11 +27,20 @@ const num = (value: unknown) => {
 const owingColour = (amount: number) => (amount > 0 ? RED : GREEN);
 
 // Defaults of the layout at every size, without weight: the print frame's A5 rules for these
-// classes take precedence wherever they speak.
+// classes take precedence wherever they speak. On a roll the ledger's texts wrap so its eight
+// columns stay on the paper, while its figures stay whole.
 const LAYOUT = raw(`<style>
 :where(.statement-header) { display: grid; grid-template-columns: 1fr auto; gap: 12px; }
 :where(.statement-summary) { display: grid; grid-template-columns: 1.5fr 1fr; gap: 10px; padding: 10px 12px; }
 :where(.statement-signatures) { display: grid; grid-template-columns: 1fr 1fr; gap: 16px; }
+:where(.statement-signatures) > * { overflow-wrap: anywhere; }
+:where(.customer-statement-table) :where(th, td) { overflow-wrap: anywhere; }
+:where(.customer-statement-table) :where(td.num) { white-space: nowrap; }
+</style>`);
+// 58 mm has no room for three whole figures beside five texts: there the figures wrap as well.
+const NARROW_LAYOUT = raw(`<style>
+:where(.customer-statement-table) { table-layout: fixed; }
+:where(.customer-statement-table) :where(td.num) { white-space: normal; }
 </style>`);
 
 /** "05 Mar 2025 02:07 pm": the date display with a short month and a two-digit 12-hour clock. */
@@ -83,7 +92,7 @@ export function customerStatementHtml(st: CustomerStatement, size: string): Safe
     present(customer.phone) ? html`Phone: <b>${customer.phone}</b>` : null,
     present(customer.email) ? html`Email: <b>${customer.email}</b>` : null,
   ].filter((part): part is SafeHtml => part !== null);
-  return html`${LAYOUT}<div class="customer-statement-print" style="color:#111;">
+  return html`${LAYOUT}${size === '58mm' ? NARROW_LAYOUT : ''}<div class="customer-statement-print" style="color:#111;">
   <div class="statement-header" style="border-bottom:2px solid #111;padding-bottom:8px;margin-bottom:10px;">
     <div style="min-width:0;">
       <div style="font-size:15pt;font-weight:800;">${business.name || 'Tolvex Cloud'}</div>

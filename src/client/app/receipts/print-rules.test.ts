@@ -47,8 +47,8 @@ describe('paper of a printed document', () => {
   it.each([
     ['58mm', 'size: 58mm auto; margin: 2mm;', 'font-size: 11px'],
     ['80mm', 'size: 80mm auto; margin: 2mm;', 'font-size: 12px'],
-    ['half-a4', 'size: 148mm 210mm portrait; margin: 4mm;', 'width: 140mm'],
-    ['a4', 'size: 148mm 210mm portrait; margin: 4mm;', 'width: 140mm'],
+    ['half-a4', 'size: 148mm 210mm; margin: 4mm;', 'width: 140mm'],
+    ['a4', 'size: 148mm 210mm; margin: 4mm;', 'width: 140mm'],
   ])('prints a %s receipt paper on its own page', (paper, page, detail) => {
     const rules = receiptPageRules(paper);
     expect(rules).toContain(`@page { ${page} }`);

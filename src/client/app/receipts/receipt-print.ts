@@ -17,13 +17,14 @@ interface PaperGeometry {
 const GEOMETRY: Record<ReceiptPaper, PaperGeometry> = {
   '58mm': { page: '58mm auto', margin: '2mm', body: '54mm', width: '58mm', fontSize: '11px' },
   '80mm': { page: '80mm auto', margin: '2mm', body: '76mm', width: '80mm', fontSize: '12px' },
-  'half-a4': { page: '148mm 210mm portrait', margin: '4mm', body: '140mm', width: '140mm', fontSize: '12px' },
+  'half-a4': { page: '148mm 210mm', margin: '4mm', body: '140mm', width: '140mm', fontSize: '12px' },
 };
 
 /** The page rules of a receipt paper; any value but the two rolls prints as half-A4. */
 export function receiptPageRules(width: unknown): string {
   const paper = receiptPaperOf(width);
   const g = GEOMETRY[paper];
+  // The 58 mm table is set small enough that a rate of eight characters and an amount of nine stay inside their columns.
   return `
 @page { size: ${g.page}; margin: ${g.margin}; }
 *, *::before, *::after { box-sizing: border-box; }
@@ -44,7 +45,7 @@ a { color: #000; text-decoration: none; }
 .receipt-cols .num { text-align: right; white-space: nowrap; }
 .receipt-cols .item { word-break: break-word; overflow-wrap: anywhere; }
 .receipt-cols .item-note { font-size: 0.85em; }
-${paper === '58mm' ? '.receipt-cols { font-size: 10px; }' : ''}
+${paper === '58mm' ? '.receipt-cols { font-size: 8.5px; }' : ''}
 @media print { .receipt-paper { margin: 2mm auto 0; page-break-inside: avoid; break-inside: avoid; } }
 `;
 }

@@ -325,6 +325,16 @@ describe('thermal layout rules', () => {
     }
   });
 
+  it('keeps a blank between figures when a number fills its column', () => {
+    const { columns } = thermalLayout(32);
+    const widths = { item: 11, qty: 4, rate: 8, amount: 9 };
+    expect.soft(columns('Rice 5kg', '1', '1,250.50', '1,463.09', widths)).toBe('Rice 5kg     1 1,250.50 1,463.09\n');
+    expect.soft(columns('Rice 5kg', '12', '1,250.50', '15,006.00', widths)).toBe('Rice 5kg   12 1,250.50 15,006.00\n');
+    expect.soft(columns('Tea', '1.25', '100', '125', widths)).toBe('Tea        1.25     100      125\n');
+    // A figure wider than its column takes the room it needs from the item column's blanks.
+    expect.soft(columns('Tea', '1', '250,000.50', '250,000.50', widths)).toBe('Tea      1 250,000.50 250,000.50\n');
+  });
+
   it('wraps words to the width and cuts a word longer than a line into pieces', () => {
     const { wrap } = thermalLayout(32);
     expect(wrap('Supercalifragilisticexpia', 10)).toEqual(['Supercalif', 'ragilistic', 'expia']);

@@ -95,7 +95,17 @@ export function thermalLayout(W: number) {
   const rule = `${'-'.repeat(W)}\n`;
 
   function columns(item: string, qty: string, rate: string, amount: string, widths: Columns): string {
-    return `${item.padEnd(widths.item)}${qty.padStart(widths.qty)}${rate.padStart(widths.rate)}${amount.padStart(widths.amount)}\n`;
+    // Each number ends in its column's last place, but one that fills its column pushes the number
+    // before it a place left, so two figures never run together (1 and 1,250.50 reading 11,250.50).
+    let numbers = '';
+    const cells: [string, number][] = [[amount, widths.amount], [rate, widths.rate], [qty, widths.qty]];
+    for (const [value, width] of cells) {
+      const touching = value !== '' && numbers !== '' && !numbers.startsWith(' ');
+      numbers = (touching ? `${value} ` : value).padStart(width) + numbers;
+    }
+    const pushed = numbers.length - (widths.qty + widths.rate + widths.amount);
+    const gap = item !== '' && !numbers.startsWith(' ') ? 1 : 0;
+    return `${item.padEnd(Math.max(widths.item - pushed, item.length + gap))}${numbers}\n`;
   }
 
   return { wrap, center, row, rule, columns };

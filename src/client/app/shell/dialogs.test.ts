@@ -79,6 +79,20 @@ describe('closing a dialog layer', () => {
   });
 });
 
+describe('opening a window', () => {
+  it('takes the focus from the page behind, so typed keys reach the window and not the field beneath', () => {
+    document.body.insertAdjacentHTML('beforeend', '<input id="behind">');
+    document.getElementById('behind')!.focus();
+    const layer = openModal(html`<div class="modal" id="pin"><button>1</button></div>`)!;
+    expect(document.activeElement).toBe(layer.querySelector('#pin'));
+    const upper = openSubModal(formWindow('2'))!;
+    expect(document.activeElement).toBe(upper.firstElementChild);
+    // The main window redrawn beneath leaves the focus in the upper one.
+    openModal(html`<div class="modal" id="pin-again"><button>1</button></div>`);
+    expect(document.activeElement).toBe(upper.firstElementChild);
+  });
+});
+
 describe('Escape', () => {
   it('closes the main layer and leaves the upper layer open', () => {
     openModal(formWindow('1'));

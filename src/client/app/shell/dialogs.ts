@@ -20,10 +20,24 @@ export function upperLayer(): HTMLElement | null {
   return document.getElementById(UPPER_LAYER_ID);
 }
 
+/**
+ * Moves the focus onto a window just shown when it lies outside it, so keys typed next (a PIN, a Tab)
+ * reach the window instead of the field behind it; a window that focuses a field of its own does so after.
+ */
+function focusWindow(layer: HTMLElement): void {
+  // A window redrawn beneath an open upper window leaves the focus up there.
+  if (layer !== upperLayer() && upperLayer()?.hidden === false) return;
+  const shown = layer.firstElementChild;
+  if (!(shown instanceof HTMLElement) || shown.contains(document.activeElement)) return;
+  if (!shown.hasAttribute('tabindex')) shown.tabIndex = -1;
+  shown.focus({ preventScroll: true });
+}
+
 function showWindow(layer: HTMLElement | null, content: SafeHtml): HTMLElement | null {
   if (!layer) return null;
   layer.hidden = false;
   setHtml(layer, content);
+  focusWindow(layer);
   return layer;
 }
 
@@ -77,7 +91,28 @@ function onEscape(event: KeyboardEvent): void {
   if (layer && !layer.hidden) closeModal();
 }
 
-/** Escape closes the main layer, never the upper one. Registered once at load. */
+const FOCUSABLE = 'button:not([disabled]), a[href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Tab and Shift+Tab go round the top-most shown window instead of on into the page behind it. */
+function keepTabInWindow(event: KeyboardEvent): void {
+  if (event.key !== 'Tab') return;
+  const upper = upperLayer();
+  const main = mainLayer();
+  const layer = upper && !upper.hidden ? upper : main && !main.hidden ? main : null;
+  if (!layer) return;
+  const controls = Array.from(layer.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((c) => c.getClientRects().length > 0);
+  const active = document.activeElement;
+  const inside = active instanceof Node && layer.contains(active);
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  const leaving = event.shiftKey ? !inside || active === first || active === layer.firstElementChild : !inside || active === last;
+  if (!leaving) return;
+  event.preventDefault();
+  (event.shiftKey ? last : first)?.focus();
+}
+
+/** Escape closes the main layer, never the upper one; Tab stays in the open window. Registered once at load. */
 export function installDialogKeys(): void {
   document.addEventListener('keydown', onEscape);
+  document.addEventListener('keydown', keepTabInWindow);
 }
