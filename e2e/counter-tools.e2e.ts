@@ -115,9 +115,11 @@ describe('held sales', () => {
     ]);
     await shot(page, 'held-sales-1366');
 
-    await page.locator('#modal-container .held-row').nth(1).locator('.held-delete').click();
+    // A double press sends one delete: no "Held sale not found" beside the success.
+    await page.locator('#modal-container .held-row').nth(1).locator('.held-delete').dblclick();
     await notice(page, 'Held sale deleted');
     await page.waitForFunction(() => document.querySelector('#modal-container h2')?.textContent === 'Held Sales (1)');
+    expect(await page.locator('#toast-container .toast', { hasText: 'Held sale not found' }).count()).toBe(0);
 
     // A cart with a line in it is not thrown away without a word.
     await page.keyboard.press('Escape');

@@ -368,4 +368,25 @@ describe('the header', () => {
     expect(await page.textContent('.about-modal')).toContain('Version: 7.7.7');
     await context.close();
   });
+
+  it('inside the Windows shell keeps every header button in a narrow window, so the sidebar stays reachable', async () => {
+    const bridge = `window.TOLVEX_DESKTOP = { platform: 'WINDOWS', edition: 'CLOUD' };`;
+    const signIn = await signedInScript(live.server, 'owner@example.com', 'owner-pass');
+    const { page, context } = await openPage(live.browser, `${live.server.url}/app/pos`, { initScript: `${signIn}\n${bridge}`, viewport: { width: 1200, height: 800 } });
+    await page.waitForSelector('#sync-now-btn:not([hidden])', SETTLE);
+    // The right edge of the last button on show: the menu button below 1200 px, else the theme switch.
+    const lastRight = () =>
+      page.evaluate(() => {
+        const shown = ['#mobile-nav-toggle', '#theme-toggle'].map((s) => document.querySelector(s)!.getBoundingClientRect()).find((r) => r.width > 0);
+        return Math.ceil(shown!.right);
+      });
+    for (const width of [1200, 1000, 800]) {
+      await page.setViewportSize({ width, height: 800 });
+      await expect.poll(lastRight, { ...SETTLE, message: `at ${width} px` }).toBeLessThanOrEqual(width);
+    }
+    await page.click('#mobile-nav-toggle');
+    await page.click('#mobile-nav-links [data-tab="customers"]');
+    await expect.poll(() => shell(page), SETTLE).toMatchObject({ view: 'dashboard', tab: 'customers' });
+    await context.close();
+  });
 });

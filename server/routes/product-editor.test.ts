@@ -183,9 +183,12 @@ describe('a product written by the editor', () => {
     await call('PUT', `/api/products/${id}`, { name: 'Renamed', stockQuantity: 8 });
     let p = (await detail(id)).product;
     expect([p.name, p.image_url, p.attributes, p.stock_quantity, p.sku]).toEqual(['Renamed', '/api/storage/products/a.png', { origin: 'Local' }, 8, p.sku]);
-    await call('PUT', `/api/products/${id}`, { imageUrl: null, attributes: {} });
+    await call('PUT', `/api/products/${id}`, { imageUrl: null, attributes: {}, warrantyPeriodMonths: 0 });
     p = (await detail(id)).product;
-    expect([p.image_url, p.attributes]).toEqual(['', {}]);
+    // No warranty stays 0 months: read back as none stored, the editor would offer 12 again.
+    expect([p.image_url, p.attributes, p.warranty_period_months]).toEqual(['', {}, 0]);
+    await call('PUT', `/api/products/${id}`, { warrantyPeriodMonths: null });
+    expect((await detail(id)).product.warranty_period_months).toBeNull();
     const moves = api.db.prepare('SELECT movement_type, quantity, quantity_after FROM stock_movements WHERE product_id = ? ORDER BY id').all(id);
     expect(moves).toEqual([
       { movement_type: 'opening_stock', quantity: 3000, quantity_after: 3000 },
@@ -284,6 +287,8 @@ describe('barcodes, gallery and supplier links', () => {
     expect(body.suppliers).toEqual([
       expect.objectContaining({ supplier_id: 1, supplier_name: 'Karachi Traders', supplier_sku: 'KT-77', supplier_cost: null, min_order_qty: 1, is_preferred: 1 }),
     ]);
+    expect((await call('POST', `/api/products/${id}/suppliers`, { supplierId: 1, supplierCost: 0, isPreferred: 1 })).statusCode).toBe(200);
+    expect((await detail(id)).suppliers[0].supplier_cost).toBe(0);
     expect((await call('POST', `/api/products/${id}/suppliers`, { supplierId: 2, isPreferred: 1 })).statusCode).toBe(404);
     await call('DELETE', `/api/products/${id}/images/${body.images[0].id}`);
     await call('DELETE', `/api/products/${id}/suppliers/${body.suppliers[0].id}`);

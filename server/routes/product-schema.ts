@@ -56,7 +56,8 @@ export const writtenProductSchema = {
     packSize: nullableText(100),
     trackingMode: { type: 'string', enum: ['', 'STANDARD', 'SERIALIZED', 'NONE'] },
     hasImei: flag,
-    warrantyPeriodMonths: { anyOf: [{ type: 'null' }, { type: 'integer', minimum: 0, maximum: 1200 }] },
+    // One type list, not anyOf: coercion inside anyOf would store 0 months as null (shown again as 12).
+    warrantyPeriodMonths: { type: ['integer', 'null'], minimum: 0, maximum: 1200 },
     warrantyProvider: nullableText(200),
     attributes: { type: 'object', maxProperties: 100, additionalProperties: { type: 'string', maxLength: 1000 } },
     variants: { type: 'array', maxItems: 500, items: variant },

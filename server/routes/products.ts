@@ -176,7 +176,8 @@ export async function productRoutes(app: FastifyInstance, { db }: ServerContext)
           properties: {
             supplierId: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 40 }] },
             supplierSku: { type: 'string', maxLength: 100 },
-            supplierCost: { anyOf: [{ type: 'null' }, { type: 'number', minimum: 0, maximum: 1e12 }] },
+            // One type list, not anyOf: coercion inside anyOf takes a cost of 0 as null (or null as 0).
+            supplierCost: { type: ['number', 'null'], minimum: 0, maximum: 1e12 },
             isPreferred: { anyOf: [{ type: 'integer' }, { type: 'boolean' }] },
           },
         },

@@ -28,7 +28,13 @@ export function openWhatsAppChatLink(link: string): void {
   const bridge = desktopBridge();
   if (!bridge || typeof bridge.openWhatsApp !== 'function') return openInNewWindow(link);
   try {
-    Promise.resolve(bridge.openWhatsApp(link)).catch(() => openInNewWindow(link));
+    // The bridge refuses by failing or by answering {ok: false}; a missing answer counts as opened.
+    Promise.resolve(bridge.openWhatsApp(link)).then(
+      (answer) => {
+        if ((answer as { ok?: unknown } | null | undefined)?.ok === false) openInNewWindow(link);
+      },
+      () => openInNewWindow(link),
+    );
   } catch {
     openInNewWindow(link);
   }

@@ -14,11 +14,17 @@ export function calcProductPackagingPrices(): void {
   }
 }
 
+/** The purchase total as the server books it: quantity and cost in thousandths, the line to the nearest thousandth. */
+const bookedTotal = (cost: number, stock: number) => Math.round((Math.round(stock * 1000) * Math.round(cost * 1000)) / 1000) / 1000;
+
 /** The opening purchase as the save books it: the paid part never above the total, the due never below 0. */
 export function openingPurchaseFigures(cost: number, stock: number, typedPaid: number) {
   const total = roundCents(cost * stock);
-  const paid = Math.min(total, Math.max(0, typedPaid));
-  return { total, paid, due: Math.max(0, roundCents(total - paid)) };
+  // A fractional quantity can book a total below its cents (10.5 at 5.25 is 55.125, shown 55.13):
+  // the server refuses a payment above what it books, so the paid part stops there too.
+  const booked = bookedTotal(cost, stock);
+  const paid = Math.min(total, booked, Math.max(0, typedPaid));
+  return { total, paid, due: paid >= booked ? 0 : Math.max(0, roundCents(total - paid)) };
 }
 
 export function calcProductSupplierPayable(): void {

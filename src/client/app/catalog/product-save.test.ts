@@ -190,6 +190,15 @@ describe('the opening purchase', () => {
     expect(notices()).toEqual([['Product "Cotton Tee" created with supplier invoice paid in full!', 'success']]);
   });
 
+  it('pays a fractional quantity in full at the total the server books, not at its cents', async () => {
+    // 10.5 at 5.25 books 55.125; the shown 55.13 would be refused as more than the total.
+    supplierBlock({ 'pform-stock': '10.5', 'pform-cost': '5.25', 'pform-supplier-paid': '55.13', 'pform-record-expense': true });
+    await confirmSaveProduct('');
+    expect(sent('POST', '/api/purchases')[0].body).toMatchObject({ paidAmount: 55.125, items: [{ productId: 501, quantity: 10.5, unitCost: 5.25 }] });
+    expect(sent('POST', '/api/expenses')[0].body).toMatchObject({ amount: 55.125 });
+    expect(notices()).toEqual([['Product "Cotton Tee" created with supplier invoice paid in full!', 'success']]);
+  });
+
   it('names the due, and records the paid part as an expense when asked', async () => {
     supplierBlock({ 'pform-supplier-paid': '20', 'pform-record-expense': true });
     await confirmSaveProduct('');

@@ -248,6 +248,19 @@ describe('the diagnostics buttons', () => {
     expect(toasts()[1]).toEqual(notice);
   });
 
+  it('Retry Failed Sync pressed twice during a retry runs it once, so no "Returned 0" follows', async () => {
+    engine.retryFailedOperations.mockImplementation(async () => {
+      window.posOfflineDiag.record('lastSync', { ok: true, result: 'OK', sent: 2, synced: 2 });
+      return 2;
+    });
+    await Promise.all([retryFailedSyncFromDiagnostics(), retryFailedSyncFromDiagnostics()]);
+    expect(engine.retryFailedOperations).toHaveBeenCalledTimes(1);
+    expect(toasts()).toEqual([
+      ['info', 'Retrying failed operations…'],
+      ['success', 'Returned 2 failed operation(s) to the queue. Last sync: OK'],
+    ]);
+  });
+
   it('Download catalog now reports the read-back count, or the refresh error, and reopens either way', async () => {
     engine.refreshOfflinePackage.mockResolvedValueOnce({ ok: true, products: 4, variants: 0, categories: 0, customers: 0 });
     await refreshOfflineCatalogFromDiagnostics();

@@ -175,7 +175,13 @@ export function openOfflineReadiness(): Promise<void> {
   return openDeviceDiagnostics();
 }
 
+// A second press during a retry would find nothing left to return and report "Returned 0" after
+// the first press returned them all.
+let retryingFailed = false;
+
 export async function retryFailedSyncFromDiagnostics(): Promise<void> {
+  if (retryingFailed) return;
+  retryingFailed = true;
   showToast('Retrying failed operations…', 'info');
   try {
     const count = await window.posSyncEngine.retryFailedOperations();
@@ -187,6 +193,8 @@ export async function retryFailedSyncFromDiagnostics(): Promise<void> {
     );
   } catch (error) {
     showToast(messageOf(error), 'error');
+  } finally {
+    retryingFailed = false;
   }
   await openDeviceDiagnostics();
 }

@@ -28,7 +28,9 @@ function heldServer(fail: Record<string, boolean> = {}): ScriptedServer & { held
     'DELETE /api/pos/held/': (url) => {
       if (fail.delete) return json(500, { error: 'Database is busy' });
       const id = Number(url.pathname.split('/').pop());
-      held.splice(held.findIndex((h) => h.id === id), 1);
+      const index = held.findIndex((h) => h.id === id);
+      if (index < 0) return json(404, { error: 'Held sale not found' });
+      held.splice(index, 1);
       return { success: true, id };
     },
   });
@@ -173,5 +175,16 @@ describe('the held window', () => {
     expect(modal().hidden).toBe(false);
     expect(modal().querySelector('h2')?.textContent).toBe('Held Sales (1)');
     expect([badge(), toasts().pop()]).toEqual(['1', 'Held sale deleted']);
+  });
+
+  it('sends one DELETE when Resume or delete is pressed again before the answer comes', async () => {
+    const server = heldServer();
+    server.held.push({ id: 5, cart: [plainLine(tea, 2)], created_at: '2026-01-05 09:30:00' }, { id: 6, cart: [plainLine(tea, 1)], created_at: '2026-01-05 09:31:00' });
+    await openHeldSalesModal();
+    await Promise.all([deleteHeldSale(5), deleteHeldSale(5)]);
+    await Promise.all([resumeHeldSale(6), resumeHeldSale(6), deleteHeldSale(6)]);
+    expect(server.calls.filter((call) => call.startsWith('DELETE'))).toEqual(['DELETE /api/pos/held/5', 'DELETE /api/pos/held/6']);
+    expect(keysAndQuantities()).toEqual([['1', 1]]);
+    expect(toasts()).toEqual(['Held sale deleted', 'Resumed held sale!']);
   });
 });

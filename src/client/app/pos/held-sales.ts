@@ -126,6 +126,23 @@ function confirmReplacingCart(id: unknown): void {
   );
 }
 
+// A held sale whose DELETE is on its way: a second press of its Resume or delete button meanwhile
+// would send another DELETE, which the server answers "Held sale not found" after the first one.
+const removing = new Set<string>();
+
+async function removeHeld(id: unknown): Promise<boolean> {
+  const key = textOf(id);
+  removing.add(key);
+  try {
+    await api(`/api/pos/held/${encodeURIComponent(key)}`, { method: 'DELETE' });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    removing.delete(key);
+  }
+}
+
 export function cancelResumeHeldSale(): void {
   const bar = document.getElementById('held-resume-confirm');
   if (bar) bar.replaceChildren();
@@ -137,7 +154,7 @@ export function cancelResumeHeldSale(): void {
  */
 export async function resumeHeldSale(id: unknown, replaceCart = false): Promise<void> {
   const held = findHeld(id);
-  if (!held) return;
+  if (!held || removing.has(textOf(id))) return;
   if (cartLines().length > 0 && !replaceCart) {
     confirmReplacingCart(id);
     return;
@@ -148,12 +165,7 @@ export async function resumeHeldSale(id: unknown, replaceCart = false): Promise<
   if (present(held.customer_id)) {
     state.cartCustomer = state.customers.find((c) => textOf(c.id) === textOf(held.customer_id)) ?? null;
   }
-  let deleted = true;
-  try {
-    await api(`/api/pos/held/${encodeURIComponent(textOf(held.id))}`, { method: 'DELETE' });
-  } catch {
-    deleted = false;
-  }
+  const deleted = await removeHeld(held.id);
   if (deleted) closeModal();
   renderCart();
   renderPosCustomerBar();
@@ -163,11 +175,7 @@ export async function resumeHeldSale(id: unknown, replaceCart = false): Promise<
 }
 
 export async function deleteHeldSale(id: unknown): Promise<void> {
-  try {
-    await api(`/api/pos/held/${encodeURIComponent(textOf(id))}`, { method: 'DELETE' });
-  } catch {
-    return;
-  }
+  if (removing.has(textOf(id)) || !(await removeHeld(id))) return;
   await updateHeldSalesBadge();
   if (heldWindowOpen()) drawHeldWindow();
   showToast('Held sale deleted');

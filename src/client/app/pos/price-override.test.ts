@@ -103,6 +103,16 @@ describe('the supervisor PIN window', () => {
     expect(toasts()).toEqual(['Invalid supervisor PIN']);
   });
 
+  it('sends the PIN once when Enter follows the fourth keypad digit before the answer', async () => {
+    const server = scriptServer({ 'POST /api/tenant/verify-supervisor-pin': () => json(403, { error: 'Invalid supervisor PIN' }) });
+    ['9', '9', '9', '9'].forEach((k) => handleSupervisorPinKey(k, 0));
+    field('supervisor-pin-input').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    await settle();
+    await settle();
+    expect(server.calls).toEqual(['POST /api/tenant/verify-supervisor-pin']);
+    expect(toasts()).toEqual(['Invalid supervisor PIN']);
+  });
+
   it.each([
     [{ name: 'Maria', role: 'manager' }, 'Price edit authorized by Maria (MANAGER)', 'Maria'],
     [{}, 'Price edit authorized by Owner (OWNER)', 'Owner'],

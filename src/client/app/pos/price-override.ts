@@ -211,7 +211,12 @@ interface SupervisorAnswer {
   grant?: string;
 }
 
+// Set while a PIN is being verified: the fourth digit and an Enter or Confirm right after it would
+// send the PIN twice, and a wrong PIN would count twice towards the lock.
+let verifyingPin = false;
+
 export async function confirmSupervisorPinOverride(index: number): Promise<void> {
+  if (verifyingPin) return;
   const pin = priceOverrideState.currentSupervisorPinInput;
   if (pin.length < PIN_DIGITS) {
     showToast('Please enter a 4-digit PIN', 'error');
@@ -219,6 +224,7 @@ export async function confirmSupervisorPinOverride(index: number): Promise<void>
   }
   const line = cartLines()[index];
   let answer: SupervisorAnswer;
+  verifyingPin = true;
   try {
     answer = await api<SupervisorAnswer>('/api/tenant/verify-supervisor-pin', {
       method: 'POST',
@@ -232,6 +238,8 @@ export async function confirmSupervisorPinOverride(index: number): Promise<void>
     priceOverrideState.currentSupervisorPinInput = '';
     updateSupervisorPinDisplay();
     return;
+  } finally {
+    verifyingPin = false;
   }
   if (answer?.authorized !== true) return;
   const name = textOf(answer.supervisor?.name) || 'Owner';

@@ -73,6 +73,15 @@ describe('openWhatsAppMessage', () => {
     openWhatsApp.mockRejectedValueOnce(new Error('blocked'));
     openWhatsAppMessage('+92', 'Hi');
     await vi.waitFor(() => expect(open).toHaveBeenCalledWith('https://wa.me/92?text=Hi', '_blank', 'noopener,noreferrer'));
+
+    // A refusal may also come as an answer; a missing answer counts as opened.
+    openWhatsApp.mockResolvedValueOnce({ ok: false, error: 'WhatsApp is not installed' } as never);
+    openWhatsAppMessage('+92', 'Again');
+    await vi.waitFor(() => expect(open).toHaveBeenCalledWith('https://wa.me/92?text=Again', '_blank', 'noopener,noreferrer'));
+    openWhatsApp.mockResolvedValueOnce(undefined as never);
+    openWhatsAppMessage('+92', 'Quiet');
+    await new Promise((done) => setTimeout(done, 0));
+    expect(open).toHaveBeenCalledTimes(2);
   });
 
   it('opens a window inside a desktop shell whose bridge has no chat member', () => {
