@@ -6,7 +6,7 @@ import { html } from '../../../common/html';
 import { localDateString } from '../../date-format';
 import { formatCurrency } from '../../money';
 import { api } from '../shell/api';
-import { closeModal, closeSubModal, openModal, openSubModal } from '../shell/dialogs';
+import { closeModal, closeSubModal, openModal, openSubModal, modalCloseButton } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
 import type { OwnedRecord } from '../shell/state';
 import { loadDashboardTabContent } from '../portal/tab-dispatcher';
@@ -24,7 +24,7 @@ export function openNewSupplierModal(fromForm?: boolean): void {
   const markup = html`<div class="modal new-supplier-modal" role="dialog" aria-modal="true" aria-labelledby="new-sup-title">
     <div class="modal-header">
       <h2 id="new-sup-title">Add Supplier</h2>
-      <button type="button" class="btn btn-ghost modal-close" aria-label="Close" onclick="${close}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+      ${modalCloseButton(close)}
     </div>
     <div class="modal-body">
       <div class="field"><label for="new-sup-name">Company Name *</label><input id="new-sup-name" class="input" type="text" autocomplete="off" placeholder="Vendor Co."></div>

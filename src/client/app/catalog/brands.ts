@@ -2,7 +2,7 @@
 // lists every brand with its product count to edit, activate, deactivate and delete them.
 import { html, jsArg, setHtml, type SafeHtml } from '../../../common/html';
 import { api, type ApiError } from '../shell/api';
-import { closeModal, closeSubModal, openModal, openSubModal, upperLayer } from '../shell/dialogs';
+import { closeModal, closeSubModal, openModal, openSubModal, upperLayer, modalCloseButton } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
 import { state, type OwnedRecord, type RecordId } from '../shell/state';
 import { loadDashboardTabContent } from '../portal/tab-dispatcher';
@@ -41,7 +41,7 @@ export function openAddBrandModal(): void {
   const markup = html`<div class="modal brand-add-modal" role="dialog" aria-modal="true" aria-labelledby="brand-add-title">
     <div class="modal-header">
       <h2 id="brand-add-title">Add Brand</h2>
-      <button type="button" class="btn btn-ghost modal-close" aria-label="Close" onclick="${close}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+      ${modalCloseButton(close)}
     </div>
     <div class="modal-body">${brandFields('brand-add')}</div>
     <div class="modal-footer">
@@ -89,7 +89,7 @@ export function openManageBrandsModal(): Promise<void> {
   openModal(html`<div class="modal modal-wide brand-manage-modal" role="dialog" aria-modal="true" aria-labelledby="brand-manage-title">
     <div class="modal-header">
       <h2 id="brand-manage-title">Manage Brands</h2>
-      <button type="button" class="btn btn-ghost modal-close" aria-label="Close" onclick="closeManageBrandsModal()"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+      ${modalCloseButton('closeManageBrandsModal()')}
     </div>
     <div class="modal-body" id="${MANAGE_BODY}"><p class="muted">Loading brands…</p></div>
     <div class="modal-footer">

@@ -2,7 +2,7 @@
 // edit, activate or deactivate, and delete, offering deactivation when the category is in use.
 import { html, jsArg, setHtml, type SafeHtml } from '../../../common/html';
 import { api, type ApiError } from '../shell/api';
-import { closeModal, closeSubModal, openModal, openSubModal } from '../shell/dialogs';
+import { closeModal, closeSubModal, openModal, openSubModal, modalCloseButton } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
 import { resolveTenantId } from '../shell/session';
 import { state, type OwnedRecord, type RecordId } from '../shell/state';
@@ -85,7 +85,7 @@ function categoryWindow(title: string, close: string, fields: SafeHtml, confirmL
   return html`<div class="modal category-modal" role="dialog" aria-modal="true" aria-labelledby="category-window-title">
     <div class="modal-header">
       <h2 id="category-window-title">${title}</h2>
-      <button type="button" class="btn btn-ghost modal-close" aria-label="Close" onclick="${close}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+      ${modalCloseButton(close)}
     </div>
     <div class="modal-body">${fields}</div>
     <div class="modal-footer">

@@ -6,7 +6,7 @@ import { serverTime } from '../../date-format';
 import { formatCurrency } from '../../money';
 import { showProductImages } from '../../product-images';
 import { api } from '../shell/api';
-import { openModal, openSubModal, closeSubModal, upperLayer } from '../shell/dialogs';
+import { openModal, openSubModal, closeSubModal, upperLayer, modalCloseButton } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
 import { mediaUrl } from '../shell/platform';
 import { askText } from '../shell/prompt';
@@ -234,7 +234,7 @@ function detailHtml(answer: ProductDetailAnswer): SafeHtml {
         <button type="button" class="btn btn-ghost btn-sm" onclick="openEditProductModal(${jsArg(id)})"><i class="fa-solid fa-pen" aria-hidden="true"></i> Edit</button>
         <button type="button" class="btn btn-ghost btn-sm" onclick="duplicateProduct(${jsArg(id)})"><i class="fa-solid fa-copy" aria-hidden="true"></i> Duplicate</button>
         <button type="button" class="btn btn-ghost btn-sm" onclick="openPrintLabelsModal([${jsArg(id)}])"><i class="fa-solid fa-barcode" aria-hidden="true"></i> Label</button>
-        <button type="button" class="btn btn-ghost modal-close" aria-label="Close" onclick="closeModal()"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+        ${modalCloseButton()}
       </div>
     </div>
     <div class="pform-tabs" role="tablist">

@@ -4,7 +4,7 @@
 import { html, jsArg, setHtml, type SafeHtml } from '../../../common/html';
 import { showProductImages } from '../../product-images';
 import { api } from '../shell/api';
-import { openModal } from '../shell/dialogs';
+import { openModal, modalCloseButton } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
 import { state, type OwnedRecord, type RecordId } from '../shell/state';
 import { basicTabHtml, isGroceryBusiness } from './editor-basic-tab';
@@ -45,7 +45,7 @@ function editorHtml(p: OwnedRecord, variants: OwnedRecord[], industry: string, i
   return html`<div class="modal modal-wide product-editor" role="dialog" aria-modal="true" aria-labelledby="pform-title">
     <div class="modal-header">
       <h2 id="pform-title">${editing ? `Edit Product: ${String(p.name ?? '')}` : 'Create New Product'}</h2>
-      <button type="button" class="btn btn-ghost modal-close" aria-label="Close" onclick="closeModal()"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+      ${modalCloseButton()}
     </div>
     <div class="pform-tabs" role="tablist">
       ${tabButton('basic', '1. Basic & Pricing *', true)}

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../shell/api';
 import { showToast } from '../shell/notices';
 import { loadDashboardTabContent } from '../portal/tab-dispatcher';
-import { state, type OwnedRecord } from '../shell/state';
+import { type OwnedRecord } from '../shell/state';
 import { layerOf, noticesOf, refusal, scriptApi, setInput, setUpCatalogPage, type ApiCall, type Route } from './catalog-testing';
 import { openAddProductModal, openEditProductModal } from './product-editor';
 import { addCustomFieldRow } from './editor-industry-tab';

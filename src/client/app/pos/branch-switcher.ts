@@ -2,7 +2,7 @@
 // screens and payment receipts use; the terminal reloads its catalog after a switch.
 import { html, jsArg, setHtml, type SafeHtml } from '../../../common/html';
 import { api, type ApiError } from '../shell/api';
-import { closeModal, openModal } from '../shell/dialogs';
+import { closeModal, openModal, modalCloseButton } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
 import { state, type OwnedRecord } from '../shell/state';
 import { loadTerminalData } from './catalog';
@@ -23,7 +23,7 @@ export async function openBranchSwitcherModal(): Promise<void> {
   const layer = openModal(html`<div class="modal branch-switcher" role="dialog" aria-modal="true" aria-labelledby="branch-switcher-title">
     <div class="modal-header">
       <h2 id="branch-switcher-title">Switch Branch</h2>
-      <button type="button" class="btn btn-ghost modal-close" aria-label="Close" onclick="closeModal()"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+      ${modalCloseButton()}
     </div>
     <div class="modal-body">
       <p class="muted">Select active branch location for this terminal:</p>

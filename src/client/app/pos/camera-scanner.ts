@@ -2,7 +2,7 @@
 // resolves one code at a time, continuous mode, and a manual field. Whatever takes the window out
 // of the main dialog layer (its buttons, Escape, a picker a scan opened) stops the camera.
 import { html } from '../../../common/html';
-import { closeModal, mainLayer, openModal } from '../shell/dialogs';
+import { closeModal, mainLayer, openModal, modalCloseButton } from '../shell/dialogs';
 import { createBarcodeDetector } from './barcode-detector';
 import { playScanBeep, processBarcodeOrSearch, refocusScannerInput } from './scanning';
 
@@ -54,7 +54,7 @@ export function openCameraBarcodeScanner(): void {
   const layer = openModal(html`<div id="${WINDOW_ID}" class="modal camera-modal" role="dialog" aria-modal="true" aria-labelledby="camera-scanner-title">
     <div class="modal-header">
       <h2 id="camera-scanner-title">Camera Barcode Scanner</h2>
-      <button type="button" class="btn btn-ghost modal-close" aria-label="Close" onclick="closeCameraScannerModal()"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+      ${modalCloseButton('closeCameraScannerModal()')}
     </div>
     <div class="modal-body">
       <div class="camera-view">

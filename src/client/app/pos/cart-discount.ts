@@ -2,7 +2,7 @@
 // recomputed when lines change later.
 import { html } from '../../../common/html';
 import { formatCurrency } from '../../money';
-import { closeModal, openModal } from '../shell/dialogs';
+import { closeModal, openModal, modalCloseButton } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
 import { state } from '../shell/state';
 import { cartLines } from './cart-line';
@@ -15,7 +15,7 @@ export function openCartDiscountModal(): void {
   openModal(html`<div class="modal cart-discount-modal" role="dialog" aria-modal="true" aria-labelledby="cart-discount-title">
     <div class="modal-header">
       <h2 id="cart-discount-title">Apply Cart Discount</h2>
-      <button type="button" class="btn btn-ghost modal-close" aria-label="Close" onclick="closeModal()"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+      ${modalCloseButton()}
     </div>
     <div class="modal-body">
       <div class="field"><label for="cart-discount-value">Discount Amount</label><input id="cart-discount-value" class="input money" type="number" min="0" step="0.01" inputmode="decimal" value="${current}"></div>

@@ -1,8 +1,8 @@
 // The customer directory window: every customer of the business (from the server, else the
 // device's first 50), filtered as the cashier types; a row makes that customer the cart customer.
-import { html, jsArg, setHtml, type SafeHtml } from '../../../common/html';
+import { html, jsArg, type SafeHtml } from '../../../common/html';
 import { api } from '../shell/api';
-import { openModal } from '../shell/dialogs';
+import { openModal, modalCloseButton } from '../shell/dialogs';
 import type { OwnedRecord } from '../shell/state';
 import { currencyCode, directoryState, rememberCustomer, twoDecimals } from './cart-customer';
 import { drawMessage, drawProgressively } from './progressive-list';
@@ -50,7 +50,7 @@ export async function openPosCustomerListModal(): Promise<void> {
   const layer = openModal(html`<div class="modal modal-wide pos-directory" role="dialog" aria-modal="true" aria-labelledby="pos-directory-title">
     <div class="modal-header">
       <div><h2 id="pos-directory-title">Select Customer</h2><p class="muted pos-directory-sub">Pick an existing customer or search directory</p></div>
-      <button type="button" class="btn btn-ghost modal-close" aria-label="Close" onclick="closeModal()"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+      ${modalCloseButton()}
     </div>
     <div class="modal-body">
       <div class="pos-directory-tools">

@@ -3,7 +3,7 @@
 import { html, jsArg, setHtml, type SafeHtml } from '../../../common/html';
 import { serverTime } from '../../date-format';
 import { api } from '../shell/api';
-import { closeModal, mainLayer, openModal } from '../shell/dialogs';
+import { closeModal, mainLayer, openModal, modalCloseButton } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
 import { state, type OwnedRecord } from '../shell/state';
 import { clearCart } from './cart';
@@ -90,7 +90,7 @@ function drawHeldWindow(): void {
   openModal(html`<div id="${WINDOW_ID}" class="modal held-modal" role="dialog" aria-modal="true" aria-labelledby="held-sales-title">
     <div class="modal-header">
       <h2 id="held-sales-title">Held Sales (${list.length})</h2>
-      <button type="button" class="btn btn-ghost modal-close" aria-label="Close" onclick="closeModal()"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+      ${modalCloseButton()}
     </div>
     <div class="modal-body">
       <div id="held-resume-confirm"></div>

@@ -6,7 +6,7 @@ import { html, type SafeHtml } from '../../../common/html';
 import { localDateString } from '../../date-format';
 import { formatCurrency } from '../../money';
 import { api, type ApiError } from '../shell/api';
-import { closeModal, openModal } from '../shell/dialogs';
+import { closeModal, openModal, modalCloseButton } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
 import { state, type OwnedRecord } from '../shell/state';
 import { selectPosCustomer } from './cart-customer';
@@ -93,7 +93,7 @@ export function openNewCustomerModal(): void {
   openModal(html`<div class="modal new-customer-modal" role="dialog" aria-modal="true" aria-labelledby="new-cust-title">
     <div class="modal-header">
       <h2 id="new-cust-title">Add Customer</h2>
-      <button type="button" class="btn btn-ghost modal-close" aria-label="Close" onclick="closeModal()"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+      ${modalCloseButton()}
     </div>
     <div class="modal-body">
       <div class="field"><label for="new-cust-name">Customer Name *</label><input id="new-cust-name" class="input" type="text" autocomplete="off" placeholder="e.g. Ayesha Khan"></div>

@@ -1,13 +1,13 @@
 // The frame the product pickers share: a window in the main dialog layer whose choice buttons
 // carry what they hand on as data, in the closures bound here, never through the markup.
 import { html, type SafeHtml } from '../../../common/html';
-import { openModal } from '../shell/dialogs';
+import { openModal, modalCloseButton } from '../shell/dialogs';
 
 export function pickerWindow(titleId: string, title: string, body: SafeHtml): SafeHtml {
   return html`<div class="modal picker-modal" role="dialog" aria-modal="true" aria-labelledby="${titleId}">
     <div class="modal-header">
       <h2 id="${titleId}">${title}</h2>
-      <button type="button" class="btn btn-ghost modal-close" aria-label="Close" onclick="closeModal()"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+      ${modalCloseButton()}
     </div>
     <div class="modal-body">${body}</div>
   </div>`;

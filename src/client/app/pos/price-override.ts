@@ -7,7 +7,7 @@
 import { html, jsArg } from '../../../common/html';
 import { formatCurrency } from '../../money';
 import { api, type ApiError } from '../shell/api';
-import { closeModal, openModal } from '../shell/dialogs';
+import { closeModal, openModal, modalCloseButton } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
 import { resolveTenantId } from '../shell/session';
 import { state } from '../shell/state';
@@ -53,7 +53,7 @@ export function openEditItemPriceModal(index: number, authorizedBy?: string): vo
   const layer = openModal(html`<div class="modal price-edit-modal" role="dialog" aria-modal="true" aria-labelledby="price-edit-title">
     <div class="modal-header">
       <h2 id="price-edit-title">Edit Line Item Price</h2>
-      <button type="button" class="btn btn-ghost modal-close" aria-label="Close" onclick="closeModal()"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+      ${modalCloseButton()}
     </div>
     <div class="modal-body">
       ${authorizedBy ? html`<div class="price-edit-banner"><i class="fa-solid fa-user-shield" aria-hidden="true"></i> Authorized by Supervisor: ${authorizedBy}</div>` : ''}
@@ -169,7 +169,7 @@ export function openSupervisorPriceOverrideModal(index: number): void {
   const layer = openModal(html`<div class="modal pin-modal supervisor-pin-modal" role="dialog" aria-modal="true" aria-labelledby="supervisor-pin-title">
     <div class="modal-header">
       <h2 id="supervisor-pin-title"><i class="fa-solid fa-user-shield" aria-hidden="true"></i> Owner / Manager PIN</h2>
-      <button type="button" class="btn btn-ghost modal-close" aria-label="Close" onclick="closeModal()"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+      ${modalCloseButton()}
     </div>
     <div class="modal-body">
       <div class="supervisor-warning" role="note"><strong><i class="fa-solid fa-triangle-exclamation" aria-hidden="true"></i> Price Modification Restricted</strong>

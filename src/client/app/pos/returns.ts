@@ -4,7 +4,7 @@ import { html, jsArg, setHtml, type SafeHtml } from '../../../common/html';
 import { serverTime } from '../../date-format';
 import { formatCurrency } from '../../money';
 import { api } from '../shell/api';
-import { closeModal, openModal } from '../shell/dialogs';
+import { closeModal, openModal, modalCloseButton } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
 import { state, type OwnedRecord } from '../shell/state';
 import { loadDashboardTabContent } from '../portal/tab-dispatcher';
@@ -21,9 +21,6 @@ const DEFAULT_REASON = 'Customer return';
 const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 const icon = (name: string) => html`<i class="fa-solid ${name}" aria-hidden="true"></i>`;
 
-const closeButton = () =>
-  html`<button type="button" class="btn btn-ghost modal-close" aria-label="Close" onclick="closeModal()">${icon('fa-xmark')}</button>`;
-
 function results(markup: SafeHtml): void {
   setHtml(document.getElementById(RESULTS_ID), markup);
 }
@@ -32,7 +29,7 @@ function results(markup: SafeHtml): void {
 
 export function openReturnsSearchModal(): void {
   openModal(html`<div class="modal modal-wide returns-modal" role="dialog" aria-modal="true" aria-labelledby="return-search-title">
-    <div class="modal-header"><h2 id="return-search-title">Customer Return &amp; Refund Search</h2>${closeButton()}</div>
+    <div class="modal-header"><h2 id="return-search-title">Customer Return &amp; Refund Search</h2>${modalCloseButton()}</div>
     <div class="modal-body">
       <div class="returns-search-row">
         <input id="${SEARCH_ID}" class="input" type="search" autocomplete="off" placeholder="Search by Order #, Invoice # (INV-000001), Customer Name or Phone..." aria-label="Search sales" onkeyup="if (event.key === 'Enter') searchOrdersForReturn()">
@@ -112,7 +109,7 @@ export function openOrderReturnModal(order: OwnedRecord): void {
   returnsState._activeReturnOrder = order;
   const items = returnItems(order);
   openModal(html`<div class="modal modal-wide returns-modal" role="dialog" aria-modal="true" aria-labelledby="return-order-title">
-    <div class="modal-header"><h2 id="return-order-title">Process Return: <span class="returns-order-ref">#${textOf(order.order_number)}</span></h2>${closeButton()}</div>
+    <div class="modal-header"><h2 id="return-order-title">Process Return: <span class="returns-order-ref">#${textOf(order.order_number)}</span></h2>${modalCloseButton()}</div>
     <div class="modal-body">
       <div class="returns-band">
         <span>Customer: <strong>${textOf(order.customer_name) || 'Walk-in'}</strong></span>

@@ -5,10 +5,9 @@
 import { html, jsArg, setHtml, type SafeHtml } from '../../../common/html';
 import { formatCurrency } from '../../money';
 import { showToast } from '../shell/notices';
-import { mainLayer, openModal } from '../shell/dialogs';
+import { mainLayer, openModal, modalCloseButton } from '../shell/dialogs';
 import { state } from '../shell/state';
 import { posCartBlocked } from './cart-guards';
-import { executeCheckout } from './checkout';
 import { checkoutState, renewCheckoutKey } from './checkout-key';
 import { openPosCustomerListModal } from './customer-directory';
 import { getCartGrandTotal } from './payment-pills';
@@ -171,7 +170,7 @@ function tenderWindow(total: number): SafeHtml {
   return html`<div id="tender-window" class="modal tender-window" role="dialog" aria-modal="true" aria-labelledby="tender-title">
     <div class="modal-header">
       <h2 id="tender-title">Tender Payment</h2>
-      <button type="button" class="btn btn-ghost modal-close" aria-label="Close" onclick="closeModal()">${icon('fa-xmark')}</button>
+      ${modalCloseButton()}
     </div>
     <div class="modal-body">
       <div class="tender-total"><span>TOTAL AMOUNT DUE</span><strong class="money">${money(total)}</strong></div>

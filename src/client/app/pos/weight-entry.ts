@@ -3,7 +3,7 @@
 // its subtotal with the product's own piece price and shows the product's base unit.
 import { html, jsArg } from '../../../common/html';
 import { formatCurrency } from '../../money';
-import { closeModal, openModal } from '../shell/dialogs';
+import { closeModal, openModal, modalCloseButton } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
 import type { OwnedRecord, RecordId } from '../shell/state';
 import { addToCart } from './cart';
@@ -57,7 +57,7 @@ export function openWeightEntryModal(product: OwnedRecord, existingCartIndex = -
   const layer = openModal(html`<div class="modal weight-modal" role="dialog" aria-modal="true" aria-labelledby="weight-entry-title">
     <div class="modal-header">
       <div><h2 id="weight-entry-title">Weight &amp; Quantity</h2><p class="muted weight-product">${textOf(product.name)} • <span class="money">${formatCurrency(unitPrice)}</span> / ${unit}</p></div>
-      <button type="button" class="btn btn-ghost modal-close" aria-label="Close" onclick="closeModal()"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+      ${modalCloseButton()}
     </div>
     <div class="modal-body">
       <label class="weight-field-label" for="${FIELD_ID}">Quantity / Weight</label>

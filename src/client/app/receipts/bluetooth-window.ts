@@ -2,7 +2,7 @@
 // one, and prints the diagnostic test page (never a sale receipt).
 import { html, setHtml } from '../../../common/html';
 import { showToast } from '../shell/notices';
-import { closeModal, openModal } from '../shell/dialogs';
+import { closeModal, openModal, modalCloseButton } from '../shell/dialogs';
 import { receiptIdOf, type CanonicalReceipt } from './canonical-receipt';
 import { nativeBluetoothPrinter, type BluetoothDevice, type BluetoothPrinter } from './bluetooth-adapter';
 import { ANDROID_ONLY_MESSAGE, LAST_BLUETOOTH_PRINT, messageOf, printReceiptBluetooth } from './bluetooth-print';
@@ -64,7 +64,7 @@ const printerWindow = () => html`
   <div class="modal bt-printer-modal" role="dialog" aria-modal="true" aria-labelledby="bt-printer-title">
     <div class="modal-header">
       <h2 id="bt-printer-title"><i class="fa-brands fa-bluetooth-b" aria-hidden="true"></i> Bluetooth Printer</h2>
-      <button type="button" class="btn btn-ghost modal-close" onclick="closeModal()" aria-label="Close"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+      ${modalCloseButton()}
     </div>
     <div class="modal-body">
       <p id="${STATUS_ID}" class="bt-printer-status" role="status">Searching for nearby Bluetooth printers…</p>

@@ -6,7 +6,7 @@ import { softwareCreditLine } from '../../../common/tool-author';
 import { formatCurrency } from '../../money';
 import { formatDmy } from '../../date-format';
 import { api } from '../shell/api';
-import { mainLayer, openModal } from '../shell/dialogs';
+import { mainLayer, openModal, modalCloseButton } from '../shell/dialogs';
 import { state } from '../shell/state';
 import { printHtmlDocument } from './print-document';
 import { readPreferredPrintSize, storePreferredPrintSize } from './print-preferences';
@@ -143,7 +143,7 @@ function invoiceWindowHtml(orderId: unknown, inv: SaleInvoice, size: string): Sa
             html`<button type="button" class="btn btn-sm${entry.size === size ? ' btn-primary' : ''}" title="${entry.hint}" aria-pressed="${entry.size === size ? 'true' : 'false'}" onclick="openInvoiceModal(${jsArg(orderId)}, ${jsArg(entry.size)})">${entry.label}</button>`,
         )}
       </div>
-      <button type="button" class="btn btn-ghost modal-close" onclick="closeModal()" aria-label="Close"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
+      ${modalCloseButton()}
     </div>
     <div class="modal-body invoice-modal-body">
       <div class="invoice-paper-stage">${invoicePaperHtml(inv, size)}</div>

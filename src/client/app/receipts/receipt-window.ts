@@ -2,7 +2,7 @@
 // with print, Bluetooth print and WhatsApp. Opened for the sale just made and for any past order.
 import { html, jsArg } from '../../../common/html';
 import { showToast } from '../shell/notices';
-import { openModal } from '../shell/dialogs';
+import { openModal, modalCloseButton } from '../shell/dialogs';
 import { api } from '../shell/api';
 import { receiptSlots, registerDisplayedReceipt, type CanonicalReceipt } from './canonical-receipt';
 import { nativeBluetoothPrinter } from './bluetooth-adapter';
@@ -14,8 +14,6 @@ const PAPERS: { paper: ReceiptPaper; label: string; hint: string }[] = [
   { paper: '80mm', label: '80mm', hint: '80mm Roll' },
   { paper: '58mm', label: '58mm', hint: '58mm Roll' },
 ];
-
-const closeButton = html`<button type="button" class="btn btn-ghost modal-close" onclick="closeModal()" aria-label="Close"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>`;
 
 /**
  * Draws the receipt window for a receipt-shaped record at `width`, else at the device default,
@@ -44,7 +42,7 @@ export function showReceiptModal(receipt: CanonicalReceipt | null | undefined, w
             html`<button type="button" class="btn btn-sm${entry.paper === paper ? ' btn-primary' : ''}" aria-pressed="${entry.paper === paper ? 'true' : 'false'}" onclick="showReceiptModal(${registered}, ${jsArg(entry.paper)})">${entry.label}</button>`,
         )}
       </div>
-      ${closeButton}
+      ${modalCloseButton()}
     </div>
     <div class="modal-body receipt-modal-body">
       <p class="receipt-paper-hint">Auto-tuned for ${current.hint} (Strictly 1 Page)</p>

@@ -1,7 +1,7 @@
 // The sign-in window with its two tabs: sign in, and register a new business.
 import { html, jsArg, type SafeHtml } from '../../../common/html';
 import { getCurrencyConfig } from '../../money';
-import { openModal } from './dialogs';
+import { openModal, modalCloseButton } from './dialogs';
 import { getRememberedEmail, isRememberMeEnabled } from './remember-me';
 import { state } from './state';
 import { confirmLogin } from './sign-in';
@@ -172,9 +172,7 @@ export function openAuthModal(tab: string = 'login'): void {
           ${tabButton('login', current, 'Sign In')}
           ${tabButton('register', current, 'Start Free Register')}
         </div>
-        <button type="button" class="btn btn-ghost modal-close" onclick="closeModal()" aria-label="Close">
-          <i class="fa-solid fa-xmark" aria-hidden="true"></i>
-        </button>
+        ${modalCloseButton()}
       </div>
       <div class="modal-body">${current === 'login' ? signInTab() : registerTab()}</div>
     </div>`,

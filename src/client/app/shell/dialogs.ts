@@ -42,6 +42,11 @@ function showWindow(layer: HTMLElement | null, content: SafeHtml): HTMLElement |
 }
 
 /** Opens a window in the main layer, replacing whatever it showed. */
+/** The close button of a window's header; `onclick` is the handler text it calls. */
+export function modalCloseButton(onclick = 'closeModal()'): SafeHtml {
+  return html`<button type="button" class="btn btn-ghost modal-close" aria-label="Close" onclick="${onclick}"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>`;
+}
+
 export function openModal(content: SafeHtml): HTMLElement | null {
   return showWindow(mainLayer(), content);
 }

@@ -1,7 +1,7 @@
 // Quick staff switch: another staff member of the same business takes over the device by PIN.
 import { html, jsArg, setHtml } from '../../../common/html';
 import { api } from './api';
-import { closeModal, openModal } from './dialogs';
+import { closeModal, openModal, modalCloseButton } from './dialogs';
 import { showToast } from './notices';
 import { navigateTo } from './router';
 import { persistOfflineSession } from './session';
@@ -22,9 +22,7 @@ export function openPinLockModal(): void {
     html`<div class="modal pin-modal" role="dialog" aria-modal="true" aria-labelledby="pin-title">
       <div class="modal-header">
         <h2 id="pin-title"><i class="fa-solid fa-lock" aria-hidden="true"></i> Quick Cashier PIN</h2>
-        <button type="button" class="btn btn-ghost modal-close" onclick="closeModal()" aria-label="Close">
-          <i class="fa-solid fa-xmark" aria-hidden="true"></i>
-        </button>
+        ${modalCloseButton()}
       </div>
       <div class="modal-body">
         <p class="muted pin-hint">Enter your 4-digit staff PIN to take over this terminal.</p>

@@ -1,7 +1,7 @@
 // The business switcher: a user with several businesses moves to another one.
 import { html, jsArg } from '../../../common/html';
 import { api } from './api';
-import { closeModal, mainLayer, openModal } from './dialogs';
+import { closeModal, mainLayer, openModal, modalCloseButton } from './dialogs';
 import { showToast } from './notices';
 import { navigateTo } from './router';
 import { persistOfflineSession, resolveTenantId } from './session';
@@ -50,9 +50,7 @@ export async function openTenantSwitcherModal(): Promise<void> {
     html`<div class="modal" role="dialog" aria-modal="true" aria-labelledby="switcher-title">
       <div class="modal-header">
         <h2 id="switcher-title"><i class="fa-solid fa-building" aria-hidden="true"></i> Switch Business</h2>
-        <button type="button" class="btn btn-ghost modal-close" onclick="closeModal()" aria-label="Close">
-          <i class="fa-solid fa-xmark" aria-hidden="true"></i>
-        </button>
+        ${modalCloseButton()}
       </div>
       <div class="modal-body">
         <p class="muted">Select an authorized business organization:</p>
