@@ -55,6 +55,9 @@ describe('the page cache', () => {
     expect(online.business.name).toBe('Corner Shop');
     await expect.poll(() => storedRecord(page, `${tenantId}|/api/settings?view=profile`)).toMatchObject({ data: online });
 
+    // Let start-up's own requests finish first: one still in flight when the network goes would
+    // fail with a notice of its own that this test is not about.
+    await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
     const settingsRequests: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/api/settings')) settingsRequests.push(request.url());
