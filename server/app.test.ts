@@ -144,7 +144,7 @@ describe('fixture loading', () => {
     const user = db.prepare('SELECT * FROM users WHERE id = 9').get() as Record<string, string>;
     expect(user.password_hash).not.toContain('pw-123');
     expect(verifySecret('pw-123', user.password_hash)).toBe(true);
-    expect(verifySecret('4321', user.pin_hash)).toBe(true);
+    expect(verifySecret('4321', db.prepare('SELECT pin_hash FROM memberships WHERE user_id = 9').pluck().get() as string)).toBe(true);
     const product = db.prepare('SELECT * FROM products').get() as Record<string, number>;
     expect(product).toMatchObject({ business_id: 7, category_id: 5, price: 2500, stock_quantity: 12000 });
     expect(db.prepare('SELECT price FROM product_variants').pluck().get()).toBe(3250);

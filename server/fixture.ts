@@ -72,11 +72,17 @@ export function loadFixture(db: Db, fixture: Fixture) {
         email: text(u.email),
         password_hash: hashSecret(text(u.password)),
         name: text(u.name),
-        pin_hash: u.pin === undefined || u.pin === null || u.pin === '' ? null : hashSecret(text(u.pin)),
         is_super_admin: flag(u.isSuperAdmin, false),
       });
+      // A membership's own `pin` wins over the user's, which stands for every membership.
       for (const m of (u.memberships as Row[] | undefined) ?? []) {
-        insert(db, 'memberships', { user_id: userId, business_id: Number(m.business), role: text(m.role, 'cashier') });
+        const pin = m.pin ?? u.pin;
+        insert(db, 'memberships', {
+          user_id: userId,
+          business_id: Number(m.business),
+          role: text(m.role, 'cashier'),
+          pin_hash: pin === undefined || pin === null || pin === '' ? null : hashSecret(text(pin)),
+        });
       }
     }
     for (const c of fixture.categories ?? []) {

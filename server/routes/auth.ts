@@ -6,7 +6,9 @@ import type { Db } from '../db/index.js';
 import { authOf } from '../auth/guard.js';
 import { hashSecret, verifySecret } from '../auth/passwords.js';
 import { AttemptLimiter } from '../auth/attempt-limiter.js';
+import { pinGuessKey, pinGuessLimiter } from '../auth/pin-guesses.js';
 import { createSession, endSession, sessionBusiness } from '../auth/sessions.js';
+import { isEmailAddress } from '../domain/email-address.js';
 import { tenantJson, userTenants, type BusinessRow, type TenantJson } from '../domain/tenants.js';
 import { HttpError, badRequest, conflict, forbidden } from '../http.js';
 
@@ -15,14 +17,12 @@ interface UserRow {
   email: string;
   name: string;
   password_hash: string;
-  pin_hash: string | null;
   is_super_admin: number;
   status: string;
 }
 
 const GUESS_LIMITS = { maxFailures: 10, windowMs: 15 * 60_000, lockMs: 15 * 60_000 };
 const WRONG_CREDENTIALS = 'Invalid email or password';
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const tenantIdSchema = { anyOf: [{ type: 'integer' }, { type: 'string', minLength: 1, maxLength: 40 }] };
 
@@ -61,12 +61,12 @@ function tenantIdOf(value: unknown): number {
 
 export async function authRoutes(app: FastifyInstance, { db, config }: ServerContext) {
   const passwordGuesses = new AttemptLimiter(GUESS_LIMITS);
-  const pinGuesses = new AttemptLimiter(GUESS_LIMITS);
+  const pinGuesses = pinGuessLimiter(db);
   const findUserByEmail = db.prepare('SELECT * FROM users WHERE email = ?');
   const findUserById = db.prepare('SELECT * FROM users WHERE id = ?');
   const pinHolders = db.prepare(
-    `SELECT u.* FROM memberships m JOIN users u ON u.id = m.user_id
-      WHERE m.business_id = ? AND u.status = 'active' AND u.pin_hash IS NOT NULL ORDER BY m.id`,
+    `SELECT u.*, m.pin_hash FROM memberships m JOIN users u ON u.id = m.user_id
+      WHERE m.business_id = ? AND u.status = 'active' AND m.pin_hash IS NOT NULL ORDER BY m.id`,
   );
   const days = config.sessionDays;
   const userOf = (id: number) => findUserById.get(id) as UserRow;
@@ -146,9 +146,9 @@ export async function authRoutes(app: FastifyInstance, { db, config }: ServerCon
       const tenantId = tenantIdOf(rawTenant);
       requireMember(auth.user.id, tenantId);
       if (!/^\d{1,8}$/.test(pin)) throw badRequest('Please enter your PIN');
-      const key = String(tenantId);
+      const key = pinGuessKey(tenantId);
       pinGuesses.check(key);
-      const holder = (pinHolders.all(tenantId) as UserRow[]).find((u) => verifySecret(pin, u.pin_hash));
+      const holder = (pinHolders.all(tenantId) as Array<UserRow & { pin_hash: string }>).find((u) => verifySecret(pin, u.pin_hash));
       if (!holder) {
         pinGuesses.fail(key);
         throw new HttpError(401, 'Invalid PIN');
@@ -224,7 +224,7 @@ function registerTenantRoute(app: FastifyInstance, db: Db, days: number) {
       if (!businessName || !ownerName || !email || !password) {
         throw badRequest('Please complete Owner Name, Email, Password, and Business Name');
       }
-      if (!EMAIL_PATTERN.test(email)) throw badRequest('Please enter a valid email address');
+      if (!isEmailAddress(email)) throw badRequest('Please enter a valid email address');
       if (password.length < 8) throw badRequest('Password must be at least 8 characters long');
       if (body.confirmPassword && body.confirmPassword !== password) {
         throw badRequest('Passwords do not match. Please verify your password.');

@@ -9,10 +9,11 @@ import { customerLedger } from './007-customer-ledger.js';
 import { heldSalesAndReturns } from './008-held-sales-and-returns.js';
 import { bankAccounts } from './009-bank-accounts.js';
 import { productSourcing } from './011-product-sourcing.js';
+import { staffPinsAndAudit } from './021-staff-pins-and-audit.js';
 
 export interface Migration {
   version: number;
   sql: string;
 }
 
-export const migrations: Migration[] = [identity, catalog, registration, sales, registerShifts, serialsAndPriceApprovals, customerLedger, heldSalesAndReturns, bankAccounts, productSourcing];
+export const migrations: Migration[] = [identity, catalog, registration, sales, registerShifts, serialsAndPriceApprovals, customerLedger, heldSalesAndReturns, bankAccounts, productSourcing, staffPinsAndAudit];
