@@ -1,10 +1,11 @@
-// Loads a JSON file of businesses, users, categories, products and customers into an empty
+// Loads a JSON file of businesses, users, categories, products, customers and suppliers into an empty
 // database, for demos and tests. Given ids are kept; secrets are hashed on the way in.
 import { readFileSync } from 'node:fs';
 import type { Db } from './db/index.js';
 import { hashSecret } from './auth/passwords.js';
 import { categorySlug } from './domain/categories.js';
 import { toMilli } from './domain/decimal.js';
+import { postSupplierLedger } from './domain/supplier-ledger.js';
 
 type Row = Record<string, unknown>;
 
@@ -15,6 +16,7 @@ export interface Fixture {
   brands?: Row[];
   products?: Row[];
   customers?: Row[];
+  suppliers?: Row[];
 }
 
 const text = (v: unknown, fallback = '') => (v === undefined || v === null ? fallback : String(v));
@@ -164,6 +166,31 @@ export function loadFixture(db: Db, fixture: Fixture) {
         current_balance: toMilli(c.current_balance),
         credit_limit: toMilli(c.credit_limit),
         notes: text(c.notes),
+      });
+    }
+    for (const s of fixture.suppliers ?? []) {
+      const businessId = Number(s.business);
+      const supplierId = insert(db, 'suppliers', {
+        id: id(s.id),
+        business_id: businessId,
+        name: text(s.name),
+        contact_person: text(s.contact_person),
+        phone: text(s.phone),
+        email: text(s.email),
+        address: text(s.address),
+        tax_id: text(s.tax_id),
+        linked_customer_id: id(s.linked_customer_id),
+      });
+      // A payable enters as the supplier's opening line, so its ledger adds up to it.
+      const payable = toMilli(s.payable_balance);
+      postSupplierLedger(db, {
+        businessId,
+        supplierId,
+        type: 'OPENING_BALANCE',
+        ref: 'OPENING',
+        description: 'Opening balance',
+        debit: Math.max(-payable, 0),
+        credit: Math.max(payable, 0),
       });
     }
   })();

@@ -1,28 +1,44 @@
 // The customers' ledger and the statement of account read from it. Every writer that moves a
-// customer's balance posts the movement here in the same transaction, so the statement's running
-// balances add up to the balance the customer record holds.
+// customer's balance posts the movement here in the same transaction: the one posting function
+// writes the line and moves the balance together, so the statement's running balances add up to
+// the balance the customer record holds. A debit raises what the customer owes, a credit lowers it.
 import type { Db } from '../db/index.js';
 import { fromMilli } from './decimal.js';
 
 type Row = Record<string, unknown>;
 
-interface Posting {
+export type CustomerLedgerType = 'SALE' | 'PAYMENT' | 'RETURN' | 'OPENING_BALANCE' | 'OFFSET';
+
+export interface CustomerPosting {
   businessId: number;
+  /** The customer's row id. */
   customerId: number;
-  type: string;
+  type: CustomerLedgerType;
   ref: string;
   description: string;
   debit: number;
   credit: number;
-  orderId: number | null;
-  createdAt: string;
+  orderId?: number | null;
+  /** Server time text (UTC "YYYY-MM-DD HH:MM:SS"); now when not given. */
+  createdAt?: string;
 }
 
-function post(db: Db, p: Posting) {
-  db.prepare(
-    `INSERT INTO customer_ledger (business_id, customer_id, entry_type, ref, description, debit, credit, order_id, created_at)
-     VALUES (@businessId, @customerId, @type, @ref, @description, @debit, @credit, @orderId, @createdAt)`,
-  ).run(p);
+/** Posts one movement of a customer's balance; a movement of nothing posts no line. Answers the line's id, or null. */
+export function postCustomerLedger(db: Db, p: CustomerPosting): number | null {
+  if (p.debit === 0 && p.credit === 0) return null;
+  const lineId = db
+    .prepare(
+      `INSERT INTO customer_ledger (business_id, customer_id, entry_type, ref, description, debit, credit, order_id, created_at)
+       VALUES (@businessId, @customerId, @type, @ref, @description, @debit, @credit, @orderId, COALESCE(@createdAt, datetime('now')))`,
+    )
+    .run({ ...p, orderId: p.orderId ?? null, createdAt: p.createdAt ?? null }).lastInsertRowid;
+  db.prepare("UPDATE customers SET current_balance = current_balance + ? - ?, updated_at = datetime('now') WHERE id = ? AND business_id = ?").run(
+    p.debit,
+    p.credit,
+    p.customerId,
+    p.businessId,
+  );
+  return Number(lineId);
 }
 
 /** Posts store credit given for a return as a credit on the customer's account, in the return's transaction. */
@@ -30,7 +46,7 @@ export function postReturnToCustomerLedger(
   db: Db,
   entry: { businessId: number; customerId: number; orderId: number; orderNumber: string; returnNumber: string; credit: number; createdAt: string },
 ) {
-  post(db, {
+  postCustomerLedger(db, {
     businessId: entry.businessId,
     customerId: entry.customerId,
     type: 'RETURN',
@@ -60,9 +76,9 @@ export function postSaleToCustomerLedger(
     orderId: sale.orderId,
     createdAt: String(order.created_at),
   };
-  if (sale.due > 0) post(db, { ...base, type: 'SALE', description: 'Sale on credit', debit: sale.due, credit: 0 });
+  if (sale.due > 0) postCustomerLedger(db, { ...base, type: 'SALE', description: 'Sale on credit', debit: sale.due, credit: 0 });
   if (sale.balancePayment > 0) {
-    post(db, { ...base, type: 'PAYMENT', description: 'Change kept against the old balance', debit: 0, credit: sale.balancePayment });
+    postCustomerLedger(db, { ...base, type: 'PAYMENT', description: 'Change kept against the old balance', debit: 0, credit: sale.balancePayment });
   }
 }
 

@@ -3,10 +3,9 @@
 // timed out on the device answers `already_processed` when its queued copy arrives.
 import type { Db } from '../db/index.js';
 import { HttpError } from '../http.js';
-import { createCustomer } from './customers.js';
+import { createCustomer, findCustomer } from './customers.js';
 import {
   bookSale,
-  findCustomer,
   findLedgerEntry,
   parseCheckoutPayload,
   writeLedgerEntry,

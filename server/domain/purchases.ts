@@ -6,7 +6,8 @@ import { badRequest, notFound } from '../http.js';
 import { assertExactMilli, fromMilli, toMilli } from './decimal.js';
 import { documentNumber, nextSeq } from './document-numbers.js';
 import { moveStock } from './stock-movements.js';
-import { findSupplier, postSupplierLedger } from './suppliers.js';
+import { findSupplier } from './suppliers.js';
+import { postSupplierLedger } from './supplier-ledger.js';
 
 type Row = Record<string, unknown>;
 
@@ -108,8 +109,8 @@ export function recordPurchase(db: Db, actor: { businessId: number; userId: numb
         });
       }
       const ledger = { businessId: actor.businessId, supplierId, ref: purchaseNumber, purchaseId, debit: 0, credit: 0 };
-      postSupplierLedger(db, { ...ledger, type: 'purchase', description: `Purchase ${purchaseNumber}`, credit: total });
-      postSupplierLedger(db, { ...ledger, type: 'payment', description: `Paid on purchase ${purchaseNumber}`, debit: paid });
+      postSupplierLedger(db, { ...ledger, type: 'PURCHASE', description: `Purchase ${purchaseNumber}`, credit: total });
+      postSupplierLedger(db, { ...ledger, type: 'PAYMENT', description: `Paid on purchase ${purchaseNumber}`, debit: paid });
     }
     return answerOf(db.prepare('SELECT * FROM purchases WHERE id = ?').get(purchaseId) as Row, false);
   })();

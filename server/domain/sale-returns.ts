@@ -265,7 +265,6 @@ export function bookSaleReturn(db: Db, scope: ReturnScope, input: SaleReturnInpu
 
     const created = db.prepare('SELECT created_at FROM sale_returns WHERE id = ?').get(returnId) as { created_at: string };
     if (input.paymentMethod === 'store_credit') {
-      db.prepare("UPDATE customers SET current_balance = current_balance - ?, updated_at = datetime('now') WHERE id = ?").run(total, order.customer_id);
       postReturnToCustomerLedger(db, {
         businessId: scope.businessId,
         customerId: Number(order.customer_id),

@@ -6,7 +6,7 @@ import type { Db } from '../db/index.js';
 import type { Role } from '../auth/guard.js';
 import { badRequest, conflict, HttpError } from '../http.js';
 import { assertExactMilli, fromMilli, toMilli } from './decimal.js';
-import { customerJson } from './customers.js';
+import { customerJson, findCustomer } from './customers.js';
 import { verifyPriceOverride } from './price-override.js';
 import { postSaleToCustomerLedger } from './customer-ledger.js';
 import { documentNumber, nextSeq } from './document-numbers.js';
@@ -346,15 +346,6 @@ export function writeLedgerEntry(
 
 // ---- booking -------------------------------------------------------------------------------
 
-/** A customer of the business by its server id or by the id a device gave it offline. */
-export function findCustomer(db: Db, businessId: number, ref: string): Row | undefined {
-  return db
-    .prepare(
-      `SELECT * FROM customers WHERE business_id = @businessId AND (client_ref = @ref OR CAST(id AS TEXT) = @ref)
-        ORDER BY client_ref = @ref DESC LIMIT 1`,
-    )
-    .get({ businessId, ref }) as Row | undefined;
-}
 
 function piecesPerUnitOf(product: Row, unitType: SaleUnitType): number {
   const pieces = Number(unitType === 'box' ? product.pieces_per_box : unitType === 'pack' ? product.pieces_per_pack : 1);
@@ -543,8 +534,8 @@ function insertSale(db: Db, scope: SaleScope, input: CheckoutInput, source: 'che
 
   let balanceAfter: number | null = null;
   if (customer) {
+    // The ledger posting below moves the balance; the order keeps the balance it leaves.
     balanceAfter = Number(customer.current_balance) + settlement.due - settlement.balancePayment;
-    db.prepare("UPDATE customers SET current_balance = ?, updated_at = datetime('now') WHERE id = ?").run(balanceAfter, customer.id);
   }
   const shift =
     input.registerId === null

@@ -1,12 +1,25 @@
-// GET /api/customers (with search and limit) and POST /api/customers.
+// GET /api/customers (with search and limit, each with its linked supplier), POST /api/customers,
+// PUT /api/customers/{id} (details, never the balance) and DELETE /api/customers/{id}.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../app.js';
-import { tenantOf } from '../auth/guard.js';
+import { requireRole, tenantOf } from '../auth/guard.js';
 import { badRequest } from '../http.js';
 import { contactProperties } from './contact-schema.js';
-import { createCustomer, listCustomers, type NewCustomer } from '../domain/customers.js';
+import { createCustomer, listCustomers, removeCustomer, updateCustomer, type NewCustomer } from '../domain/customers.js';
+import { PARTY_EDITORS } from './path-id.js';
 
 const MAX_LIMIT = 5000;
+
+const customerBody = {
+  type: 'object',
+  required: ['name'],
+  properties: {
+    ...contactProperties,
+    customerGroup: { type: 'string', enum: ['RETAIL', 'WHOLESALE', 'retail', 'wholesale'] },
+    creditLimit: { type: 'number', minimum: 0 },
+  },
+} as const;
+const idParams = { type: 'object', properties: { id: { type: 'string', minLength: 1, maxLength: 200 } } } as const;
 
 export async function customerRoutes(app: FastifyInstance, { db }: ServerContext) {
   app.get<{ Querystring: { search?: string; limit?: number } }>(
@@ -28,25 +41,20 @@ export async function customerRoutes(app: FastifyInstance, { db }: ServerContext
     },
   );
 
-  app.post<{ Body: NewCustomer }>(
-    '/api/customers',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['name'],
-          properties: {
-            ...contactProperties,
-            customerGroup: { type: 'string', enum: ['RETAIL', 'WHOLESALE', 'retail', 'wholesale'] },
-            creditLimit: { type: 'number', minimum: 0 },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const { tenantId } = tenantOf(request);
-      if (!request.body.name.trim()) throw badRequest('Customer name is required');
-      return { customer: createCustomer(db, tenantId, request.body) };
-    },
+  app.post<{ Body: NewCustomer }>('/api/customers', { schema: { body: customerBody } }, async (request) => {
+    const { tenantId } = tenantOf(request);
+    if (!request.body.name.trim()) throw badRequest('Customer name is required');
+    return { customer: createCustomer(db, tenantId, request.body) };
+  });
+
+  app.put<{ Params: { id: string }; Body: NewCustomer }>(
+    '/api/customers/:id',
+    { schema: { params: idParams, body: customerBody } },
+    async (request) => ({ success: true, customer: updateCustomer(db, tenantOf(request).tenantId, request.params.id, request.body) }),
   );
+
+  app.delete<{ Params: { id: string } }>('/api/customers/:id', { schema: { params: idParams } }, async (request) => {
+    requireRole(request, PARTY_EDITORS);
+    return { success: true, ...removeCustomer(db, tenantOf(request).tenantId, request.params.id) };
+  });
 }

@@ -10,3 +10,6 @@ export function pathId(raw: string, notFoundMessage: string): number {
 
 /** Roles that may change the catalog (products, brands, categories); cashiers only read it. */
 export const CATALOG_EDITORS: Role[] = ['owner', 'admin', 'manager'];
+
+/** Roles that may remove, link and offset customers and suppliers; every member edits their details. */
+export const PARTY_EDITORS: Role[] = ['owner', 'admin', 'manager'];

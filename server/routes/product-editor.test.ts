@@ -230,8 +230,8 @@ describe('the opening purchase of a new product', () => {
       { quantity: 10_000, quantity_after: 10_000, reference_type: 'purchase' },
     ]);
     expect(api.db.prepare('SELECT entry_type, debit, credit FROM supplier_ledger WHERE purchase_id = ? ORDER BY id').all(first.json().id)).toEqual([
-      { entry_type: 'purchase', debit: 0, credit: 50_000 },
-      { entry_type: 'payment', debit: 20_000, credit: 0 },
+      { entry_type: 'PURCHASE', debit: 0, credit: 50_000 },
+      { entry_type: 'PAYMENT', debit: 20_000, credit: 0 },
     ]);
     expect((await call('GET', '/api/suppliers')).json().suppliers[0]).toMatchObject({ name: 'Karachi Traders', payable_balance: (before + 30_000) / 1000 });
   });

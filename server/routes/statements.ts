@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../app.js';
 import { tenantOf } from '../auth/guard.js';
 import { notFound } from '../http.js';
-import { findCustomer } from '../domain/sales.js';
+import { findCustomer } from '../domain/customers.js';
 import { customerStatement } from '../domain/customer-ledger.js';
 
 export async function statementRoutes(app: FastifyInstance, { db }: ServerContext) {

@@ -1,0 +1,72 @@
+// The suppliers' ledger: every movement of a supplier's payable as one dated line. The one posting
+// function writes the line and moves the payable together, inside the caller's transaction, so the
+// ledger's running balance always ends at the payable the supplier record holds. On supplier lines
+// `credit` raises what the business owes and `debit` lowers it. Money is integer thousandths.
+import type { Db } from '../db/index.js';
+import { fromMilli } from './decimal.js';
+
+type Row = Record<string, unknown>;
+
+export type SupplierLedgerType = 'PURCHASE' | 'PAYMENT' | 'OPENING_BALANCE' | 'OFFSET';
+
+export interface SupplierPosting {
+  businessId: number;
+  supplierId: number;
+  type: SupplierLedgerType;
+  ref: string;
+  description: string;
+  debit: number;
+  credit: number;
+  purchaseId?: number | null;
+  /** Server time text (UTC "YYYY-MM-DD HH:MM:SS"); now when not given. */
+  createdAt?: string;
+}
+
+/** Posts one movement of a supplier's payable; a movement of nothing posts no line. Answers the line's id, or null. */
+export function postSupplierLedger(db: Db, entry: SupplierPosting): number | null {
+  if (entry.debit === 0 && entry.credit === 0) return null;
+  const lineId = db
+    .prepare(
+      `INSERT INTO supplier_ledger (business_id, supplier_id, entry_type, ref, description, debit, credit, purchase_id, created_at)
+       VALUES (@businessId, @supplierId, @type, @ref, @description, @debit, @credit, @purchaseId, COALESCE(@createdAt, datetime('now')))`,
+    )
+    .run({ ...entry, purchaseId: entry.purchaseId ?? null, createdAt: entry.createdAt ?? null }).lastInsertRowid;
+  db.prepare("UPDATE suppliers SET payable_balance = payable_balance + ? - ?, updated_at = datetime('now') WHERE id = ? AND business_id = ?").run(
+    entry.credit,
+    entry.debit,
+    entry.supplierId,
+    entry.businessId,
+  );
+  return Number(lineId);
+}
+
+export interface SupplierLedgerLine {
+  date: string;
+  type: string;
+  ref: string;
+  description: string;
+  debit: number;
+  credit: number;
+  /** What the business owes the supplier after this line. */
+  balance: number;
+}
+
+/** A supplier's ledger lines, oldest first, each with the payable after it. */
+export function supplierLedgerLines(db: Db, businessId: number, supplierId: number): SupplierLedgerLine[] {
+  const rows = db
+    .prepare('SELECT * FROM supplier_ledger WHERE business_id = ? AND supplier_id = ? ORDER BY created_at, id')
+    .all(businessId, supplierId) as Row[];
+  let running = 0;
+  return rows.map((r) => {
+    running += Number(r.credit) - Number(r.debit);
+    return {
+      date: String(r.created_at),
+      type: String(r.entry_type),
+      ref: String(r.ref),
+      description: String(r.description),
+      debit: fromMilli(Number(r.debit)),
+      credit: fromMilli(Number(r.credit)),
+      balance: fromMilli(running),
+    };
+  });
+}
