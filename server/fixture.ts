@@ -1,4 +1,4 @@
-// Loads a JSON file of businesses, users, categories, products, customers and suppliers into an empty
+// Loads a JSON file of businesses, users, categories, products, customers, suppliers and bank accounts into an empty
 // database, for demos and tests. Given ids are kept; secrets are hashed on the way in.
 import { readFileSync } from 'node:fs';
 import type { Db } from './db/index.js';
@@ -17,6 +17,7 @@ export interface Fixture {
   products?: Row[];
   customers?: Row[];
   suppliers?: Row[];
+  bankAccounts?: Row[];
 }
 
 const text = (v: unknown, fallback = '') => (v === undefined || v === null ? fallback : String(v));
@@ -191,6 +192,18 @@ export function loadFixture(db: Db, fixture: Fixture) {
         description: 'Opening balance',
         debit: Math.max(-payable, 0),
         credit: Math.max(payable, 0),
+      });
+    }
+    for (const a of fixture.bankAccounts ?? []) {
+      insert(db, 'bank_accounts', {
+        id: id(a.id),
+        business_id: Number(a.business),
+        name: text(a.name),
+        account_type: text(a.account_type, 'bank'),
+        bank_name: text(a.bank_name),
+        account_title: text(a.account_title),
+        account_number: text(a.account_number),
+        opening_balance: toMilli(a.opening_balance),
       });
     }
   })();

@@ -6,7 +6,8 @@
 import type { Db } from '../db/index.js';
 import { badRequest, conflict, notFound } from '../http.js';
 import { fromMilli, toMilli } from './decimal.js';
-import { moveDrawerCash, openRegisterShift } from './register-shifts.js';
+import { openRegisterShift } from './register-shifts.js';
+import { moveDrawerCash } from './drawer-ledger.js';
 import { postReturnToCustomerLedger } from './customer-ledger.js';
 import { documentNumber, nextSeq } from './document-numbers.js';
 import { soldUnitPrice } from './sales.js';
@@ -207,10 +208,7 @@ export function bookSaleReturn(db: Db, scope: ReturnScope, input: SaleReturnInpu
     let registerId: number | null = null;
     if (input.paymentMethod === 'cash') {
       const shift = openRegisterShift(db, scope.businessId, order.branch_id as number | null) ?? openRegisterShift(db, scope.businessId);
-      if (shift) {
-        registerId = Number(shift.id);
-        moveDrawerCash(db, registerId, -total);
-      }
+      if (shift) registerId = Number(shift.id);
     }
 
     const seq = nextSeq(db, 'sale_returns', scope.businessId);
@@ -234,6 +232,19 @@ export function bookSaleReturn(db: Db, scope: ReturnScope, input: SaleReturnInpu
           total,
         }).lastInsertRowid,
     );
+
+    if (registerId !== null && total > 0) {
+      moveDrawerCash(db, {
+        businessId: scope.businessId,
+        shiftId: registerId,
+        type: 'refund',
+        amount: -total,
+        notes: `Cash refund ${returnNumber} of ${order.order_number}`,
+        userId: scope.userId,
+        referenceType: 'sale_return',
+        referenceId: returnId,
+      });
+    }
 
     const addLine = db.prepare(
       `INSERT INTO sale_return_items (return_id, order_item_id, product_id, variant_id, quantity, refund_amount, restocked)

@@ -11,7 +11,7 @@ import { verifyPriceOverride } from './price-override.js';
 import { postSaleToCustomerLedger } from './customer-ledger.js';
 import { documentNumber, nextSeq } from './document-numbers.js';
 import { storedList } from './stored-json.js';
-import { moveDrawerCash } from './register-shifts.js';
+import { moveDrawerCash } from './drawer-ledger.js';
 import { moveStock } from './stock-movements.js';
 
 type Row = Record<string, unknown>;
@@ -511,6 +511,20 @@ function branchOf(db: Db, businessId: number, claimed: number | null): number | 
   return primary?.id ?? null;
 }
 
+/**
+ * The sale's cash into the open shift's drawer. Change kept against an old balance is cash the
+ * customer paid toward the account, not a sale, so it enters the drawer as a receipt.
+ */
+function postSaleToDrawer(db: Db, scope: SaleScope, shiftId: number, orderId: number, settlement: Settlement) {
+  const orderNumber = db.prepare('SELECT order_number FROM orders WHERE id = ?').pluck().get(orderId) as string;
+  const base = { businessId: scope.businessId, shiftId, userId: scope.userId, referenceType: 'order', referenceId: orderId };
+  const saleCash = settlement.drawerCash - settlement.balancePayment;
+  if (saleCash > 0) moveDrawerCash(db, { ...base, type: 'sale', amount: saleCash, notes: `Cash sale ${orderNumber}` });
+  if (settlement.balancePayment > 0) {
+    moveDrawerCash(db, { ...base, type: 'cash_in', amount: settlement.balancePayment, notes: `Kept against the old balance on ${orderNumber}` });
+  }
+}
+
 /** Writes one sale in the caller's transaction; answers the new order's id. */
 function insertSale(db: Db, scope: SaleScope, input: CheckoutInput, source: 'checkout' | 'sync'): number {
   const business = db.prepare('SELECT * FROM businesses WHERE id = ?').get(scope.businessId) as Row;
@@ -543,7 +557,6 @@ function insertSale(db: Db, scope: SaleScope, input: CheckoutInput, source: 'che
       : (db.prepare('SELECT id, status FROM register_shifts WHERE id = ? AND business_id = ?').get(input.registerId, scope.businessId) as
           | { id: number; status: string }
           | undefined);
-  if (shift?.status === 'open' && settlement.drawerCash > 0) moveDrawerCash(db, shift.id, settlement.drawerCash);
 
   const seq = nextSeq(db, 'orders', scope.businessId);
   const orderId = Number(
@@ -627,6 +640,7 @@ function insertSale(db: Db, scope: SaleScope, input: CheckoutInput, source: 'che
     'INSERT INTO order_payments (order_id, position, method, amount, tendered_amount) VALUES (?, ?, ?, ?, ?)',
   );
   settlement.entries.forEach((e, position) => addPayment.run(orderId, position, e.method, e.amount, e.tenderedAmount));
+  if (shift?.status === 'open') postSaleToDrawer(db, scope, shift.id, orderId, settlement);
   if (customer) {
     postSaleToCustomerLedger(db, { businessId: scope.businessId, customerId: Number(customer.id), orderId, due: settlement.due, balancePayment: settlement.balancePayment });
   }

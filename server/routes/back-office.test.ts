@@ -173,8 +173,8 @@ describe('the money lists', () => {
     insert(`INSERT INTO suppliers (business_id, name, contact_person, tax_id, payable_balance) VALUES (1, 'Zed Foods', 'Zara', 'NTN-1', 2500000)`);
     insert(`INSERT INTO suppliers (business_id, name, payable_balance) VALUES (1, 'Alpha Mills', -200000)`);
     insert(`INSERT INTO suppliers (business_id, name) VALUES (2, 'Not ours')`);
-    insert(`INSERT INTO bank_accounts (business_id, name, account_type, balance) VALUES (1, 'Till', 'cash', 1500000)`);
-    insert(`INSERT INTO bank_accounts (business_id, name, account_type, bank_name, account_number, balance) VALUES (1, 'HBL', 'bank', 'HBL', '0012', 50000000)`);
+    insert(`INSERT INTO bank_accounts (business_id, name, account_type, opening_balance) VALUES (1, 'Till', 'cash', 1500000)`);
+    insert(`INSERT INTO bank_accounts (business_id, name, account_type, bank_name, account_number, opening_balance) VALUES (1, 'HBL', 'bank', 'HBL', '0012', 50000000)`);
     insert(`INSERT INTO bank_accounts (business_id, name, account_type) VALUES (2, 'Not ours', 'bank')`);
 
     const suppliers = (await get('/api/suppliers')).body.suppliers;
@@ -186,6 +186,8 @@ describe('the money lists', () => {
 
     const accounts = (await get('/api/bank/accounts')).body.accounts;
     expect(accounts.map((a: Json) => [a.name, a.account_type, a.balance])).toEqual([
+      ['Shop Safe', 'cash', 0],
+      ['City Bank Current', 'bank', 1000],
       ['Till', 'cash', 1500],
       ['HBL', 'bank', 50000],
     ]);

@@ -1,8 +1,9 @@
-// GET /api/bank/accounts: the business's active bank and cash accounts, oldest first, with balances.
+// GET /api/bank/accounts: the business's active bank and cash accounts, oldest first, with balances from the bank ledger.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../app.js';
 import { tenantOf } from '../auth/guard.js';
 import { fromMilli } from '../domain/decimal.js';
+import { bankAccountsWithBalances } from '../domain/bank-ledger.js';
 
 type Row = Record<string, unknown>;
 
@@ -14,6 +15,7 @@ export function bankAccountJson(a: Row) {
     bank_name: a.bank_name,
     account_title: a.account_title,
     account_number: a.account_number,
+    opening_balance: fromMilli(a.opening_balance as number),
     balance: fromMilli(a.balance as number),
   };
 }
@@ -21,7 +23,6 @@ export function bankAccountJson(a: Row) {
 export async function bankRoutes(app: FastifyInstance, { db }: ServerContext) {
   app.get('/api/bank/accounts', async (request) => {
     const { tenantId } = tenantOf(request);
-    const rows = db.prepare('SELECT * FROM bank_accounts WHERE business_id = ? AND is_active = 1 ORDER BY id').all(tenantId);
-    return { accounts: (rows as Row[]).map(bankAccountJson) };
+    return { accounts: bankAccountsWithBalances(db, tenantId).map(bankAccountJson) };
   });
 }

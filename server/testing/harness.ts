@@ -34,6 +34,10 @@ export const baseFixture: Fixture = {
     { id: 2, email: 'cashier@example.com', password: 'cashier-pass', name: 'Cashier', pin: '5678', memberships: [{ business: 1, role: 'cashier' }] },
     { id: 3, email: 'ops@example.com', password: 'ops-pass', name: 'Operator', isSuperAdmin: true, memberships: [] },
   ],
+  bankAccounts: [
+    { id: 1, business: 1, name: 'Shop Safe', account_type: 'cash' },
+    { id: 2, business: 1, name: 'City Bank Current', account_type: 'bank', bank_name: 'City Bank', account_number: '0012-3456', opening_balance: 1000 },
+  ],
 };
 
 export async function createTestApi(fixture: Fixture = baseFixture, settings: Partial<ServerConfig> = {}): Promise<TestApi> {

@@ -11,10 +11,11 @@ import { bankAccounts } from './009-bank-accounts.js';
 import { productSourcing } from './011-product-sourcing.js';
 import { staffPinsAndAudit } from './021-staff-pins-and-audit.js';
 import { partyAccounts } from './022-party-accounts.js';
+import { drawerAndBankLedgers } from './023-drawer-and-bank-ledgers.js';
 
 export interface Migration {
   version: number;
   sql: string;
 }
 
-export const migrations: Migration[] = [identity, catalog, registration, sales, registerShifts, serialsAndPriceApprovals, customerLedger, heldSalesAndReturns, bankAccounts, productSourcing, staffPinsAndAudit, partyAccounts];
+export const migrations: Migration[] = [identity, catalog, registration, sales, registerShifts, serialsAndPriceApprovals, customerLedger, heldSalesAndReturns, bankAccounts, productSourcing, staffPinsAndAudit, partyAccounts, drawerAndBankLedgers];
