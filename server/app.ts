@@ -15,7 +15,8 @@ export interface ServerContext {
 }
 
 export async function buildApp(ctx: ServerContext, options: { logger?: boolean } = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 25 * 1024 * 1024 });
+  // Headers up to 64 KB: a label request for a selection of thousands of products is a long address.
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 25 * 1024 * 1024, http: { maxHeaderSize: 64 * 1024 } });
 
   await app.register(cors, {
     origin: ctx.config.allowedOrigins,

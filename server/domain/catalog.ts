@@ -137,15 +137,14 @@ const STOCK_LEVEL_SQL = {
 } as const;
 
 /** A LIKE pattern that matches the text anywhere, its own % and _ taken literally. */
-function containsPattern(text: string): string {
+export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-/**
- * One page of the catalog, filtered and searched here, newest first so a product just made or
- * copied leads the first page. A page past the last answers no rows with the true total.
- */
-export function listProductPage(db: Db, businessId: number, query: ProductPageQuery): { products: ProductJson[]; pagination: Pagination } {
+export type ProductFilterQuery = Omit<ProductPageQuery, 'page' | 'limit'>;
+
+/** The WHERE clause and parameters of the catalog list's filters and search (aliases p and b). */
+export function productFilter(businessId: number, query: ProductFilterQuery): { filter: string; params: Record<string, unknown> } {
   const where = ['p.business_id = @businessId'];
   const params: Record<string, unknown> = { businessId };
   if (query.status !== 'all') {
@@ -165,7 +164,21 @@ export function listProductPage(db: Db, businessId: number, query: ProductPageQu
     params.brandId = query.brandId;
   }
   if (query.stockStatus) where.push(STOCK_LEVEL_SQL[query.stockStatus]);
-  const filter = `WHERE ${where.join(' AND ')}`;
+  return { filter: `WHERE ${where.join(' AND ')}`, params };
+}
+
+/** Every product of the business that the filters keep, newest first, without variants. */
+export function filteredProductRows(db: Db, businessId: number, query: ProductFilterQuery): Row[] {
+  const { filter, params } = productFilter(businessId, query);
+  return db.prepare(`${PRODUCT_SELECT} ${filter} ORDER BY p.id DESC`).all(params) as Row[];
+}
+
+/**
+ * One page of the catalog, filtered and searched here, newest first so a product just made or
+ * copied leads the first page. A page past the last answers no rows with the true total.
+ */
+export function listProductPage(db: Db, businessId: number, query: ProductPageQuery): { products: ProductJson[]; pagination: Pagination } {
+  const { filter, params } = productFilter(businessId, query);
 
   const { total } = db.prepare(`SELECT COUNT(*) AS total FROM (${PRODUCT_SELECT} ${filter})`).get(params) as { total: number };
   const rows = db

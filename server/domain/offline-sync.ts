@@ -8,6 +8,7 @@ import {
   bookSale,
   findLedgerEntry,
   parseCheckoutPayload,
+  saleTimeWithin,
   writeLedgerEntry,
   type SaleScope,
 } from './sales.js';
@@ -97,7 +98,8 @@ export function applySyncOperation(db: Db, scope: SaleScope, op: unknown): SyncO
   }
   try {
     if (type === 'checkout_sale') {
-      const { answer, duplicate } = bookSale(db, opScope, parseCheckoutPayload(op.payload, operationId), 'sync');
+      const sale = { ...parseCheckoutPayload(op.payload, operationId), soldAt: saleTimeWithin(op.client_created_at) };
+      const { answer, duplicate } = bookSale(db, opScope, sale, 'sync');
       return orderResult(db, operationId, duplicate ? 'already_processed' : 'processed', answer.orderId);
     }
     if (type === 'create_customer') {

@@ -40,6 +40,8 @@ export function productDetail(db: Db, businessId: number, productId: number) {
     old_cost_price: money(h.old_cost_price),
     new_cost_price: money(h.new_cost_price),
     reason: h.reason,
+    price_type: h.price_type,
+    variant_id: h.variant_id,
   }));
   // Stock is kept per business, not per branch, so there is no branch breakdown to give.
   const branchInventory: { branch_id: number; branch_name: string; quantity: number }[] = [];

@@ -5,6 +5,7 @@ import type { Db } from '../db/index.js';
 import { badRequest, conflict, notFound } from '../http.js';
 import { toMilli } from './decimal.js';
 import { moveStock } from './stock-movements.js';
+import { recordPriceChange } from './price-history.js';
 
 type Row = Record<string, unknown>;
 
@@ -77,7 +78,7 @@ const PLAIN_FIELDS: ReadonlyArray<readonly [string, string, (v: unknown) => unkn
 const has = (body: object, key: string) => Object.prototype.hasOwnProperty.call(body, key) && (body as Row)[key] !== undefined;
 
 /** A category or brand id of this business, null for none; an id of another business is refused. */
-function ownedId(db: Db, table: 'categories' | 'brands', businessId: number, value: unknown, label: string): number | null {
+export function ownedId(db: Db, table: 'categories' | 'brands', businessId: number, value: unknown, label: string): number | null {
   if (value === null || value === undefined || value === '') return null;
   const id = Number(value);
   const found = Number.isSafeInteger(id) && db.prepare(`SELECT 1 FROM ${table} WHERE id = ? AND business_id = ?`).get(id, businessId);
@@ -111,12 +112,9 @@ interface Actor {
 }
 
 function writeVariants(db: Db, actor: Actor, productId: number, variants: WrittenVariant[]): void {
-  const stored = new Map(
-    (db.prepare('SELECT id, stock_quantity FROM product_variants WHERE product_id = ?').all(productId) as Row[]).map((v) => [
-      Number(v.id),
-      Number(v.stock_quantity),
-    ]),
-  );
+  const storedRows = db.prepare('SELECT id, stock_quantity, price FROM product_variants WHERE product_id = ?').all(productId) as Row[];
+  const stored = new Map(storedRows.map((v) => [Number(v.id), Number(v.stock_quantity)]));
+  const storedPrice = new Map(storedRows.map((v) => [Number(v.id), Number(v.price)]));
   const kept = new Set<number>();
   const update = db.prepare(
     'UPDATE product_variants SET name = @name, size = @size, color = @color, sku = @sku, barcode = @barcode, price = @price, cost_price = @cost WHERE id = @id',
@@ -144,6 +142,8 @@ function writeVariants(db: Db, actor: Actor, productId: number, variants: Writte
       variantId = Number(v.id);
       if (!stored.has(variantId) || kept.has(variantId)) throw badRequest(`Variant ${String(v.id)} is not a variant of this product`);
       update.run({ ...fields, id: variantId });
+      const oldPrice = storedPrice.get(variantId)!;
+      if (oldPrice !== fields.price) recordPriceChange(db, { ...actor, productId, variantId, oldPrice, newPrice: fields.price, reason: null });
     }
     kept.add(variantId);
     moveStock(db, {
@@ -206,6 +206,12 @@ export function updateProduct(db: Db, actor: Actor, productId: number, body: Wri
     if (price !== before.price || cost !== before.cost_price) {
       recordPriceChange(db, { ...actor, productId, oldPrice: before.price as number, newPrice: price, oldCost: before.cost_price as number, newCost: cost, reason: null });
     }
+    for (const [column, priceType] of [['pack_price', 'pack_price'], ['box_price', 'box_price']] as const) {
+      const changed = columns[column] as number | undefined;
+      if (changed !== undefined && changed !== before[column]) {
+        recordPriceChange(db, { ...actor, productId, priceType, oldPrice: before[column] as number, newPrice: changed, reason: null });
+      }
+    }
     if (has(body, 'stockQuantity')) {
       moveStock(db, {
         ...actor,
@@ -219,15 +225,4 @@ export function updateProduct(db: Db, actor: Actor, productId: number, body: Wri
     }
     if (has(body, 'variants')) writeVariants(db, actor, productId, body.variants ?? []);
   })();
-}
-
-/** One entry of a product's price history (amounts in thousandths). */
-export function recordPriceChange(
-  db: Db,
-  change: Actor & { productId: number; oldPrice: number; newPrice: number; oldCost: number; newCost: number; reason: string | null },
-): void {
-  db.prepare(
-    `INSERT INTO product_price_history (business_id, product_id, old_price, new_price, old_cost_price, new_cost_price, reason, changed_by)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(change.businessId, change.productId, change.oldPrice, change.newPrice, change.oldCost, change.newCost, change.reason, change.userId);
 }

@@ -8,6 +8,7 @@ import { badRequest, conflict, HttpError } from '../http.js';
 import { assertExactMilli, fromMilli, toMilli } from './decimal.js';
 import { customerJson, findCustomer } from './customers.js';
 import { verifyPriceOverride } from './price-override.js';
+import { pricesInForceAt } from './price-history.js';
 import { postSaleToCustomerLedger } from './customer-ledger.js';
 import { documentNumber, nextSeq } from './document-numbers.js';
 import { storedList } from './stored-json.js';
@@ -74,9 +75,16 @@ export interface CheckoutInput {
   tableName: string | null;
   guestCount: number;
   notes: string;
+  /**
+   * When a queued sale was made on the device (milliseconds), at most an offline sign-in's life
+   * back; null for a sale made now. Its lines are judged by the prices in force then.
+   */
+  soldAt: number | null;
 }
 
 const MAX_LINES = 500;
+/** How far back a queued sale's own time counts: the life of an offline sign-in. */
+export const SALE_TIME_WINDOW_MS = 7 * 24 * 60 * 60_000;
 const MAX_KEY_LENGTH = 200;
 /** Half a cent, in thousandths: how far two money figures may differ and still count as equal. */
 const MONEY_TOLERANCE = 5;
@@ -208,7 +216,15 @@ export function parseCheckoutPayload(raw: unknown, key: string | null = checkout
     tableName: textOf(raw.tableName, 120),
     guestCount: guests !== null && Number.isInteger(guests) && guests > 0 ? guests : 1,
     notes: textOf(raw.notes) ?? '',
+    soldAt: null,
   };
+}
+
+/** A device's time of a queued sale, kept within the window that ends now; null when unreadable. */
+export function saleTimeWithin(value: unknown, now = Date.now()): number | null {
+  const at = typeof value === 'string' ? Date.parse(value) : NaN;
+  if (!Number.isFinite(at)) return null;
+  return Math.min(now, Math.max(now - SALE_TIME_WINDOW_MS, at));
 }
 
 // ---- pricing -------------------------------------------------------------------------------
@@ -402,7 +418,11 @@ function resolveLines(db: Db, scope: SaleScope, input: CheckoutInput, customer: 
     const variant = line.variantId === null ? undefined : (variantOf.get(line.variantId, line.productId) as Row | undefined);
     if (line.variantId !== null && !variant) throw conflict(`Variant not found for ${name}`);
     if (line.unitPrice <= 0) throw badRequest(`${name} has no selling price`);
-    const catalogPrice = catalogPriceOf(product, variant, line, wholesale);
+    // A sale queued offline before a price rise still sold at the catalog's price of its time.
+    const then = input.soldAt === null ? null : pricesInForceAt(db, product, variant, input.soldAt);
+    const catalogPrice = then
+      ? Math.min(catalogPriceOf(product, variant, line, wholesale), catalogPriceOf(then.product, then.variant, line, wholesale))
+      : catalogPriceOf(product, variant, line, wholesale);
     checkPriceOverride(db, scope, input, line, catalogPrice, name);
     const taxRate = Number(product.tax_rate) || 0;
     return {

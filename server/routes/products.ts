@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../app.js';
 import { actorOf, tenantOf } from '../auth/guard.js';
-import { getProduct, listProductPage, listProducts, PRODUCT_STATUSES, type ProductPageQuery, type ProductStatus } from '../domain/catalog.js';
+import { getProduct, listProductPage, listProducts, PRODUCT_STATUSES, type ProductFilterQuery, type ProductStatus } from '../domain/catalog.js';
 import { deleteProduct, duplicateProduct, setProductStatus } from '../domain/product-actions.js';
 import { CATALOG_EDITORS, pathId } from './path-id.js';
 import { createProduct, updateProduct, type WrittenProduct } from '../domain/product-writes.js';
@@ -15,9 +15,7 @@ import { writtenProductSchema } from './product-schema.js';
 
 export const PRODUCT_PAGE_LIMIT = 5000;
 
-interface ListQuery {
-  page?: number;
-  limit?: number;
+export interface ListFilters {
   status?: ProductStatus | 'all';
   search?: string;
   categoryId?: string;
@@ -25,10 +23,35 @@ interface ListQuery {
   stockStatus?: string;
 }
 
+interface ListQuery extends ListFilters {
+  page?: number;
+  limit?: number;
+}
+
+/** The catalog list's filters as a querystring schema reads them (also the CSV export's). */
+export const LIST_FILTER_PROPERTIES = {
+  status: { type: 'string', enum: ['all', ...PRODUCT_STATUSES] },
+  search: { type: 'string', maxLength: 200 },
+  categoryId: { type: 'string', maxLength: 40 },
+  brandId: { type: 'string', maxLength: 40 },
+  stockStatus: { type: 'string', enum: ['', 'all', 'in', 'low', 'out'] },
+} as const;
+
 /** A filter id: `all`, empty or absent means no filter; an id of no record matches nothing. */
-function filterId(value: string | undefined): number | null {
+export function filterId(value: string | undefined): number | null {
   if (value === undefined || value === '' || value === 'all') return null;
   return /^\d{1,15}$/.test(value) ? Number(value) : 0;
+}
+
+export function productFilterQuery(q: ListFilters): ProductFilterQuery {
+  const stock = q.stockStatus === 'in' || q.stockStatus === 'low' || q.stockStatus === 'out' ? q.stockStatus : null;
+  return {
+    status: q.status ?? 'all',
+    search: (q.search ?? '').trim(),
+    categoryId: filterId(q.categoryId),
+    brandId: filterId(q.brandId),
+    stockStatus: stock,
+  };
 }
 
 const PRODUCT_NOT_FOUND = 'Product not found';
@@ -43,11 +66,7 @@ export async function productRoutes(app: FastifyInstance, { db }: ServerContext)
           properties: {
             page: { type: 'integer', minimum: 1 },
             limit: { type: 'integer', minimum: 1, maximum: PRODUCT_PAGE_LIMIT },
-            status: { type: 'string', enum: ['all', ...PRODUCT_STATUSES] },
-            search: { type: 'string', maxLength: 200 },
-            categoryId: { type: 'string', maxLength: 40 },
-            brandId: { type: 'string', maxLength: 40 },
-            stockStatus: { type: 'string', enum: ['', 'all', 'in', 'low', 'out'] },
+            ...LIST_FILTER_PROPERTIES,
           },
         },
       },
@@ -59,17 +78,7 @@ export async function productRoutes(app: FastifyInstance, { db }: ServerContext)
       if (q.page === undefined && q.status === undefined && !q.search && !q.categoryId && !q.brandId && !q.stockStatus) {
         return { products: listProducts(db, tenantId, q.limit ?? PRODUCT_PAGE_LIMIT) };
       }
-      const stock = q.stockStatus === 'in' || q.stockStatus === 'low' || q.stockStatus === 'out' ? q.stockStatus : null;
-      const query: ProductPageQuery = {
-        page: q.page ?? 1,
-        limit: q.limit ?? 25,
-        status: q.status ?? 'all',
-        search: (q.search ?? '').trim(),
-        categoryId: filterId(q.categoryId),
-        brandId: filterId(q.brandId),
-        stockStatus: stock,
-      };
-      return listProductPage(db, tenantId, query);
+      return listProductPage(db, tenantId, { page: q.page ?? 1, limit: q.limit ?? 25, ...productFilterQuery(q) });
     },
   );
 

@@ -151,6 +151,12 @@ function suppliersTab(productId: RecordId, links: OwnedRecord[]): SafeHtml {
   )}`;
 }
 
+/** Entries of pack, box and variant prices say which price they changed; piece prices need no mark. */
+function priceKindBadge(h: OwnedRecord): SafeHtml | '' {
+  const kind = h.variant_id ? 'Variant price' : h.price_type === 'pack_price' ? 'Pack price' : h.price_type === 'box_price' ? 'Box price' : '';
+  return kind ? html`<span class="cat-badge cat-badge-info">${kind}</span> ` : '';
+}
+
 function priceHistoryTab(entries: OwnedRecord[]): SafeHtml {
   const note = html`<p class="muted">Immutable audit log of historical catalog price modifications. Historical sales retain original transacted prices.</p>`;
   if (!entries.length) return html`${note}<p class="muted">No price modifications recorded for this product yet.</p>`;
@@ -163,7 +169,7 @@ function priceHistoryTab(entries: OwnedRecord[]): SafeHtml {
         <td class="money">${historyAmount(h.new_price)}</td>
         <td class="money">${historyAmount(h.old_cost_price)}</td>
         <td class="money">${historyAmount(h.new_cost_price)}</td>
-        <td>${String(h.reason || 'Catalog update')}</td>
+        <td>${priceKindBadge(h)}${String(h.reason || 'Catalog update')}</td>
       </tr>`,
     ),
   )}`;
