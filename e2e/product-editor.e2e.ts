@@ -136,7 +136,7 @@ describe('the product editor', () => {
     await upper(page).locator('[data-answer="ok"]').click();
     await page.locator('.toast', { hasText: 'Supplier linked successfully!' }).waitFor();
 
-    await expect.poll(() => layer(page).locator('.pdetail-tab-btn').allTextContents()).toEqual(['Overview', 'Variants (1)', 'R2 Gallery (1)', 'Suppliers (1)', 'Price History (1)', 'Stock & Branches']);
+    await expect.poll(() => layer(page).locator('.pdetail-tab-btn').allTextContents()).toEqual(['Overview', 'Variants (1)', 'R2 Gallery (1)', 'Suppliers (1)', 'Price History (3)', 'Stock & Branches']);
     const show = async (key: string) => {
       await layer(page).locator(`.pdetail-tab-btn[data-tab="${key}"]`).click();
       return (await layer(page).locator(`#pdetail-tab-${key}`).innerText()).replace(/\s+/g, ' ');
@@ -144,7 +144,8 @@ describe('the product editor', () => {
     expect(await show('overview')).toMatch(/Selling Price ₨45\.00 .*Total In Stock 9 PCS.*Collar Mandarin/);
     expect(await show('variants')).toContain('M / White LIN-1-WHI-M — ₨45.00 ₨5.00 0');
     expect(await show('suppliers')).toContain('Karachi Traders KT-LIN ₨4.50 1 Preferred');
-    expect(await show('price-history')).toMatch(/₨40\.00 ₨45\.00 ₨5\.00 ₨5\.00 Catalog update/);
+    // The piece price and the pack and box prices the editor derived from it, each in the history.
+    expect(await show('price-history')).toMatch(/₨480\.00 ₨540\.00 — — Box price Catalog update .* ₨40\.00 ₨45\.00 — — Pack price Catalog update .* ₨40\.00 ₨45\.00 ₨5\.00 ₨5\.00 Catalog update/);
     expect(await show('stock-locations')).toContain('Default master stock: 9 pcs.');
     await show('images');
     const picture = layer(page).locator('#pdetail-tab-images .pdetail-tile-img');
