@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { baseFixture, signedInScript, useServerAndBrowser } from './harness';
 import type { Fixture } from '../server/fixture';
+import { CACHE_NAME } from '../src/client/sync-engine/interceptor';
 
 const fixture: Fixture = {
   ...baseFixture,
@@ -99,7 +100,7 @@ describe('the offline request interceptor', () => {
       const cached = (await Promise.all(names.map(async (n) => (await (await caches.open(n)).keys()).map((r) => new URL(r.url).pathname)))).flat();
       return { missing: missing.status, unsigned: unsigned.status, names, cached };
     });
-    expect(online).toMatchObject({ missing: 404, unsigned: 401, names: ['tolvex-shell-v10'] });
+    expect(online).toMatchObject({ missing: 404, unsigned: 401, names: [CACHE_NAME] });
     expect(online.cached).toEqual(expect.arrayContaining(['/app', '/client/app.js', '/client/sync-engine.js']));
     expect(online.cached.filter((path) => path.startsWith('/api/'))).toEqual([]);
 

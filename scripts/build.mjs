@@ -21,6 +21,16 @@ const pageScripts = {
   'lite/data-import': 'src/lite/data-import/index.ts',
   'client/app': 'src/client/app/main.ts',
   'client/windows-shell-mark': 'src/client/windows-shell-mark.ts',
+  // The lite page's modules, in the order it loads them (the import wizard above is one of them).
+  'lite/offline-store': 'src/lite/offline-store/index.ts',
+  'lite/money-trail': 'src/lite/money-trail/index.ts',
+  'lite/purchase-detail': 'src/lite/purchase-detail/index.ts',
+  'lite/purchase': 'src/lite/purchase/index.ts',
+  'lite/bulk-price-state': 'src/lite/bulk-price-state/index.ts',
+  'lite/bulk-price': 'src/lite/bulk-price/index.ts',
+  'lite/client-experience': 'src/lite/client-experience/index.ts',
+  'lite/stress-mode': 'src/lite/stress-mode/index.ts',
+  'lite/app': 'src/lite/app/main.ts',
   // The static landing page's hand-over to the app.
   'client/landing': 'src/client/landing.ts',
   // The offline request interceptor must sit at the root scope.
@@ -106,5 +116,6 @@ await esbuild.build({
 });
 
 if (!existsSync(join(site, 'index.html'))) throw new Error('app page missing from the build');
+if (!existsSync(join(site, 'lite', 'index.html'))) throw new Error('lite page missing from the build');
 addAnalyticsTag(join(site, 'index.html'));
 console.log(`[build] site and server built into ${dist} (build ${buildId})`);

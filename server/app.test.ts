@@ -136,6 +136,7 @@ describe('fixture loading', () => {
         categories: [{ business: 7, id: 5, name: 'Bread' }],
         products: [{ business: 7, name: 'Loaf', price: 2.5, category_id: 5, stock_quantity: 12, variants: [{ name: 'Large', price: 3.25 }] }],
         customers: [{ business: 7, name: 'Ayesha', current_balance: -10.5 }],
+        registerShifts: [{ business: 7, branch_id: 70, opening_float: 500 }],
       }),
     );
     const db = openDatabase(':memory:');
@@ -150,6 +151,16 @@ describe('fixture loading', () => {
     expect(db.prepare('SELECT price FROM product_variants').pluck().get()).toBe(3250);
     expect(db.prepare('SELECT current_balance FROM customers').pluck().get()).toBe(-10500);
     expect(db.prepare('SELECT role FROM memberships WHERE user_id = 9').pluck().get()).toBe('owner');
+    expect(db.prepare('SELECT id, business_id, branch_id, status, opening_float, expected_cash, opened_by_user_id FROM register_shifts').get()).toEqual({
+      id: 1,
+      business_id: 7,
+      branch_id: 70,
+      status: 'open',
+      opening_float: 500_000,
+      expected_cash: 500_000,
+      opened_by_user_id: 9,
+    });
+    expect(db.prepare('SELECT entry_type, amount FROM drawer_entries').all()).toEqual([{ entry_type: 'open', amount: 500_000 }]);
     db.close();
   });
 });

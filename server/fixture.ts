@@ -1,11 +1,13 @@
-// Loads a JSON file of businesses, users, categories, products, customers, suppliers and bank accounts into an empty
-// database, for demos and tests. Given ids are kept; secrets are hashed on the way in.
+// Loads a JSON file of businesses, users, categories, products, customers, suppliers, bank accounts
+// and open register shifts into an empty database, for demos and tests. Given ids are kept (register
+// shifts take the next ones, in order); secrets are hashed on the way in.
 import { readFileSync } from 'node:fs';
 import type { Db } from './db/index.js';
 import { hashSecret } from './auth/passwords.js';
 import { categorySlug } from './domain/categories.js';
 import { toMilli } from './domain/decimal.js';
 import { postSupplierLedger } from './domain/supplier-ledger.js';
+import { openShift } from './domain/register-shifts.js';
 
 type Row = Record<string, unknown>;
 
@@ -18,6 +20,8 @@ export interface Fixture {
   customers?: Row[];
   suppliers?: Row[];
   bankAccounts?: Row[];
+  /** Register shifts already open, so devices can book offline cash sales from the first start. */
+  registerShifts?: Row[];
 }
 
 const text = (v: unknown, fallback = '') => (v === undefined || v === null ? fallback : String(v));
@@ -205,6 +209,24 @@ export function loadFixture(db: Db, fixture: Fixture) {
         account_number: text(a.account_number),
         opening_balance: toMilli(a.opening_balance),
       });
+    }
+    // Opened as a person opens them, so the drawer ledger holds each opening float.
+    for (const r of fixture.registerShifts ?? []) {
+      const businessId = Number(r.business);
+      const opener =
+        id(r.opened_by_user_id) ??
+        (db.prepare("SELECT user_id FROM memberships WHERE business_id = ? ORDER BY role = 'owner' DESC, user_id LIMIT 1").pluck().get(businessId) as number);
+      openShift(
+        db,
+        { businessId, userId: opener },
+        {
+          branchId: id(r.branch_id),
+          registerName: text(r.register_name),
+          openingCash: toMilli(r.opening_float),
+          notes: text(r.notes),
+          assignedUserId: id(r.assigned_user_id),
+        },
+      );
     }
   })();
 }

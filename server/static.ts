@@ -1,4 +1,5 @@
-// Serves the built site: the landing page at /, the app page at its routes, and files as they are.
+// Serves the built site: the landing page at /, the app page at its routes, the lite page at /lite,
+// and files as they are.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
@@ -25,6 +26,8 @@ const TYPES: Record<string, string> = {
 
 /** Paths that all answer with the app page; the client routes by path itself. */
 const APP_PAGE_PATHS = ['/app', '/demo', '/login', '/register', '/admin'];
+/** The lite client's page, with and without the closing slash (its scripts use absolute paths). */
+const LITE_PAGE_PATHS = ['/lite', '/lite/'];
 
 export function registerStaticSite(app: FastifyInstance, publicDir: string) {
   const root = normalize(publicDir + sep);
@@ -39,6 +42,7 @@ export function registerStaticSite(app: FastifyInstance, publicDir: string) {
   app.get('/', (_req, reply) => sendFile(reply, join(root, 'landing.html')));
   for (const path of APP_PAGE_PATHS) app.get(path, (_req, reply) => sendFile(reply, join(root, 'index.html')));
   app.get('/app/*', (_req, reply) => sendFile(reply, join(root, 'index.html')));
+  for (const path of LITE_PAGE_PATHS) app.get(path, (_req, reply) => sendFile(reply, join(root, 'lite', 'index.html')));
 
   app.get('/*', (request, reply) => {
     if (isApiPath(request)) return sendError(reply, 404, 'Not found');

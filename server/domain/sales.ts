@@ -120,10 +120,13 @@ function idOf(value: unknown, field: string): number | null {
   return n;
 }
 
-/** The sale's one client-made key: `idempotencyKey`, else `transactionId`, else `offlineOperationId`. */
+/**
+ * The sale's one client-made key: `idempotencyKey`, else `clientRequestId` (the lite client's),
+ * else `transactionId`, else `offlineOperationId`.
+ */
 export function checkoutKeyOf(payload: unknown): string | null {
   if (!isRecord(payload)) return null;
-  for (const field of ['idempotencyKey', 'transactionId', 'offlineOperationId']) {
+  for (const field of ['idempotencyKey', 'clientRequestId', 'transactionId', 'offlineOperationId']) {
     const value = payload[field];
     if (typeof value === 'string' && value.trim()) return value.trim();
   }

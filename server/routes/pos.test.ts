@@ -5,6 +5,7 @@ import type { Fixture } from '../fixture.js';
 const fixture: Fixture = {
   ...baseFixture,
   categories: [{ id: 1, business: 1, name: 'Drinks' }],
+  brands: [{ id: 1, business: 1, name: 'Acme' }, { id: 2, business: 2, name: 'Elsewhere' }],
   products: [
     { id: 1, business: 1, name: 'Cola', sku: 'COLA', price: 50, tax_rate: 10, stock_quantity: 100, pieces_per_box: 12, box_price: 550, category_id: 1 },
     { id: 2, business: 1, name: 'Rice', sku: 'RICE', price: 200, wholesale_price: 180, stock_quantity: 5 },
@@ -221,15 +222,88 @@ describe('POST /api/pos/sync', () => {
   });
 
   it.each([
-    ['more than three operations', { operations: [{}, {}, {}, {}] }, 400],
-    ['no operations', { operations: [] }, 400],
-  ])('refuses a batch with %s', async (_name, payload, status) => {
-    expect((await api.request({ method: 'POST', url: '/api/pos/sync', token: cashier, tenant: 1, payload })).statusCode).toBe(status);
+    ['more than 10,000 operations', { operations: Array.from({ length: 10_001 }, () => ({})) }, 400, /at most 10000 operations/],
+    ['no operations', { operations: [] }, 400, /operations/],
+  ])('refuses a batch with %s, saying why', async (_name, payload, status, error) => {
+    const res = await api.request({ method: 'POST', url: '/api/pos/sync', token: cashier, tenant: 1, payload });
+    expect(res.statusCode).toBe(status);
+    expect(res.json().error).toMatch(error);
   });
 
   it('refuses a stale business and a missing sign-in', async () => {
     expect((await sync([queued(sale())], cashier, 2)).statusCode).toBe(403);
     expect((await api.request({ method: 'POST', url: '/api/pos/sync', tenant: 1, payload: { operations: [{}] } })).statusCode).toBe(401);
+  });
+});
+
+describe('a whole lite queue in one request', () => {
+  // A lite device's queued cash sale: the checkout body under its clientRequestId plus the booking fields.
+  const liteSale = (key: string, over: Record<string, unknown> = {}) => ({
+    offline_operation_id: key,
+    operation_type: 'checkout_sale',
+    payload: {
+      items: [{ productId: 4, quantity: 1, price: 300, unitPrice: 300 }],
+      paymentMethod: 'cash',
+      payment_method: 'cash',
+      clientRequestId: key,
+      branchId: 1,
+      storeId: 1,
+      registerId: null,
+      offlineOperationId: key,
+      tenderedAmount: 300,
+    },
+    client_created_at: new Date().toISOString(),
+    localReceipt: { number: `LOCAL-${key.slice(-8)}`, customerName: 'Walk-in Customer', total: 300, paid: 300, due: 0, items: [], syncStatus: 'pending' },
+    status: 'pending',
+    attempts: 0,
+    queuedAt: new Date().toISOString(),
+    forceRetry: false,
+    ...over,
+  });
+  const liteSync = (operations: unknown[]) =>
+    api.request({
+      method: 'POST',
+      url: '/api/pos/sync',
+      token: cashier,
+      tenant: 1,
+      payload: { deviceId: 'lite-device-1', deviceName: 'Tolvex Lite Windows', appVersion: '0.1.7', branchId: 1, operations },
+    });
+
+  it('books hundreds of sales each once, in order, and counts the results', async () => {
+    const keys = Array.from({ length: 400 }, (_, i) => `lite-bulk-${String(i).padStart(4, '0')}`);
+    const first = await liteSync(keys.map((key) => liteSale(key)));
+    expect(first.statusCode, first.body).toBe(200);
+    const answer = first.json();
+    expect(answer).toMatchObject({ processedCount: 400, alreadyProcessedCount: 0, conflictCount: 0, failedCount: 0 });
+    expect(answer.results.map((r: { operationId: string }) => r.operationId)).toEqual(keys);
+    const seqs = keys.map((key) => api.db.prepare('SELECT seq FROM orders WHERE operation_id = ?').pluck().get(key) as number);
+    expect(seqs).toEqual([...seqs].sort((a, b) => a - b));
+    // The same queue again (a lost answer, a second tab) plus one refusal and one malformed entry.
+    const again = (
+      await liteSync([
+        ...keys.slice(0, 3).map((key) => liteSale(key, { status: 'failed', attempts: 1 })),
+        liteSale('lite-bulk-refused', { payload: { ...liteSale('x').payload, clientRequestId: 'lite-bulk-refused', items: [{ productId: 999, quantity: 1, price: 300, unitPrice: 300 }] } }),
+        { operation_type: 'checkout_sale' },
+      ])
+    ).json();
+    expect(again).toMatchObject({ processedCount: 0, alreadyProcessedCount: 3, conflictCount: 1, failedCount: 1 });
+    expect(again.results[0]).toMatchObject({ status: 'already_processed', orderNumber: expect.stringMatching(/^ORD-/) });
+    expect(keys.every((key) => orderCount(key) === 1)).toBe(true);
+  });
+
+  it('answers a sale booked online by clientRequestId as already processed when its queued copy arrives', async () => {
+    const key = 'lite-0f0e0d0c-online-then-queued';
+    const before = stockOf(1);
+    const online = await checkout({ items: [{ productId: 1, quantity: 2, price: 50, unitPrice: 50 }], paymentMethod: 'cash', payment_method: 'cash', clientRequestId: key });
+    expect(online.statusCode, online.body).toBe(200);
+    const retried = await checkout({ items: [{ productId: 1, quantity: 2, price: 50, unitPrice: 50 }], paymentMethod: 'cash', clientRequestId: key });
+    expect(retried.json().orderId).toBe(online.json().orderId);
+    const queuedCopy = liteSale(key, { payload: { ...liteSale(key).payload, items: [{ productId: 1, quantity: 2, price: 50, unitPrice: 50 }] } });
+    const synced = (await liteSync([queuedCopy])).json();
+    expect(synced).toMatchObject({ alreadyProcessedCount: 1, processedCount: 0 });
+    expect(synced.results[0]).toMatchObject({ status: 'already_processed', orderId: online.json().orderId, orderNumber: online.json().orderNumber });
+    expect(orderCount(key)).toBe(1);
+    expect(stockOf(1)).toBe(before - 2);
   });
 });
 
@@ -244,6 +318,8 @@ describe('GET /api/pos/offline-package', () => {
     expect(pkg.categories).toEqual([expect.objectContaining({ id: 1, name: 'Drinks' })]);
     expect(pkg.customers.every((c: { id: unknown }) => c.id !== undefined && c.id !== null)).toBe(true);
     expect(pkg).toMatchObject({ priceLists: [], customerPrices: [], unitConversions: [], version: expect.any(String) });
+    expect(pkg.generatedAt).toBe(pkg.version);
+    expect(pkg.brands).toEqual([expect.objectContaining({ id: 1, name: 'Acme' })]);
     expect(pkg).not.toHaveProperty('activeRegister');
     const shiftId = Number(api.db.prepare("INSERT INTO register_shifts (business_id, branch_id, status) VALUES (1, 1, 'open')").run().lastInsertRowid);
     expect((await get()).json().activeRegister).toMatchObject({ id: shiftId, branch_id: 1 });

@@ -4,12 +4,30 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../app.js';
 import { tenantOf } from '../auth/guard.js';
 import { bookSale, parseCheckoutPayload, type SaleScope } from '../domain/sales.js';
-import { applySyncOperation } from '../domain/offline-sync.js';
+import { applySyncOperation, type SyncOperationResult } from '../domain/offline-sync.js';
+import { badRequest } from '../http.js';
 import { offlinePackage } from '../domain/offline-package.js';
 import { registerShiftJson, openRegisterShift } from '../domain/register-shifts.js';
 
-/** The protocol sends one to three operations per request. */
-const MAX_OPERATIONS = 3;
+/**
+ * The cloud terminal sends one to three operations per request; the lite client sends its whole
+ * queue at once, so the bounds sit well above a realistic day offline.
+ */
+const MAX_OPERATIONS = 10_000;
+const MAX_SYNC_BODY_BYTES = 64 * 1024 * 1024;
+
+const RESULT_COUNTS = {
+  processed: 'processedCount',
+  already_processed: 'alreadyProcessedCount',
+  conflict: 'conflictCount',
+  failed: 'failedCount',
+} as const;
+
+function countResults(results: SyncOperationResult[]) {
+  const counts = { processedCount: 0, alreadyProcessedCount: 0, conflictCount: 0, failedCount: 0 };
+  for (const result of results) counts[RESULT_COUNTS[result.status]] += 1;
+  return counts;
+}
 
 function scopeOf(request: FastifyRequest, deviceId: unknown): SaleScope {
   const { tenantId, role, user } = tenantOf(request);
@@ -35,6 +53,7 @@ export async function posRoutes(app: FastifyInstance, { db }: ServerContext) {
   app.post<{ Body: { deviceId?: string; operations: unknown[] } }>(
     '/api/pos/sync',
     {
+      bodyLimit: MAX_SYNC_BODY_BYTES,
       schema: {
         body: {
           type: 'object',
@@ -43,14 +62,18 @@ export async function posRoutes(app: FastifyInstance, { db }: ServerContext) {
             deviceId: { type: 'string', maxLength: 120 },
             deviceName: { type: 'string', maxLength: 120 },
             appVersion: { type: 'string', maxLength: 40 },
-            operations: { type: 'array', minItems: 1, maxItems: MAX_OPERATIONS, items: { type: 'object' } },
+            operations: { type: 'array', minItems: 1, items: { type: 'object' } },
           },
         },
       },
     },
     async (request) => {
+      const { operations } = request.body;
+      if (operations.length > MAX_OPERATIONS) throw badRequest(`A sync request holds at most ${MAX_OPERATIONS} operations; send the rest in another request`);
       const scope = scopeOf(request, request.body.deviceId);
-      return { success: true, results: request.body.operations.map((op) => applySyncOperation(db, scope, op)) };
+      // Each operation commits on its own, in the order sent: one refusal never undoes the others.
+      const results = operations.map((op) => applySyncOperation(db, scope, op));
+      return { success: true, results, ...countResults(results) };
     },
   );
 

@@ -20,3 +20,8 @@ export const TAB_KEYS = {
   /** Marks a tab that the client itself sent to the static landing page. */
   fromApp: 'pos_from_app',
 } as const;
+
+/** The device's copy of a business's receipt bank lines, `ReceiptBankDetails` as JSON. */
+export function receiptBankKey(tenantId: string | number): string {
+  return `pos_receipt_bank_${tenantId}`;
+}

@@ -103,6 +103,8 @@ describe('other reads', () => {
   it.each([
     ['/features', 'shell /'],
     ['/app/pos', 'shell /app'],
+    ['/lite', 'shell /lite/'],
+    ['/lite/?stress=0', 'shell /lite/'],
   ])('an offline navigation to %s falls back to the cached shell', async (path, body) => {
     await precacheShell(cache.caches);
     offline();
@@ -133,6 +135,13 @@ describe('installation and activation', () => {
       expect(icons).toContain(`../webfonts/${font}.woff2`);
       expect(SHELL_ASSETS).toContain(`/vendor/fontawesome/webfonts/${font}.woff2`);
     }
+  });
+
+  it('holds the lite page with every style sheet and script it loads', () => {
+    const page = readFileSync(resolve('public/lite/index.html'), 'utf8');
+    const files = [...page.matchAll(/(?:href|src)="(\/(?:styles|vendor|lite)\/[^"]+)"/g)].map((m) => m[1]);
+    expect(files).toContain('/lite/app.js');
+    expect(SHELL_ASSETS).toEqual(expect.arrayContaining(['/lite/', ...files]));
   });
 
   it('drops the caches of earlier releases', async () => {

@@ -2,7 +2,7 @@
 // worker's event wiring (sw.ts) so the strategies can be tested with stand-in network and caches.
 
 /** The release of the interceptor: a new release uses a new name, and activation drops the others. */
-export const CACHE_NAME = 'tolvex-shell-v10';
+export const CACHE_NAME = 'tolvex-shell-v11';
 
 /**
  * The application shell, pre-cached at installation as a whole, at the addresses the app page loads
@@ -46,10 +46,30 @@ export const SHELL_ASSETS = [
   '/client/app.js',
   '/manifest.webmanifest',
   '/icons/icon.svg',
+  // The lite page and its modules, in the order it loads them.
+  '/lite/',
+  '/styles/lite.css',
+  '/lite/offline-store.js',
+  '/lite/money-trail.js',
+  '/lite/purchase-detail.js',
+  '/lite/purchase.js',
+  '/lite/bulk-price-state.js',
+  '/lite/bulk-price.js',
+  '/lite/client-experience.js',
+  '/lite/stress-mode.js',
+  '/lite/app.js',
 ];
 
-/** Offline navigations to these fall back to the landing page, every other to the app shell. */
+/** Offline navigations to these fall back to the landing page, under /lite to the lite page, every other to the app shell. */
 export const LANDING_PATHS = new Set(['/', '/features', '/industries', '/help', '/contact']);
+export const LITE_PAGE = '/lite/';
+
+/** The cached page an offline navigation falls back to. */
+export function offlineFallbackPage(pathname: string): string {
+  if (LANDING_PATHS.has(pathname)) return '/';
+  if (pathname === '/lite' || pathname.startsWith(LITE_PAGE)) return LITE_PAGE;
+  return '/app';
+}
 
 export const OFFLINE_API_ERROR = 'Network unreachable. Offline cache active.';
 
@@ -100,7 +120,7 @@ export async function answerRead(request: Request, deps: InterceptorDeps): Promi
     const cached = await cache.match(request, { ignoreVary: true });
     if (cached) return cached;
     if (request.mode === 'navigate') {
-      const shell = await cache.match(LANDING_PATHS.has(url.pathname) ? '/' : '/app', { ignoreVary: true });
+      const shell = await cache.match(offlineFallbackPage(url.pathname), { ignoreVary: true });
       if (shell) return shell;
     }
     return Response.error();

@@ -6,18 +6,16 @@ import { state } from '../shell/state';
 import { resolveTenantId } from '../shell/session';
 import type { TenantId } from '../shell/session-types';
 import { api } from '../shell/api';
+import { receiptBankKey } from '../../../common/device-keys';
+import { normaliseReceiptBank, receiptBankLines, type ReceiptBankDetails } from '../../../common/receipt-bank';
 
-export interface ReceiptBankDetails {
-  show: boolean;
-  text: string;
-}
+export { normaliseReceiptBank, type ReceiptBankDetails };
 
 /** The memory copy: one business's setting, valid only while that business is active. */
 export interface ReceiptBankMemory extends ReceiptBankDetails {
   tenantId: TenantId;
 }
 
-const MAX_BANK_LINES = 8;
 const REFRESH_TIMEOUT_MS = 15_000;
 const OFF: ReceiptBankDetails = Object.freeze({ show: false, text: '' });
 
@@ -26,14 +24,7 @@ const hasId = (id: TenantId | null | undefined): id is TenantId => id !== undefi
 /** The device key of a business's copy (default: the active business), or null without a business id. */
 export function receiptBankStorageKey(tenantId?: TenantId | null): string | null {
   const id = tenantId === undefined ? resolveTenantId(state.activeTenant) : tenantId;
-  return hasId(id) ? `pos_receipt_bank_${id}` : null;
-}
-
-/** Anything that is not a record is off; otherwise `show` is its truth and `text` its text. */
-export function normaliseReceiptBank(value: unknown): ReceiptBankDetails {
-  if (!value || typeof value !== 'object') return { ...OFF };
-  const bank = value as Record<string, unknown>;
-  return { show: Boolean(bank.show), text: typeof bank.text === 'string' ? bank.text : '' };
+  return hasId(id) ? receiptBankKey(id) : null;
 }
 
 /**
@@ -46,7 +37,7 @@ export function rememberReceiptBank(settings: unknown, tenantId?: TenantId | nul
   const bank = normaliseReceiptBank((settings as Record<string, unknown>).receipt_bank);
   state.receiptBank = { tenantId: id, ...bank } satisfies ReceiptBankMemory;
   try {
-    localStorage.setItem(`pos_receipt_bank_${id}`, JSON.stringify(bank));
+    localStorage.setItem(receiptBankKey(id), JSON.stringify(bank));
   } catch {
     // a full or blocked store keeps the previous copy
   }
@@ -76,7 +67,7 @@ export function refreshReceiptBankSettings(): Promise<void> {
 
 function readDeviceCopy(tenantId: TenantId): ReceiptBankDetails | null {
   try {
-    const stored = localStorage.getItem(`pos_receipt_bank_${tenantId}`);
+    const stored = localStorage.getItem(receiptBankKey(tenantId));
     return stored === null ? null : normaliseReceiptBank(JSON.parse(stored));
   } catch {
     return null;
@@ -100,13 +91,7 @@ export function getReceiptBankDetails(): ReceiptBankDetails {
 
 /** The active business's bank lines: trimmed, without empty lines, at most 8; none when off. */
 export function getReceiptBankLines(): string[] {
-  const bank = getReceiptBankDetails();
-  if (!bank.show) return [];
-  return bank.text
-    .split(/\r?\n/)
-    .map((line) => line.trim())
-    .filter(Boolean)
-    .slice(0, MAX_BANK_LINES);
+  return receiptBankLines(getReceiptBankDetails());
 }
 
 /** The printed-document block, or empty markup without bank lines; `style` adds the caller's rules. */

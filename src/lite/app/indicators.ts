@@ -1,0 +1,39 @@
+// The network indicators every screen shows: the connection label, the pending count, Sync Now,
+// and on the sell screen the payments that need a connection.
+import { state } from './state';
+
+export function networkLabel(): string {
+  if (state.syncing) return 'SYNCING…';
+  return state.isOffline ? 'OFFLINE' : 'ONLINE';
+}
+
+export function updateNetworkUI(): void {
+  const label = document.getElementById('liteNetworkStatus');
+  if (label) {
+    label.textContent = networkLabel();
+    label.classList.toggle('is-offline', state.isOffline && !state.syncing);
+    label.classList.toggle('is-online', !state.isOffline || state.syncing);
+  }
+  const pending = document.getElementById('litePendingCount');
+  if (pending) {
+    pending.textContent = `Pending Sync: ${state.pendingCount}`;
+    pending.hidden = state.pendingCount === 0;
+  }
+  const syncNow = document.getElementById('liteSyncNow') as HTMLButtonElement | null;
+  if (syncNow) {
+    syncNow.hidden = state.pendingCount === 0 || state.isOffline;
+    syncNow.disabled = state.syncing;
+    syncNow.textContent = state.syncing ? 'Syncing…' : 'Sync Now';
+  }
+  // Offline only cash sales can be booked: due and split need the server's balances.
+  const payment = document.getElementById('paymentMethod') as HTMLSelectElement | null;
+  if (payment) {
+    for (const option of Array.from(payment.options)) option.disabled = state.isOffline && option.value !== 'cash';
+    if (state.isOffline && payment.value !== 'cash') {
+      payment.value = 'cash';
+      payment.dispatchEvent(new Event('change', { bubbles: true }));
+    }
+  }
+  const hint = document.getElementById('offlineSaleHint');
+  if (hint) hint.hidden = !state.isOffline;
+}

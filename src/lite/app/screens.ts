@@ -1,0 +1,65 @@
+// The screens' renderers. Selling, products, parties and sales history come with their own
+// screens; until then each says so. Settings shows the bank-details card, and Import hosts the
+// one CSV import wizard of the system.
+import { html, setHtml } from '../../common/html';
+import type { View } from './config';
+import { BUILD, VERSION } from './config';
+import { api, type ApiOptions } from './api';
+import { bankSettingsCard, wireBankSettings } from './bank';
+import { state } from './state';
+
+export function screenElement(view: View): HTMLElement | null {
+  return document.getElementById(`lite-view-${view}`);
+}
+
+function comingSoon(view: View, title: string, what: string): void {
+  setHtml(
+    screenElement(view),
+    html`<section class="card lite-panel"><h2>${title}</h2><p class="muted">${what} is not available in Tolvex Lite yet.</p></section>`,
+  );
+}
+
+export const renderSell = () =>
+  comingSoon('sell', 'Sell Products', 'Selling from this screen');
+export const renderProducts = () => comingSoon('products', 'Products', 'The product list');
+export const renderCustomers = () => comingSoon('customers', 'Customers', 'The customer list');
+export const renderSuppliers = () => comingSoon('suppliers', 'Suppliers', 'The supplier list');
+export const renderSales = () => comingSoon('sales', 'Sales History', 'The sales history');
+
+export function renderSettings(): void {
+  setHtml(
+    screenElement('settings'),
+    html`<section class="card lite-panel">
+        <h2>Settings</h2>
+        <div class="lite-cards">
+          <div class="lite-card"><strong>Product</strong><span>Tolvex Lite</span><span class="muted">Cloud-connected Windows edition</span></div>
+          <div class="lite-card"><strong>Version</strong><span>${VERSION}</span><span class="muted">${`Build ${BUILD}`}</span></div>
+          <div class="lite-card"><strong>Account</strong><span>${state.tenant?.name || 'Business'}</span></div>
+        </div>
+      </section>
+      ${bankSettingsCard()}`,
+  );
+  wireBankSettings();
+}
+
+export function renderImport(): void {
+  const screen = screenElement('import');
+  if (!screen) return;
+  if (state.isOffline) {
+    setHtml(screen, html`<section class="card lite-panel"><p>Import needs an internet connection.</p></section>`);
+    return;
+  }
+  setHtml(screen, html`<section class="card lite-panel" id="liteImportHost"></section>`);
+  const post = (path: string, body: unknown) => api(path, { method: 'POST', body: JSON.stringify(body) } satisfies ApiOptions);
+  window.TolvexDataImport.mount(screen.querySelector('#liteImportHost')!, { api: post });
+}
+
+export const RENDERERS: Record<View, () => void | Promise<void>> = {
+  sell: renderSell,
+  products: renderProducts,
+  customers: renderCustomers,
+  suppliers: renderSuppliers,
+  sales: renderSales,
+  import: renderImport,
+  settings: renderSettings,
+};
