@@ -93,12 +93,21 @@ export interface StatementLine {
   balance: number;
 }
 
+interface Move {
+  date: string;
+  type: string;
+  ref: string;
+  description: string;
+  debit: number;
+  credit: number;
+}
+
 /**
- * The statement of one customer (a row of `customers`), oldest line first. A balance the customer
- * record carries beyond its ledger lines (an old balance brought in before the ledger) opens the
- * statement as one line, so the closing balance is always the customer's own.
+ * The balance movements of one customer (a row of `customers`), oldest first, in thousandths. A
+ * balance the customer record carries beyond its ledger lines (an old balance brought in before the
+ * ledger) opens them as one line, so they always add up to the customer's own balance.
  */
-export function customerStatement(db: Db, customer: Row) {
+function customerMoves(db: Db, customer: Row): Move[] {
   const entries = db
     .prepare('SELECT * FROM customer_ledger WHERE business_id = ? AND customer_id = ? ORDER BY created_at, id')
     .all(customer.business_id, customer.id) as Row[];
@@ -122,6 +131,12 @@ export function customerStatement(db: Db, customer: Row) {
       credit: Math.max(0, -broughtForward),
     });
   }
+  return moves;
+}
+
+/** The statement of one customer (a row of `customers`), oldest line first. */
+export function customerStatement(db: Db, customer: Row) {
+  const moves = customerMoves(db, customer);
   let running = 0;
   const transactions: StatementLine[] = moves.map((m) => {
     running += m.debit - m.credit;
@@ -140,4 +155,53 @@ export function customerStatement(db: Db, customer: Row) {
     totalCredit: fromMilli(moves.reduce((sum, m) => sum + m.credit, 0)),
     closingBalance: fromMilli(running),
   };
+}
+
+const DAY_MS = 86_400_000;
+
+/** Days from a stored UTC time ("YYYY-MM-DD HH:MM:SS" or ISO) to `now`. */
+function ageInDays(stored: string, now: number): number {
+  const at = Date.parse(/[zZ]|[+-]\d\d:?\d\d$/.test(stored) ? stored : `${stored.replace(' ', 'T')}Z`);
+  return Number.isFinite(at) ? Math.floor((now - at) / DAY_MS) : 0;
+}
+
+/**
+ * The customers who owe the business, largest balance first, with what they owe split by the age
+ * of the debits still unpaid: every credit settles the oldest open debit first. Money as decimals.
+ */
+export function receivablesAging(db: Db, businessId: number, now = Date.now()) {
+  const owing = db
+    .prepare('SELECT * FROM customers WHERE business_id = ? AND current_balance > 0 ORDER BY current_balance DESC, name COLLATE NOCASE, id')
+    .all(businessId) as Row[];
+  return owing.map((customer) => {
+    const open: Array<{ date: string; left: number }> = [];
+    let unapplied = 0;
+    for (const move of customerMoves(db, customer)) {
+      if (move.debit > 0) open.push({ date: move.date, left: move.debit });
+      unapplied += move.credit;
+      while (unapplied > 0 && open.length > 0) {
+        const settled = Math.min(unapplied, open[0].left);
+        open[0].left -= settled;
+        unapplied -= settled;
+        if (open[0].left === 0) open.shift();
+      }
+    }
+    const buckets = [0, 0, 0];
+    for (const debit of open) {
+      const age = ageInDays(debit.date, now);
+      buckets[age <= 30 ? 0 : age <= 60 ? 1 : 2] += debit.left;
+    }
+    return {
+      id: customer.client_ref ?? customer.id,
+      name: customer.name,
+      phone: customer.phone,
+      customer_group: customer.customer_group,
+      payment_terms: null,
+      credit_limit: fromMilli(customer.credit_limit as number),
+      current_balance: fromMilli(customer.current_balance as number),
+      current_30: fromMilli(buckets[0]),
+      overdue_31_60: fromMilli(buckets[1]),
+      overdue_60_plus: fromMilli(buckets[2]),
+    };
+  });
 }

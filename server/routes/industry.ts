@@ -1,0 +1,32 @@
+// The industry modules' lists as the back-office pages read them. Restaurant and wholesale
+// records are not stored yet, so their lists answer empty; receivables by age come from the
+// customer ledger.
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../app.js';
+import { tenantOf } from '../auth/guard.js';
+import { receivablesAging } from '../domain/customer-ledger.js';
+
+const EMPTY_LISTS: Array<[path: string, list: string]> = [
+  ['/api/restaurant/tables', 'tables'],
+  ['/api/restaurant/modifier-groups', 'groups'],
+  ['/api/restaurant/recipes', 'recipes'],
+  ['/api/restaurant/wastage', 'records'],
+  ['/api/restaurant/bakery/custom-cakes', 'orders'],
+  ['/api/wholesale/sales-orders', 'orders'],
+  ['/api/wholesale/price-lists', 'priceLists'],
+  ['/api/wholesale/dispatches', 'dispatches'],
+];
+
+export async function industryRoutes(app: FastifyInstance, { db }: ServerContext) {
+  for (const [path, list] of EMPTY_LISTS) {
+    app.get(path, async (request) => {
+      tenantOf(request);
+      return { [list]: [] };
+    });
+  }
+
+  app.get('/api/reports/wholesale/aging', async (request) => {
+    const { tenantId } = tenantOf(request);
+    return { agingReport: receivablesAging(db, tenantId) };
+  });
+}
