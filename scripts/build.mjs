@@ -58,6 +58,7 @@ const define = {
   }),
   __TOLVEX_WHATSAPP_CHAT_URL__: JSON.stringify(process.env.TOLVEX_WHATSAPP_CHAT_URL || ''),
   __TOLVEX_PRODUCT_WEBSITE__: JSON.stringify(process.env.TOLVEX_PRODUCT_WEBSITE || ''),
+  __TOLVEX_STAFF_PORTRAIT_URL__: JSON.stringify(process.env.TOLVEX_STAFF_PORTRAIT_URL || ''),
 };
 
 // The web-analytics tag of the app page: only when its service address and measurement id are set.

@@ -62,7 +62,38 @@ import { openOpeningBalancesModal, renderDataImportTab, renderMigrationView } fr
 import { loadClothingReports, loadElectronicsReports, loadPharmacyReports } from './industry/industry-reports';
 import { openHelpCenterModal } from './website/help-center';
 import { renderQuickPriceEditTab } from './catalog/quick-price-tab';
-import { openMyPinModal } from './portal/my-pin';
+import {
+  confirmAddStaff,
+  confirmChangePin,
+  confirmEditStaff,
+  confirmUpdateMyPin,
+  openAddStaffModal,
+  openChangePinModal,
+  openEditStaffModal,
+  openMyPinModal,
+} from './portal/staff-windows';
+import { confirmAddBranch, confirmEditBranch, openAddBranchModal, openManageBranchModal } from './portal/branches-page';
+import { addBankAccountToReceiptText, populateReceiptBankPicker, saveStoreSettings, setProductImagesShown } from './portal/settings-page';
+import { exportBusinessDataBackup } from './portal/business-export';
+import {
+  allocateWholesaleStock,
+  editPriceListUI,
+  fulfillSalesOrderUI,
+  openLogWastageModal,
+  openNewCustomCakeModal,
+  openNewModifierGroupModal,
+  openNewModifierOptionModal,
+  openNewPriceListModal,
+  openNewRecipeModal,
+  openNewSalesOrderModal,
+  openNewTableModal,
+  printDeliveryNoteUI,
+  updateCustomCakeStatus,
+  updateDispatchStatusUI,
+  updateSalesOrderStatusUI,
+  viewSalesOrderDetails,
+} from './industry/industry-services';
+import { recordCustomerPaymentModal, viewCustomerStatement } from './accounts/customer-account-windows';
 import { renderOnboardingView } from './onboarding/onboarding-view';
 import { renderSuperAdminView } from './console/super-admin-view';
 import { exitDemoMode, openVideoDemoModal, startDemoMode } from './website/demo-mode';
@@ -340,8 +371,7 @@ export const published = {
   openWindowsAppView,
   openPortalTab,
   openAboutAppModal,
-  // Least working forms of subsystems still to come (own PIN, set-up, console, demo)
-  openMyPinModal,
+  // Least working forms of subsystems still to come (set-up, console, demo)
   renderOnboardingView,
   renderSuperAdminView,
   startDemoMode,
@@ -619,6 +649,24 @@ export const published = {
   filterCustomersTable,
   setSuppliersStatusFilter,
   filterSuppliersTable,
+  // Back office: staff and PINs (the own-PIN window opens from anywhere), branches, settings, export
+  openMyPinModal,
+  confirmUpdateMyPin,
+  openAddStaffModal,
+  confirmAddStaff,
+  openEditStaffModal,
+  confirmEditStaff,
+  openChangePinModal,
+  confirmChangePin,
+  openAddBranchModal,
+  confirmAddBranch,
+  openManageBranchModal,
+  confirmEditBranch,
+  saveStoreSettings,
+  populateReceiptBankPicker,
+  addBankAccountToReceiptText,
+  setProductImagesShown,
+  exportBusinessDataBackup,
   // Least working forms of what the back office's pages host: statements, money and expense windows,
   // party rows, and the tabs and reports of later subsystems
   loadBusinessStatement,
@@ -648,6 +696,24 @@ export const published = {
   loadElectronicsReports,
   loadPharmacyReports,
   openHelpCenterModal,
+  openNewTableModal,
+  openNewModifierGroupModal,
+  openNewModifierOptionModal,
+  openNewRecipeModal,
+  openLogWastageModal,
+  openNewCustomCakeModal,
+  updateCustomCakeStatus,
+  openNewSalesOrderModal,
+  viewSalesOrderDetails,
+  updateSalesOrderStatusUI,
+  allocateWholesaleStock,
+  fulfillSalesOrderUI,
+  openNewPriceListModal,
+  editPriceListUI,
+  printDeliveryNoteUI,
+  updateDispatchStatusUI,
+  recordCustomerPaymentModal,
+  viewCustomerStatement,
 };
 
 // Load order: the remember-me rule runs before `state` reads the stored token, then the

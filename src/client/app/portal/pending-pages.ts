@@ -1,8 +1,6 @@
 // Least working form of back-office pages still to come: the page's title and a line saying it is
-// not available yet. The dispatcher uses it for staff, branches, settings and the industry pages;
-// the least forms of other subsystems' tab renderers draw it too.
+// not available yet. The least forms of other subsystems' tab renderers draw it.
 import { html, setHtml, type SafeHtml } from '../../../common/html';
-import type { PortalPage } from './portal-page';
 import { PORTAL_MENU_TABS, portalTabTitle } from './portal-tabs';
 
 export function pendingPageMarkup(title: string): SafeHtml {
@@ -15,10 +13,6 @@ export function pendingPageMarkup(title: string): SafeHtml {
 }
 
 const tabName = (tab: string) => PORTAL_MENU_TABS.find((t) => t.tab === tab)?.label ?? portalTabTitle(tab);
-
-export function pendingPage(tab: string): () => Promise<PortalPage> {
-  return async () => ({ markup: pendingPageMarkup(tabName(tab)) });
-}
 
 /** A tab renderer's least working form: draws the pending page of `tab` into `content`. */
 export function drawPendingTab(tab: string, content: HTMLElement): void {

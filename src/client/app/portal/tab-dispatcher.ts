@@ -13,11 +13,17 @@ import { salesHistoryPage } from './sales-history-page';
 import { customersPage, suppliersPage } from './party-pages';
 import { bankPage, businessStatementPage, expensesPage } from './money-pages';
 import { reportsPage } from './reports-page';
-import { pendingPage } from './pending-pages';
+import { staffPage } from './staff-page';
+import { branchesPage } from './branches-page';
+import { settingsPage } from './settings-page';
+import { INDUSTRY_PAGES } from '../industry/industry-pages';
 
 export const TAB_AREA_ID = 'dashboard-tab-content';
 
 export const tabArea = () => document.getElementById(TAB_AREA_ID);
+
+/** The back office is on screen showing `tab`: windows opened from anywhere redraw it only then. */
+export const showsBackOfficeTab = (tab: string) => state.currentView === 'dashboard' && state.dashboardTab === tab && tabArea() !== null;
 
 /** A page the dispatcher draws itself: it requests its data, then answers the markup. */
 type InlinePage = () => Promise<PortalPage>;
@@ -41,16 +47,14 @@ const PORTAL_ROUTES = new Map<string, InlinePage | HandedOver>([
   ['bank', bankPage],
   ['expenses', expensesPage],
   ['reports', reportsPage],
-  ['employees', pendingPage('employees')],
-  ['branches', pendingPage('branches')],
-  ['settings', pendingPage('settings')],
+  ['employees', staffPage],
+  ['branches', branchesPage],
+  ['settings', settingsPage],
   ['migration', handedTo('renderMigrationView')],
   ['import', handedTo('renderDataImportTab')],
   ['collections', handedTo('renderCollectionsTab')],
   ['quick-price-edit', handedTo('renderQuickPriceEditTab')],
-  ...['tables', 'modifiers', 'recipes', 'wastage', 'custom-cakes', 'sales-orders', 'price-lists', 'dispatches', 'receivables'].map(
-    (tab) => [tab, pendingPage(tab)] as const,
-  ),
+  ...INDUSTRY_PAGES,
 ]);
 
 /** One render: the tab and business it was started for, its area, and its place among renders. */

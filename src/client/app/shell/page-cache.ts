@@ -29,7 +29,8 @@ interface SeenPathsRecord {
 }
 
 // Families whose answers are personal, volatile or large: never stored.
-const EXCLUDED_FAMILIES = /^\/api\/(?:auth|health|super-admin|system|offline|pos\/offline-package|storage|onboarding)(?![A-Za-z0-9_])/;
+// The whole-business export is never kept: offline it must fail, not hand out an old copy.
+const EXCLUDED_FAMILIES = /^\/api\/(?:auth|health|super-admin|system|offline|pos\/offline-package|storage|onboarding|billing\/export-data)(?![A-Za-z0-9_])/;
 
 // A scanned code must never be answered with another code's product.
 const EXACT_ONLY_PREFIX = '/api/pos/barcode/lookup';

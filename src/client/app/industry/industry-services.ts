@@ -1,0 +1,39 @@
+// Least working form of the industry modules' windows and actions that the back-office industry
+// pages call, until the restaurant, bakery and wholesale modules land: each says it is not
+// available yet, and a status choice goes back to the status the record has.
+import { showToast } from '../shell/notices';
+import type { RecordId } from '../shell/state';
+
+const notYet = (what: string) => showToast(`${what} is not available in this version yet.`, 'info');
+
+/** Puts every status choice of the record back on the status it was drawn with. */
+function snapBack(recordId: RecordId): void {
+  for (const choice of Array.from(document.querySelectorAll<HTMLSelectElement>('select[data-record-id]'))) {
+    if (choice.dataset.recordId === String(recordId)) choice.value = choice.dataset.current ?? choice.value;
+  }
+}
+
+export const openNewTableModal = () => notYet('Adding dining tables');
+export const openNewModifierGroupModal = () => notYet('Creating modifier groups');
+export const openNewModifierOptionModal = (_groupId: RecordId, _groupName: string) => notYet('Adding modifier options');
+export const openNewRecipeModal = () => notYet('Configuring recipes');
+export const openLogWastageModal = () => notYet('Logging wastage');
+export const openNewCustomCakeModal = () => notYet('Booking custom cake orders');
+export const openNewSalesOrderModal = () => notYet('Creating sales orders');
+export const viewSalesOrderDetails = (_salesOrderId: RecordId) => notYet('Viewing sales order details');
+export const openNewPriceListModal = () => notYet('Creating price lists');
+export const editPriceListUI = (_priceListId: RecordId) => notYet('Editing price lists');
+export const updateSalesOrderStatusUI = (_salesOrderId: RecordId, _status: string) => notYet('Confirming sales orders');
+export const allocateWholesaleStock = (_salesOrderId: RecordId) => notYet('Allocating stock');
+export const fulfillSalesOrderUI = (_salesOrderId: RecordId) => notYet('Fulfilling sales orders');
+export const printDeliveryNoteUI = (_dispatchId: RecordId) => notYet('Printing delivery notes');
+
+export function updateCustomCakeStatus(cakeId: RecordId, _status: string): void {
+  notYet('Changing cake order status');
+  snapBack(cakeId);
+}
+
+export function updateDispatchStatusUI(dispatchId: RecordId, _status: string): void {
+  notYet('Changing dispatch status');
+  snapBack(dispatchId);
+}
