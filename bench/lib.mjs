@@ -38,6 +38,21 @@ export async function bundlePageScripts(entries) {
   return Object.fromEntries(bundle.outputFiles.map((file) => [`/${file.path.split('/').pop()}`, file.text]));
 }
 
+/**
+ * A new page of the made-up origin (the device database needs one), served without any server: it
+ * loads the bundled `scripts` in their order and nothing else.
+ */
+export async function openScriptPage(browser, scripts) {
+  const page = await browser.newPage();
+  const tags = Object.keys(scripts).map((path) => `<script src="${path}"></script>`).join('');
+  await page.route(`${ORIGIN}/**`, (route) => {
+    const script = scripts[new URL(route.request().url()).pathname];
+    return route.fulfill(script ? { contentType: 'text/javascript', body: script } : { contentType: 'text/html', body: `<!DOCTYPE html>${tags}` });
+  });
+  await page.goto(`${ORIGIN}/`, { waitUntil: 'load' });
+  return page;
+}
+
 const freePort = () =>
   new Promise((done, fail) => {
     const probe = createServer();

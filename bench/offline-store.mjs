@@ -1,7 +1,7 @@
 // The device database against a shop-sized catalog in real Chromium: saving a package of 20,000
 // products and 5,000 customers in one transaction (budget: a few seconds), then the reads the
 // terminal and its screens use (budget for a lookup: well under 16 ms).
-import { bundlePageScripts, launchChromium, ORIGIN } from './lib.mjs';
+import { bundlePageScripts, launchChromium, openScriptPage } from './lib.mjs';
 
 const PRODUCTS = 20_000;
 const CUSTOMERS = 5_000;
@@ -9,17 +9,7 @@ const CUSTOMERS = 5_000;
 const scripts = await bundlePageScripts({ 'offline-store': 'src/client/offline-store/index.ts' });
 const browser = await launchChromium();
 try {
-  const page = await browser.newPage();
-  // A page of its own origin (the device database needs one), served without any server.
-  await page.route(`${ORIGIN}/**`, (route) => {
-    const script = scripts[new URL(route.request().url()).pathname];
-    return route.fulfill(
-      script
-        ? { contentType: 'text/javascript', body: script }
-        : { contentType: 'text/html', body: '<!DOCTYPE html><script src="/offline-store.js"></script>' },
-    );
-  });
-  await page.goto(`${ORIGIN}/`, { waitUntil: 'load' });
+  const page = await openScriptPage(browser, scripts);
   page.on('console', () => {});
 
   const figures = await page.evaluate(

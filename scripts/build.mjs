@@ -33,6 +33,11 @@ const pageScripts = {
   'lite/app': 'src/lite/app/main.ts',
   // The static landing page's hand-over to the app.
   'client/landing': 'src/client/landing.ts',
+  // The offline edition's page (public/offline/index.html) loads these four in this order.
+  'offline/store': 'src/offline/store/index.ts',
+  'offline/services': 'src/offline/services/index.ts',
+  'offline/print': 'src/offline/print/index.ts',
+  'offline/app': 'src/offline/app/index.ts',
   // The offline request interceptor must sit at the root scope.
   sw: 'src/client/sync-engine/sw.ts',
 };
@@ -59,6 +64,8 @@ const define = {
   __TOLVEX_WHATSAPP_CHAT_URL__: JSON.stringify(process.env.TOLVEX_WHATSAPP_CHAT_URL || ''),
   __TOLVEX_PRODUCT_WEBSITE__: JSON.stringify(process.env.TOLVEX_PRODUCT_WEBSITE || ''),
   __TOLVEX_STAFF_PORTRAIT_URL__: JSON.stringify(process.env.TOLVEX_STAFF_PORTRAIT_URL || ''),
+  // One fixed value for every build, so each reads the others' offline backups.
+  __TOLVEX_OFFLINE_APP_ID__: JSON.stringify(process.env.TOLVEX_OFFLINE_APP_ID || 'app.tolvex.offline'),
 };
 
 // The web-analytics tag of the app page: only when its service address and measurement id are set.

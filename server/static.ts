@@ -43,6 +43,12 @@ export function registerStaticSite(app: FastifyInstance, publicDir: string) {
   for (const path of APP_PAGE_PATHS) app.get(path, (_req, reply) => sendFile(reply, join(root, 'index.html')));
   app.get('/app/*', (_req, reply) => sendFile(reply, join(root, 'index.html')));
   for (const path of LITE_PAGE_PATHS) app.get(path, (_req, reply) => sendFile(reply, join(root, 'lite', 'index.html')));
+  // The offline page names its files relatively (as it must when opened from a folder), so it
+  // is served only under its folder's own address.
+  app.get('/offline', (request, reply) => {
+    const query = request.url.indexOf('?');
+    return reply.redirect(`/offline/${query < 0 ? '' : request.url.slice(query)}`);
+  });
 
   app.get('/*', (request, reply) => {
     if (isApiPath(request)) return sendError(reply, 404, 'Not found');

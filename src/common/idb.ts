@@ -80,9 +80,15 @@ export interface OpenCallbacks {
   blocked(): void;
 }
 
-export function openDatabase(name: string, version: number, callbacks: OpenCallbacks): Promise<IDBDatabase> {
+/** Opens `name` at `version`; `factory` stands in for the page's own `indexedDB` (tests pass a fresh one). */
+export function openDatabase(
+  name: string,
+  version: number,
+  callbacks: OpenCallbacks,
+  factory: IDBFactory = indexedDB,
+): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const request = indexedDB.open(name, version);
+    const request = factory.open(name, version);
     request.onupgradeneeded = (event) => callbacks.upgrade(request.result, request.transaction!, event.oldVersion);
     request.onblocked = () => callbacks.blocked();
     request.onsuccess = () => resolve(request.result);
@@ -91,9 +97,9 @@ export function openDatabase(name: string, version: number, callbacks: OpenCallb
 }
 
 /** Answers 'deleted', or 'blocked' when other connections keep the database from going now. */
-export function deleteDatabase(name: string): Promise<'deleted' | 'blocked'> {
+export function deleteDatabase(name: string, factory: IDBFactory = indexedDB): Promise<'deleted' | 'blocked'> {
   return new Promise((resolve, reject) => {
-    const request = indexedDB.deleteDatabase(name);
+    const request = factory.deleteDatabase(name);
     request.onsuccess = () => resolve('deleted');
     request.onblocked = () => resolve('blocked');
     request.onerror = () => reject(request.error);

@@ -1,0 +1,175 @@
+// The offline catalog: one record per product with its prices and stock on hand. Stock changes by
+// hand here only as a correction; sales lower it and purchases raise it.
+import type { TxHandle } from '../store/store';
+import { keyOf, type ServiceContext } from './context';
+import { runOnce } from './exactly-once';
+import { canonical, checkOpId, collator, matches, money, normalize, text } from './rules';
+import { fail } from './service-error';
+
+export const PRODUCT_SEARCH = ['name', 'sku', 'barcode', 'category', 'brand'] as const;
+
+const CODE_MAX = 80;
+
+export interface ProductInput {
+  name: string;
+  sku: string;
+  barcode: string;
+  category: string;
+  brand: string;
+  cost_price: number;
+  selling_price: number;
+  stock: number;
+}
+
+export interface Product extends ProductInput {
+  id: string;
+  created_at: string;
+  updated_at: string;
+  /** Copies a purchase writes beside `stock` and `cost_price`; no rule reads them. */
+  stock_quantity?: number;
+  costPrice?: number;
+}
+
+export interface PriceChange {
+  id: string;
+  cost_price: number;
+  selling_price: number;
+}
+
+/** What the store's purchase transaction answers; a product made with its first stock adds `product_id`. */
+export interface PurchaseAnswer {
+  id: string;
+  purchase: unknown;
+  productIds: string[];
+  idempotent: boolean;
+}
+
+type Form = Record<string, unknown> | null | undefined;
+
+/** The one normalisation of every product form; nothing else of the form is stored. */
+export function productInput(data: Form): ProductInput {
+  const form = data ?? {};
+  const name = text(form.name);
+  if (!name) fail('VALIDATION', 'Product name is required');
+  const stock = money(form.stock, 'Stock');
+  const sku = text(form.sku, CODE_MAX);
+  const barcode = text(form.barcode, CODE_MAX);
+  const category = text(form.category, CODE_MAX);
+  const brand = text(form.brand, CODE_MAX);
+  const cost_price = money(form.cost_price, 'Cost price');
+  const selling_price = money(form.selling_price, 'Selling price');
+  return { name, sku, barcode, category, brand, cost_price, selling_price, stock };
+}
+
+/** SKU and barcode are unique among products, compared as normalised text; a product keeps its own. */
+async function assertUniqueCodes(t: TxHandle, input: ProductInput, selfId: string | null): Promise<void> {
+  const products = await t.all<Product>('products');
+  for (const field of ['sku', 'barcode'] as const) {
+    const value = input[field];
+    if (!value) continue;
+    const wanted = normalize(value);
+    const other = products.find((p) => p.id !== selfId && normalize(p[field]) === wanted);
+    if (other) fail('DUPLICATE', `${field.toUpperCase()} "${value}" is already used by ${other.name}`);
+  }
+}
+
+export function createProducts(ctx: ServiceContext) {
+  const { store } = ctx;
+  const optionalOpId = (opId: unknown) => (opId === undefined || opId === null ? null : checkOpId(opId));
+
+  return {
+    async list({ query }: { query?: unknown } = {}): Promise<Product[]> {
+      ctx.requireAuth();
+      const rows = await store.all<Product>('products');
+      return rows.filter((p) => matches(p as unknown as Record<string, unknown>, PRODUCT_SEARCH, query)).sort((a, b) => collator.compare(String(a.name ?? ''), String(b.name ?? '')));
+    },
+
+    async get(id: unknown): Promise<Product | null> {
+      ctx.requireAuth();
+      return (await store.tx(['products'], 'readonly', (t) => t.get<Product>('products', keyOf(id)))) ?? null;
+    },
+
+    async create(data: Form, opId?: unknown): Promise<{ id: string; replayed?: true }> {
+      ctx.requireAuth();
+      const input = productInput(data);
+      const op = optionalOpId(opId);
+      return runOnce(ctx, { opId: op, kind: 'product.create', fingerprint: canonical(input), stores: ['products'] }, async (t) => {
+        await assertUniqueCodes(t, input, null);
+        const at = ctx.now();
+        const product: Product = { id: ctx.uuid(), ...input, created_at: at, updated_at: at };
+        await t.add('products', product);
+        return { id: product.id };
+      });
+    },
+
+    /** A new product with its first stock bought from a supplier, written by the purchase transaction. */
+    async createWithPurchase(data: Form, purchase: Form, opId: unknown): Promise<PurchaseAnswer & { product_id: string }> {
+      ctx.requireAuth();
+      const input = productInput({ ...(data ?? {}), stock: 0 });
+      const bought = purchase ?? {};
+      const request = {
+        operationId: checkOpId(opId),
+        supplierId: text(bought.supplier_id),
+        reference: text(bought.reference, CODE_MAX),
+        paidAmount: money(bought.paid, 'Paid amount', false),
+        items: [
+          {
+            quantity: bought.quantity,
+            unitCost: input.cost_price,
+            newProduct: {
+              name: input.name,
+              sku: input.sku,
+              barcode: input.barcode,
+              category: input.category,
+              brand: input.brand,
+              selling_price: input.selling_price,
+            },
+          },
+        ],
+      };
+      const answer = (await store.createPurchase(request)) as PurchaseAnswer;
+      return { ...answer, product_id: answer.productIds[0] };
+    },
+
+    /** A stock change here is a correction: it records no purchase. */
+    async update(id: unknown, data: Form): Promise<{ id: string }> {
+      ctx.requireAuth();
+      const input = productInput(data);
+      const key = keyOf(id);
+      await store.tx(['products'], 'readwrite', async (t) => {
+        const stored = await t.get<Product>('products', key);
+        if (!stored) fail('NOT_FOUND', 'Product not found');
+        await assertUniqueCodes(t, input, key);
+        await t.put('products', { ...stored, ...input, updated_at: ctx.now() });
+      });
+      return { id: key };
+    },
+
+    async bulkUpdatePrices(changes: unknown, opId: unknown): Promise<{ updated: string[]; updated_count: number; skipped_count: number; replayed?: true }> {
+      ctx.requireAuth();
+      const op = checkOpId(opId);
+      if (!Array.isArray(changes) || changes.length === 0) fail('VALIDATION', 'No price changes to save');
+      const rows: PriceChange[] = changes
+        .map((change: Form) => ({
+          id: text(change?.id),
+          cost_price: money(change?.cost_price, 'Cost price'),
+          selling_price: money(change?.selling_price, 'Selling price'),
+        }))
+        .sort((a, b) => collator.compare(a.id, b.id));
+      if (new Set(rows.map((row) => row.id)).size !== rows.length) fail('VALIDATION', 'A product appears twice in the price changes');
+      return runOnce(ctx, { opId: op, kind: 'product.bulk_price', fingerprint: canonical(rows), stores: ['products'] }, async (t) => {
+        const updated: string[] = [];
+        for (const row of rows) {
+          const stored = await t.get<Product>('products', row.id);
+          if (!stored) fail('NOT_FOUND', 'A product in the price changes no longer exists');
+          if (stored.cost_price === row.cost_price && stored.selling_price === row.selling_price) continue;
+          await t.put('products', { ...stored, cost_price: row.cost_price, selling_price: row.selling_price, updated_at: ctx.now() });
+          updated.push(row.id);
+        }
+        return { updated, updated_count: updated.length, skipped_count: rows.length - updated.length };
+      });
+    },
+  };
+}
+
+export type ProductService = ReturnType<typeof createProducts>;

@@ -1,0 +1,44 @@
+// createServices: the offline edition's authoritative logic over one store object. The screens
+// reach data only through it, and every rule on money, stock and sign-in is enforced here.
+import { randomUuid } from '../../common/random';
+import type { OfflineStore } from '../store/store';
+import { createAuth } from './auth';
+import { APP } from './constants';
+import { createContext, keyOf, type ServiceContext, type ServiceOptions } from './context';
+import type { OperationRecord } from './exactly-once';
+import { webCryptoPbkdf2 } from './password';
+import { createProducts } from './products';
+import { localDateKey, matches, normalize, phoneKey, round2 } from './rules';
+import { ServiceError } from './service-error';
+
+function createOperations(ctx: ServiceContext) {
+  return {
+    /** The exactly-once record under `id` (of either form), or null. */
+    async get(id: unknown): Promise<OperationRecord | Record<string, unknown> | null> {
+      ctx.requireAuth();
+      return (await ctx.store.tx(['operations'], 'readonly', (t) => t.get('operations', keyOf(id)))) ?? null;
+    },
+  };
+}
+
+export function createServices(store: OfflineStore, options: ServiceOptions = {}) {
+  const ctx = createContext(store, {
+    now: options.now ?? (() => new Date().toISOString()),
+    uuid: options.uuid ?? randomUuid,
+    hooks: options.hooks ?? {},
+    crypto: options.crypto ?? webCryptoPbkdf2,
+  });
+  return {
+    APP,
+    ServiceError,
+    round2,
+    search: { normalize, matches, phoneKey },
+    dates: { localDateKey },
+    auth: createAuth(ctx),
+    products: createProducts(ctx),
+    operations: createOperations(ctx),
+    store,
+  };
+}
+
+export type OfflineServices = ReturnType<typeof createServices>;
