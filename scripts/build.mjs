@@ -1,5 +1,6 @@
 // Builds the served site into dist/public and the local cloud API into dist/server.
-import { cpSync, mkdirSync, rmSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, rmSync, existsSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -31,8 +32,6 @@ const pageScripts = {
   'lite/client-experience': 'src/lite/client-experience/index.ts',
   'lite/stress-mode': 'src/lite/stress-mode/index.ts',
   'lite/app': 'src/lite/app/main.ts',
-  // The static landing page's hand-over to the app.
-  'client/landing': 'src/client/landing.ts',
   // The offline edition's page (public/offline/index.html) loads these four in this order.
   'offline/store': 'src/offline/store/index.ts',
   'offline/services': 'src/offline/services/index.ts',
@@ -68,18 +67,6 @@ const define = {
   __TOLVEX_OFFLINE_APP_ID__: JSON.stringify(process.env.TOLVEX_OFFLINE_APP_ID || 'app.tolvex.offline'),
 };
 
-// The web-analytics tag of the app page: only when its service address and measurement id are set.
-function addAnalyticsTag(page) {
-  const src = process.env.TOLVEX_ANALYTICS_SCRIPT_URL || '';
-  const id = process.env.TOLVEX_ANALYTICS_ID || '';
-  if (!src || !id) return;
-  const attr = (v) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-  const url = new URL(src);
-  url.searchParams.set('id', id);
-  const tag = `<script async src="${attr(url.href)}" data-measurement-id="${attr(id)}"></script>`;
-  writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `  ${tag}\n</head>`));
-}
-
 rmSync(site, { recursive: true, force: true });
 mkdirSync(site, { recursive: true });
 cpSync(join(root, 'public'), site, { recursive: true });
@@ -92,7 +79,7 @@ const vendor = [
 ];
 for (const [pkg, name] of vendor) {
   const from = join(root, 'node_modules', pkg);
-  cpSync(join(from, 'index.css'), join(site, 'vendor', name, 'index.css'));
+  for (const sheet of ['index.css', '600.css', '700.css', '800.css']) cpSync(join(from, sheet), join(site, 'vendor', name, sheet));
   cpSync(join(from, 'files'), join(site, 'vendor', name, 'files'), { recursive: true });
 }
 const fa = join(root, 'node_modules', '@fortawesome', 'fontawesome-free');
@@ -123,7 +110,38 @@ await esbuild.build({
   logLevel: 'warning',
 });
 
+// The public site's scripts: the landing page inlines the first and the last, the others are files.
+await esbuild.build({
+  entryPoints: {
+    'client/landing': join(root, 'src/client/landing.ts'),
+    'site/landing-page': join(root, 'src/site/scripts/landing-page.ts'),
+    'site/faq': join(root, 'src/site/scripts/faq.ts'),
+    'site/android-release': join(root, 'src/site/scripts/android-release.ts'),
+  },
+  outdir: site,
+  bundle: true,
+  format: 'iife',
+  target: 'es2020',
+  minify: true,
+  define,
+  logLevel: 'warning',
+});
+
+// The public pages and site files, written from the place and business-type tables and the
+// release manifests; the builder refuses tables or manifests that break their rules.
+const siteBuilder = join(dist, 'site-builder.mjs');
+await esbuild.build({
+  entryPoints: [join(root, 'src/site/build-site.ts')],
+  outfile: siteBuilder,
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  packages: 'external',
+  logLevel: 'warning',
+});
 if (!existsSync(join(site, 'index.html'))) throw new Error('app page missing from the build');
 if (!existsSync(join(site, 'lite', 'index.html'))) throw new Error('lite page missing from the build');
-addAnalyticsTag(join(site, 'index.html'));
-console.log(`[build] site and server built into ${dist} (build ${buildId})`);
+const { buildPublicSite, siteSettingsFrom } = await import(pathToFileURL(siteBuilder).href);
+const written = await buildPublicSite(site, siteSettingsFrom(process.env));
+console.log(`[build] site (${written.length} public files) and server built into ${dist} (build ${buildId})`);

@@ -1,9 +1,10 @@
 // Serves the built site: the landing page at /, the app page at its routes, the lite page at /lite,
 // and files as they are.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 import { isApiPath, sendError } from './http.js';
+import { headerRuleFor, parseHeadersFile, type HeaderRule } from '../src/site/headers-file.js';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -28,33 +29,47 @@ const TYPES: Record<string, string> = {
 const APP_PAGE_PATHS = ['/app', '/demo', '/login', '/register', '/admin'];
 /** The lite client's page, with and without the closing slash (its scripts use absolute paths). */
 const LITE_PAGE_PATHS = ['/lite', '/lite/'];
+/** Paths that answer with the landing page, which scrolls to the section they name. */
+const LANDING_PATHS = ['/', '/features', '/industries', '/help', '/contact'];
+/**
+ * Folders of pages that name their files relatively (the offline page must, as it also opens from a
+ * folder), reached only at their "/…/" form so those addresses hold.
+ */
+const PAGE_FOLDERS = ['/android', '/windows', '/pos-software', '/solutions', '/offline'];
 
 export function registerStaticSite(app: FastifyInstance, publicDir: string) {
   const root = normalize(publicDir + sep);
 
-  const sendFile = (reply: FastifyReply, file: string) => {
+  // The caching rules come from the site's headers file, the one source a static host reads too.
+  const headersFile = join(root, '_headers');
+  const rules: HeaderRule[] = existsSync(headersFile) ? parseHeadersFile(readFileSync(headersFile, 'utf8')) : [];
+
+  const sendFile = (reply: FastifyReply, file: string, urlPath: string) => {
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
     // Pages and the interceptor must be re-checked so a new build reaches the device.
-    const cache = type.startsWith('text/html') || file.endsWith(`${sep}sw.js`) ? 'no-cache' : 'public, max-age=3600';
-    return reply.type(type).header('cache-control', cache).send(createReadStream(file));
+    const fallback = type.startsWith('text/html') || file.endsWith(`${sep}sw.js`) ? 'no-cache' : 'public, max-age=3600';
+    reply.type(type).header('cache-control', fallback);
+    for (const [name, value] of Object.entries(headerRuleFor(rules, urlPath)?.headers ?? {})) reply.header(name.toLowerCase(), value);
+    return reply.send(createReadStream(file));
   };
+  const pathOf = (url: string) => url.split('?')[0];
 
-  app.get('/', (_req, reply) => sendFile(reply, join(root, 'landing.html')));
-  for (const path of APP_PAGE_PATHS) app.get(path, (_req, reply) => sendFile(reply, join(root, 'index.html')));
-  app.get('/app/*', (_req, reply) => sendFile(reply, join(root, 'index.html')));
-  for (const path of LITE_PAGE_PATHS) app.get(path, (_req, reply) => sendFile(reply, join(root, 'lite', 'index.html')));
-  // The offline page names its files relatively (as it must when opened from a folder), so it
-  // is served only under its folder's own address.
-  app.get('/offline', (request, reply) => {
-    const query = request.url.indexOf('?');
-    return reply.redirect(`/offline/${query < 0 ? '' : request.url.slice(query)}`);
-  });
+  for (const path of LANDING_PATHS) app.get(path, (req, reply) => sendFile(reply, join(root, 'landing.html'), pathOf(req.url)));
+  for (const path of APP_PAGE_PATHS) app.get(path, (req, reply) => sendFile(reply, join(root, 'index.html'), pathOf(req.url)));
+  app.get('/app/*', (req, reply) => sendFile(reply, join(root, 'index.html'), pathOf(req.url)));
+  for (const path of LITE_PAGE_PATHS) app.get(path, (req, reply) => sendFile(reply, join(root, 'lite', 'index.html'), pathOf(req.url)));
+  for (const path of PAGE_FOLDERS) {
+    app.get(path, (req, reply) => {
+      const query = req.url.slice(pathOf(req.url).length);
+      return reply.redirect(`${path}/${query}`, 301);
+    });
+  }
 
   app.get('/*', (request, reply) => {
     if (isApiPath(request)) return sendError(reply, 404, 'Not found');
-    const file = resolveInside(root, request.url.split('?')[0]);
+    const file = resolveInside(root, pathOf(request.url));
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    return sendFile(reply, file);
+    return sendFile(reply, file, pathOf(request.url));
   });
 }
 

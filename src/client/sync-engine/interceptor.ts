@@ -44,7 +44,7 @@ export const SHELL_ASSETS = [
   '/client/sync-engine.js',
   '/lite/data-import.js',
   '/client/app.js',
-  '/manifest.webmanifest',
+  '/manifest.json',
   '/icons/icon.svg',
   // The lite page and its modules, in the order it loads them.
   '/lite/',
