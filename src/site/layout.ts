@@ -246,9 +246,9 @@ export function typeCard(slug: string): SafeHtml {
   return html`<a class="link-card" href="${typePath(type)}"><i class="fa-solid ${type.icon}" aria-hidden="true"></i><span class="link-card-title">${type.title}</span><span class="link-card-text">${type.summary}</span></a>`;
 }
 
-/** A whole public page. */
+/** A whole public page; lines left blank by absent parts are dropped. */
 export function page(head: SafeHtml, body: SafeHtml, bodyClass: string, scripts: SafeHtml = html``): string {
-  return html`<!DOCTYPE html>
+  return tidy(html`<!DOCTYPE html>
 <html lang="en">
 ${head}
 <body class="theme-dark ${bodyClass}">
@@ -256,5 +256,9 @@ ${body}
 ${scripts}
 </body>
 </html>
-`.value;
+`.value);
+}
+
+function tidy(markup: string): string {
+  return markup.replace(/[ \t]+$/gm, '').replace(/\n{2,}/g, '\n');
 }

@@ -1,6 +1,6 @@
 // The Android and Windows download pages. The Android release block is written from the release
 // manifest between its markers; the Windows page's versions come from the Windows manifest.
-import { html, raw, type SafeHtml } from '../../common/html';
+import { html, type SafeHtml } from '../../common/html';
 import { absolute, faqList, FONT_SHEETS, analyticsTag, jsonLd, organizationNode, page, SITE_NAME, type SiteSettings } from '../layout';
 import { downloadButtonText, downloadTarget, releaseTime, WINDOWS_FILENAMES, type AndroidRelease, type WindowsEdition, type WindowsRelease } from '../release';
 
@@ -204,5 +204,5 @@ export function windowsPage(settings: SiteSettings, release: WindowsRelease): st
   </div></section>
 </main>
 <footer class="seo-footer"><p class="seo-wrap footer-note">© ${settings.buildDate.slice(0, 4)} ${SITE_NAME} · <a href="/">Home</a> · <a href="/android/">Android app</a></p></footer>`;
-  return page(head, body, 'seo-page download-page', raw(''));
+  return page(head, body, 'seo-page download-page');
 }

@@ -135,14 +135,14 @@ export function landingPage(settings: SiteSettings, scripts: { handover: string;
         <p class="hero-sub">Billing, inventory, suppliers, khata and reports for shops, pharmacies, restaurants and wholesalers, on the phone, tablet or computer you already have.</p>
         <a class="btn btn-primary btn-lg" href="/demo">Try the live demo</a>
       </div>
-      <div class="mock-sale" aria-label="Sample sale screen">
+      <figure class="mock-sale" aria-label="Sample sale screen">
         <div class="mock-bar"><i class="fa-solid fa-cash-register" aria-hidden="true"></i> Tolvex Cashier</div>
         <ul class="mock-lines">
           ${MOCK_LINES.map(([icon, name, price]) => html`<li><span><i class="fa-solid ${icon}" aria-hidden="true"></i> ${name}</span><span class="money">${usd(price)}</span></li>`)}
         </ul>
         <div class="mock-total"><span>Total</span><span class="money">${usd(total)}</span></div>
         <div class="mock-pay">Pay Now</div>
-      </div>
+      </figure>
     </div>
   </section>
 

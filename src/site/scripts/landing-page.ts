@@ -38,11 +38,16 @@ export function closeMobileMenu(): void {
 
 const SECTION_OF_PATH: Record<string, string> = { '/features': 'features', '/industries': 'industries', '/help': 'faq', '/contact': 'faq' };
 
-/** Scrolls to the section the address path names, once the page has settled. */
+/**
+ * Scrolls to the section the address path names, once the page has settled: after its web fonts,
+ * which change the height of everything above the section.
+ */
 export function scrollToPathSection(path = location.pathname, delay = 100): void {
   const id = SECTION_OF_PATH[path.replace(/\/+$/, '')];
   const section = id ? document.getElementById(id) : null;
-  if (section) setTimeout(() => section.scrollIntoView({ behavior: 'smooth', block: 'start' }), delay);
+  if (!section) return;
+  const fonts = document.fonts?.ready ?? Promise.resolve();
+  void fonts.then(() => setTimeout(() => section.scrollIntoView({ behavior: 'smooth', block: 'start' }), delay));
 }
 
 Object.assign(window, { toggleFaq, setMobileMenu, toggleMobileMenu, closeMobileMenu });

@@ -1,0 +1,13 @@
+// html-validate's rules for the built public pages (public-site-files.e2e.ts).
+import type { ConfigData } from 'html-validate';
+
+const config: ConfigData = {
+  extends: ['html-validate:recommended'],
+  rules: {
+    // The page titles are fixed by the site's design for search results ("POS Software in
+    // Lahore | Shop Billing & Inventory Software — Tolvex") and run past 70 characters.
+    'long-title': 'off',
+  },
+};
+
+export default config;
