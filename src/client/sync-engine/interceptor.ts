@@ -2,7 +2,7 @@
 // worker's event wiring (sw.ts) so the strategies can be tested with stand-in network and caches.
 
 /** The release of the interceptor: a new release uses a new name, and activation drops the others. */
-export const CACHE_NAME = 'tolvex-shell-v11';
+export const CACHE_NAME = 'tolvex-shell-v12';
 
 /**
  * The application shell, pre-cached at installation as a whole, at the addresses the app page loads
