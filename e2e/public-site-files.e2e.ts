@@ -18,8 +18,9 @@ function htmlFiles(dir: string): string[] {
   });
 }
 
-/** The public pages: everything but the app page. */
-const pages = htmlFiles(site).filter((p) => relative(site, p) !== 'index.html');
+/** The client pages (app, lite, offline) are not public pages: they are never indexed. */
+const CLIENT_PAGES = new Set(['index.html', 'lite/index.html', 'offline/index.html']);
+const pages = htmlFiles(site).filter((p) => !CLIENT_PAGES.has(relative(site, p)));
 
 function addressOf(file: string): string {
   const path = `/${relative(site, file)}`;
@@ -42,8 +43,11 @@ function pngSize(file: string): [number, number] {
 }
 
 describe('built public pages', () => {
-  it('are all there: 67 pages', () => {
-    expect(pages).toHaveLength(67);
+  it('are the 67 pages of the sitemap', () => {
+    const sitemap = readFileSync(join(site, 'sitemap.xml'), 'utf8');
+    const listed = [...sitemap.matchAll(/<loc>([^<]+)<\/loc>/g)].map((m) => new URL(m[1]).pathname);
+    expect(pages.map(addressOf).sort()).toEqual(listed.sort());
+    expect(listed).toHaveLength(67);
   });
 
   it('pass html-validate', async () => {
@@ -63,7 +67,7 @@ describe('built public pages', () => {
     const origin = new URL(/<loc>([^<]+)<\/loc>/.exec(readFileSync(join(site, 'sitemap.xml'), 'utf8'))![1]).origin;
     const broken: string[] = [];
     let checked = 0;
-    for (const file of [...pages, join(site, 'index.html')]) {
+    for (const file of [...pages, ...[...CLIENT_PAGES].map((p) => join(site, p))]) {
       const markup = readFileSync(file, 'utf8');
       const base = new URL(addressOf(file), origin);
       for (const [, attr, value] of markup.matchAll(/\s(href|src)="([^"]*)"/g)) {
