@@ -65,7 +65,8 @@ const freePort = () =>
 
 /**
  * Builds the site into a folder of its own, starts its server on a free port with a fresh data
- * folder holding `fixture`; answers its origin and a stop() that removes the server, data and build.
+ * folder holding `fixture`; answers its origin, data folder and process id, and a stop() that removes
+ * the server, data and build.
  */
 export async function startBuiltServer(fixture) {
   const dist = join('dist', 'bench-server');
@@ -87,6 +88,8 @@ export async function startBuiltServer(fixture) {
   await new Promise((done) => server.stdout.on('data', (chunk) => String(chunk).includes('Tolvex serving') && done()));
   return {
     origin: `http://127.0.0.1:${port}`,
+    dataDir,
+    pid: server.pid,
     stop() {
       server.kill('SIGTERM');
       rmSync(dataDir, { recursive: true, force: true });

@@ -15,6 +15,8 @@ export interface StaffMember {
   avatar_url: string;
 }
 
+export const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+
 const RANK: Record<Role, number> = { owner: 4, admin: 3, manager: 2, cashier: 1, staff: 1 };
 
 /** Roles that manage staff; each acts only on itself or on roles ranked below its own. */
@@ -22,6 +24,9 @@ export const STAFF_MANAGERS: Role[] = ['owner', 'admin', 'manager'];
 
 /** Roles a new member may be given; the owner is never added, only registered. */
 export const ADDABLE_ROLES = ['cashier', 'manager', 'admin'] as const;
+
+/** "a manager", "an admin": the role as the refusals name it. */
+export const roleWithArticle = (role: string) => `${/^[aeiou]/i.test(role) ? 'an' : 'a'} ${role}`;
 
 export const outranks = (caller: Role, target: Role) => (RANK[caller] ?? 0) > (RANK[target] ?? 0);
 
@@ -42,7 +47,7 @@ export function findMember(db: Db, businessId: number, membershipId: number): St
 export function requireAuthorityOver(caller: { role: Role; userId: number }, target: StaffMember): void {
   if (target.user_id === caller.userId) return;
   if (!outranks(caller.role, target.role)) {
-    throw forbidden(`A ${caller.role} cannot change the account of a ${target.role}`);
+    throw forbidden(`${capitalised(roleWithArticle(caller.role))} cannot change the account of ${roleWithArticle(target.role)}`);
   }
 }
 

@@ -8,7 +8,7 @@ import { requireRole, tenantOf } from '../auth/guard.js';
 import { hashSecret } from '../auth/passwords.js';
 import { recordAudit } from '../domain/audit-log.js';
 import { isEmailAddress, normaliseEmail } from '../domain/email-address.js';
-import { ADDABLE_ROLES, STAFF_MANAGERS, findMember, listStaff, newPinHash, outranks, requireAuthorityOver, setMemberPin } from '../domain/staff.js';
+import { ADDABLE_ROLES, STAFF_MANAGERS, capitalised, roleWithArticle, findMember, listStaff, newPinHash, outranks, requireAuthorityOver, setMemberPin } from '../domain/staff.js';
 import { badRequest, conflict, forbidden, notFound } from '../http.js';
 import { pathId } from './path-id.js';
 
@@ -52,7 +52,7 @@ export async function staffRoutes(app: FastifyInstance, { db }: ServerContext) {
       if (!name || !email) throw badRequest('Staff name and email are required');
       if (!isEmailAddress(email)) throw badRequest('Please enter a valid email address');
       if (!(ADDABLE_ROLES as readonly string[]).includes(role)) throw badRequest('Choose a role: cashier, manager or admin');
-      if (!outranks(callerRole, role)) throw forbidden(`A ${callerRole} cannot add a ${role}`);
+      if (!outranks(callerRole, role)) throw forbidden(`${capitalised(roleWithArticle(callerRole))} cannot add ${roleWithArticle(role)}`);
 
       const member = db.transaction(() => {
         const known = userByEmail.get(email) as number | undefined;
