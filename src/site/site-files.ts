@@ -2,7 +2,6 @@
 import { BUSINESS_TYPES, CAPABILITIES, typePath } from './business-types';
 import { absolute, SITE_NAME, type SiteSettings } from './layout';
 import { PLACE_GROUPS, PLACES, placePath, placesOf } from './places';
-import { typeQuestions } from './pages/search-pages';
 import type { HeaderRule } from './headers-file';
 
 export interface SitemapEntry {
@@ -150,7 +149,7 @@ export function llmsFullTxt(settings: SiteSettings): string {
   const lines = ['', '# Features in detail', '', ...CAPABILITIES.map((c) => `- ${c.heading}: ${c.text}`)];
   for (const type of BUSINESS_TYPES) {
     lines.push('', `## ${type.title}`, '', absolute(settings, typePath(type)), '', type.lead, '', ...type.features.map((f) => `- ${f.heading}: ${f.text}`), '');
-    for (const q of typeQuestions(type)) lines.push(`Q: ${q.q}`, `A: ${q.a}`);
+    for (const q of type.questions) lines.push(`Q: ${q.q}`, `A: ${q.a}`);
   }
   lines.push('', '# Locations served');
   for (const place of PLACES) {

@@ -163,6 +163,23 @@ describe('built public site', () => {
     expect(text('0123456789abcdef0123456789abcdef.txt').trim()).toBe(settings.verificationKey);
   });
 
+  it('writes both assistant texts from the same tables', () => {
+    const short = text('llms.txt');
+    expect(short).toMatch(/^# Tolvex Cloud\n\n> /);
+    expect(short).toContain('No tax-authority e-invoicing certification or integration is claimed.');
+    expect(short).toContain('https://shop.example/demo');
+    expect(short.match(/^## .+$/gm)).toEqual(['## Main pages', '## Business types', '## Locations']);
+    expect(short.match(/^### .+$/gm)).toEqual(PLACE_GROUPS.map((g) => `### ${g}`));
+    expect(short.match(/^- \[POS software in /gm)).toHaveLength(46);
+    const full = text('llms-full.txt');
+    expect(full.startsWith(short)).toBe(true);
+    const rest = full.slice(short.length);
+    expect(rest.match(/^# .+$/gm)).toEqual(['# Features in detail', '# Locations served']);
+    expect(rest.match(/^## .+$/gm)).toHaveLength(16 + 46);
+    expect(rest.match(/^Q: /gm)).toHaveLength(BUSINESS_TYPES.reduce((n, t) => n + t.questions.length, 0));
+    expect(rest.match(/^Areas: /gm)).toHaveLength(46);
+  });
+
   it('mirrors every page\'s breadcrumb and FAQ in its structured data', () => {
     for (const path of [...files.keys()].filter((p) => p.endsWith('.html'))) {
       const d = doc(path);
