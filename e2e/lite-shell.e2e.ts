@@ -83,6 +83,33 @@ describe('lite sign-in', () => {
   });
 });
 
+describe('the bank-details card', () => {
+  it('saves the receipt bank lines for an owner and shows a cashier the refusal', async () => {
+    const owner = await liteContext(live);
+    const { page } = await openLite(owner, live.server.url);
+    await page.click('.lite-nav-btn[data-view="settings"]');
+    await page.check('#liteBankShow');
+    await page.fill('#liteBankText', 'Meezan Bank\nA/C 0123');
+    await page.click('#liteBankSave');
+    await page.waitForSelector('#liteBankStatus:text("Saved. Receipts now show these bank details.")');
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('pos_receipt_bank_1')))!)).toEqual({ show: true, text: 'Meezan Bank\nA/C 0123' });
+    const settings = live.db.prepare('SELECT settings_json FROM businesses WHERE id = 1').pluck().get() as string;
+    expect(JSON.parse(settings).receipt_bank).toEqual({ show: true, text: 'Meezan Bank\nA/C 0123' });
+    await owner.close();
+
+    const cashier = await liteContext(live, { email: 'cashier@example.com', password: 'cashier-pass' });
+    const other = await openLite(cashier, live.server.url);
+    await other.page.click('.lite-nav-btn[data-view="settings"]');
+    expect(await other.page.inputValue('#liteBankText')).toBe('Meezan Bank\nA/C 0123');
+    await other.page.fill('#liteBankText', 'Someone else');
+    await other.page.click('#liteBankSave');
+    await other.page.waitForFunction(() => !['', 'Saving…'].includes(document.getElementById('liteBankStatus')!.textContent ?? ''));
+    expect(await other.page.textContent('#liteBankStatus')).not.toMatch(/^Saved/);
+    expect(JSON.parse(live.db.prepare('SELECT settings_json FROM businesses WHERE id = 1').pluck().get() as string).receipt_bank.text).toBe('Meezan Bank\nA/C 0123');
+    await cashier.close();
+  });
+});
+
 describe('lite start-up', () => {
   it.each([
     ['the API is unreachable', (page: Page) => page.route('**/api/**', (route) => route.abort('failed'))],

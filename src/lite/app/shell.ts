@@ -42,6 +42,7 @@ export function shell(): void {
   for (const button of Array.from(root!.querySelectorAll<HTMLButtonElement>('.lite-nav-btn'))) {
     button.addEventListener('click', () => navigate(button.dataset.view as View));
   }
+  keepNoticesBelowHeader(root!.querySelector('.lite-header')!);
   document.getElementById('liteSyncNow')!.addEventListener('click', () => void syncPending(true));
   document.getElementById('liteLogout')!.addEventListener('click', logout);
   updateNetworkUI();
@@ -51,6 +52,13 @@ export function shell(): void {
       if (state.isOffline || state.pendingCount > 0) void probeAndSync();
     }, SYNC_TIMER_MS);
   }
+}
+
+/** The header wraps at narrow widths; notices start below it, whatever its height. */
+function keepNoticesBelowHeader(header: HTMLElement): void {
+  const apply = () => document.documentElement.style.setProperty('--lite-header-height', `${header.offsetHeight}px`);
+  apply();
+  if (typeof ResizeObserver === 'function') new ResizeObserver(apply).observe(header);
 }
 
 /**
