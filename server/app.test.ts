@@ -15,6 +15,17 @@ beforeAll(async () => {
 });
 afterAll(() => api.close());
 
+describe('site pages', () => {
+  it.each([
+    ['/offline', '/offline/'],
+    ['/offline?from=desktop', '/offline/?from=desktop'],
+  ])('%s moves to its folder address %s, so the page can name its files relatively', async (url, location) => {
+    const res = await api.request({ url });
+    expect(res.statusCode).toBe(302);
+    expect(res.headers.location).toBe(location);
+  });
+});
+
 describe('health', () => {
   it.each(['/api/health', '/api/health?probe=123'])('%s answers JSON without a sign-in', async (url) => {
     const res = await api.request({ url });
