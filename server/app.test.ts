@@ -21,7 +21,7 @@ describe('site pages', () => {
     ['/offline?from=desktop', '/offline/?from=desktop'],
   ])('%s moves to its folder address %s, so the page can name its files relatively', async (url, location) => {
     const res = await api.request({ url });
-    expect(res.statusCode).toBe(302);
+    expect(res.statusCode).toBe(301);
     expect(res.headers.location).toBe(location);
   });
 });
