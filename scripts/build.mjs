@@ -76,6 +76,8 @@ const vendor = [
   ['@fontsource/inter', 'inter'],
   ['@fontsource/outfit', 'outfit'],
   ['@fontsource/jetbrains-mono', 'jetbrains-mono'],
+  // Code 39 bars for barcode labels.
+  ['@fontsource/libre-barcode-39', 'libre-barcode-39'],
 ];
 for (const [pkg, name] of vendor) {
   const from = join(root, 'node_modules', pkg);

@@ -61,7 +61,24 @@ import { confirmNewSupplier, onSupCountryChange, openNewSupplierModal } from './
 import { openOpeningBalancesModal, renderDataImportTab, renderMigrationView } from './onboarding/migration-tabs';
 import { loadClothingReports, loadElectronicsReports, loadPharmacyReports } from './industry/industry-reports';
 import { openHelpCenterModal } from './website/help-center';
-import { renderQuickPriceEditTab } from './catalog/quick-price-tab';
+import {
+  clearQuickPriceSearch,
+  loadQuickPriceProductsList,
+  onQuickPriceFilterChange,
+  onQuickPriceLiveSearchInput,
+  renderQuickPriceEditTab,
+  saveInlinePriceChange,
+  toggleQuickPriceBulkPanel,
+  toggleQuickPriceVariants,
+} from './catalog/quick-price-tab';
+import {
+  applyQuickPriceChanges,
+  cancelQuickPricePreview,
+  executeQuickPricePreview,
+  onPreviewItemPriceEdited,
+  renderQuickPriceReviewPanel,
+} from './catalog/quick-price-review';
+import { openPriceBatchesModal, renderPriceBatchesTable, reversePriceBatchPrompt } from './catalog/price-batches';
 import {
   confirmAddStaff,
   confirmChangePin,
@@ -304,7 +321,8 @@ import {
   unlinkProductSupplier,
   uploadProductGalleryImage,
 } from './catalog/product-detail';
-import { exportCatalogCsv, openBulkEditModal, openBulkPricingModal, openPrintLabelsModal } from './catalog/bulk-tools';
+import { confirmBulkEdit, confirmBulkPricing, exportCatalogCsv, openBulkEditModal, openBulkPricingModal } from './catalog/bulk-tools';
+import { openPrintLabelsModal, triggerBarcodePrint } from './catalog/barcode-labels';
 import { openProductHistoryModal } from './inventory/product-history';
 import { openBulkImportModal } from './onboarding/bulk-import';
 
@@ -627,11 +645,32 @@ export const published = {
   deleteProductGalleryImage,
   openLinkProductSupplierModal,
   unlinkProductSupplier,
-  // Least working forms of the bulk tools and stock history; the import opener
+  // Catalog: CSV export, bulk edit, bulk pricing and barcode labels
   exportCatalogCsv,
   openBulkEditModal,
+  confirmBulkEdit,
   openBulkPricingModal,
+  confirmBulkPricing,
   openPrintLabelsModal,
+  triggerBarcodePrint,
+  // Catalog: quick price edit, formula preview and review, price batches
+  renderQuickPriceEditTab,
+  loadQuickPriceProductsList,
+  onQuickPriceLiveSearchInput,
+  clearQuickPriceSearch,
+  onQuickPriceFilterChange,
+  toggleQuickPriceBulkPanel,
+  toggleQuickPriceVariants,
+  saveInlinePriceChange,
+  executeQuickPricePreview,
+  renderQuickPriceReviewPanel,
+  onPreviewItemPriceEdited,
+  applyQuickPriceChanges,
+  cancelQuickPricePreview,
+  openPriceBatchesModal,
+  renderPriceBatchesTable,
+  reversePriceBatchPrompt,
+  // Least working form of stock history; the import opener
   openProductHistoryModal,
   openBulkImportModal,
   // Back office: view, menu, tab switch and dispatcher; the sales, customer and supplier lists
@@ -691,7 +730,6 @@ export const published = {
   renderMigrationView,
   renderDataImportTab,
   openOpeningBalancesModal,
-  renderQuickPriceEditTab,
   loadClothingReports,
   loadElectronicsReports,
   loadPharmacyReports,

@@ -1,6 +1,7 @@
 // The ways out of a drawn image: the clipboard (through the desktop bridge inside the Windows
 // shell, the page's clipboard elsewhere) and a downloaded PNG file.
 import { desktopImageCopier } from './image-bridges';
+import { saveFileAs } from '../../common/download';
 
 /** The PNG (or other) file data of a surface, or null when the platform gives none. */
 export function canvasToBlob(canvas: HTMLCanvasElement, type = 'image/png'): Promise<Blob | null> {
@@ -41,14 +42,5 @@ function pngFile(canvas: HTMLCanvasElement): Blob {
 
 /** Saves the image as a PNG file under `filename` (default "receipt.png"). */
 export function downloadCanvasImage(canvas: HTMLCanvasElement, filename = 'receipt.png'): void {
-  const url = URL.createObjectURL(pngFile(canvas));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = filename || 'receipt.png';
-  link.hidden = true;
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  // The download has taken its copy by the next turns of the event loop.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  saveFileAs(pngFile(canvas), filename || 'receipt.png', 60_000);
 }

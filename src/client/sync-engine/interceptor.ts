@@ -2,7 +2,7 @@
 // worker's event wiring (sw.ts) so the strategies can be tested with stand-in network and caches.
 
 /** The release of the interceptor: a new release uses a new name, and activation drops the others. */
-export const CACHE_NAME = 'tolvex-shell-v12';
+export const CACHE_NAME = 'tolvex-shell-v13';
 
 /**
  * The application shell, pre-cached at installation as a whole, at the addresses the app page loads
@@ -17,6 +17,9 @@ export const SHELL_ASSETS = [
   '/vendor/inter/index.css',
   '/vendor/outfit/index.css',
   '/vendor/jetbrains-mono/index.css',
+  // Labels print as bars only once this font is there, offline too.
+  '/vendor/libre-barcode-39/index.css',
+  '/vendor/libre-barcode-39/files/libre-barcode-39-latin-400-normal.woff2',
   '/vendor/fontawesome/css/all.min.css',
   '/vendor/fontawesome/webfonts/fa-solid-900.woff2',
   '/vendor/fontawesome/webfonts/fa-regular-400.woff2',

@@ -86,10 +86,13 @@ describe('records', () => {
     expect(await apiCache.get(null, '/api/orders?page=1')).toBeUndefined();
   });
 
-  it('answers a barcode lookup only from the record of the same code', async () => {
-    await apiCache.put('t1', '/api/pos/barcode/lookup?barcode=111', { product: 'A' });
-    expect((await apiCache.get('t1', '/api/pos/barcode/lookup?barcode=111'))?.data).toEqual({ product: 'A' });
-    expect(await apiCache.get('t1', '/api/pos/barcode/lookup?barcode=222')).toBeUndefined();
+  it.each([
+    ['a barcode lookup', '/api/pos/barcode/lookup?barcode=111', '/api/pos/barcode/lookup?barcode=222'],
+    ['a label sheet', '/api/products/barcode/labels?ids=1,2', '/api/products/barcode/labels?ids=1'],
+  ])('answers %s only from the record of the same request', async (_what, stored, other) => {
+    await apiCache.put('t1', stored, { product: 'A' });
+    expect((await apiCache.get('t1', stored))?.data).toEqual({ product: 'A' });
+    expect(await apiCache.get('t1', other)).toBeUndefined();
   });
 
   it('clears one business, leaving a business whose id begins with the same text', async () => {

@@ -32,8 +32,9 @@ interface SeenPathsRecord {
 // The whole-business export is never kept: offline it must fail, not hand out an old copy.
 const EXCLUDED_FAMILIES = /^\/api\/(?:auth|health|super-admin|system|offline|pos\/offline-package|storage|onboarding|billing\/export-data)(?![A-Za-z0-9_])/;
 
-// A scanned code must never be answered with another code's product.
-const EXACT_ONLY_PREFIX = '/api/pos/barcode/lookup';
+// A scanned code must never be answered with another code's product, nor a label sheet with
+// another selection's labels.
+const EXACT_ONLY_PREFIXES = ['/api/pos/barcode/lookup', '/api/products/barcode/labels'];
 
 const exactKey = (tenantId: TenantKey, path: string) => `${tenantId}|${path}`;
 const latestKey = (tenantId: TenantKey, path: string) => `${tenantId}|~${path.split('?')[0]}`;
@@ -142,7 +143,7 @@ export const apiCache = {
     if (!hasTenant(tenantId)) return undefined;
     return withStore('readonly', async (store) => {
       const exact = (await requestResult(store.get(exactKey(tenantId, path)))) as PageCacheRecord | undefined;
-      if (exact || path.startsWith(EXACT_ONLY_PREFIX)) return exact;
+      if (exact || EXACT_ONLY_PREFIXES.some((prefix) => path.startsWith(prefix))) return exact;
       return (await requestResult(store.get(latestKey(tenantId, path)))) as PageCacheRecord | undefined;
     });
   },

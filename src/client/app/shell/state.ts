@@ -51,6 +51,8 @@ export interface QuickPriceState {
   priceType: string;
   roundingRule: string;
   isReviewing: boolean;
+  /** The business the lists and the review belong to (the tab drops them for another). */
+  tenantId?: TenantId | null;
 }
 
 /** The terminal's catalog memory, trusted for 60 seconds; keyed "cat_" + business id. */
@@ -155,20 +157,25 @@ function initialState(): ShellState {
       routeFilter: '',
       cityFilter: '',
     },
-    quickPriceState: {
-      products: [],
-      previewItems: [],
-      categories: [],
-      brands: [],
-      selectedCategoryId: 'all',
-      selectedBrandId: 'all',
-      searchQuery: '',
-      action: 'percent_increase',
-      adjustmentValue: 10,
-      priceType: 'selling_price',
-      roundingRule: '2dec',
-      isReviewing: false,
-    },
+    quickPriceState: initialQuickPriceState(),
+  };
+}
+
+/** The quick price editor's state as the page starts it (and as a business switch leaves it). */
+export function initialQuickPriceState(): QuickPriceState {
+  return {
+    products: [],
+    previewItems: [],
+    categories: [],
+    brands: [],
+    selectedCategoryId: 'all',
+    selectedBrandId: 'all',
+    searchQuery: '',
+    action: 'percent_increase',
+    adjustmentValue: 10,
+    priceType: 'selling_price',
+    roundingRule: '2dec',
+    isReviewing: false,
   };
 }
 
