@@ -72,16 +72,17 @@ mkdirSync(site, { recursive: true });
 cpSync(join(root, 'public'), site, { recursive: true });
 
 // Fonts and icons are self-hosted so the app shell works offline.
+const WEIGHTS = ['index.css', '600.css', '700.css', '800.css'];
 const vendor = [
-  ['@fontsource/inter', 'inter'],
-  ['@fontsource/outfit', 'outfit'],
-  ['@fontsource/jetbrains-mono', 'jetbrains-mono'],
-  // Code 39 bars for barcode labels.
-  ['@fontsource/libre-barcode-39', 'libre-barcode-39'],
+  ['@fontsource/inter', 'inter', WEIGHTS],
+  ['@fontsource/outfit', 'outfit', WEIGHTS],
+  ['@fontsource/jetbrains-mono', 'jetbrains-mono', WEIGHTS],
+  // Code 39 bars for barcode labels: one weight only.
+  ['@fontsource/libre-barcode-39', 'libre-barcode-39', ['index.css']],
 ];
-for (const [pkg, name] of vendor) {
+for (const [pkg, name, sheets] of vendor) {
   const from = join(root, 'node_modules', pkg);
-  for (const sheet of ['index.css', '600.css', '700.css', '800.css']) cpSync(join(from, sheet), join(site, 'vendor', name, sheet));
+  for (const sheet of sheets) cpSync(join(from, sheet), join(site, 'vendor', name, sheet));
   cpSync(join(from, 'files'), join(site, 'vendor', name, 'files'), { recursive: true });
 }
 const fa = join(root, 'node_modules', '@fortawesome', 'fontawesome-free');
