@@ -82,17 +82,7 @@ export function postSaleToCustomerLedger(
   }
 }
 
-export interface StatementLine {
-  date: string;
-  type: string;
-  ref: string;
-  description: string;
-  debit: number;
-  credit: number;
-  /** The customer's balance after this line. */
-  balance: number;
-}
-
+/** One movement of a customer's balance. */
 interface Move {
   date: string;
   type: string;
@@ -100,6 +90,11 @@ interface Move {
   description: string;
   debit: number;
   credit: number;
+}
+
+export interface StatementLine extends Move {
+  /** The customer's balance after this line. */
+  balance: number;
 }
 
 /**

@@ -7,7 +7,7 @@ import { state } from '../shell/state';
 import { expectHandlersPublished } from '../testing/handlers';
 import { renderDashboardView } from './dashboard-view';
 import { answerApi, deferred, mainView, settle, signInPortal, tabContent } from './portal-testing';
-import { addBankAccountToReceiptText, saveStoreSettings } from './settings-page';
+import { addBankAccountToReceiptText, saveStoreSettings, setProductImagesShown } from './settings-page';
 import { exportBusinessDataBackup, exportFileName } from './business-export';
 
 const toasts = () => Array.from(document.querySelectorAll('#toast-container > *'), (t) => t.textContent!.replace(/\s+/g, ' ').trim());
@@ -64,6 +64,20 @@ describe('the settings page', () => {
     answerApi({ '/api/settings': { success: true } });
     await saveStoreSettings();
     expect(writes()[0][1]!.body).toMatchObject({ currency: shown, preferredPrintSize: 'half-a4', settings: { preferred_print_size: 'half-a4' } });
+  });
+
+  it('the pictures switch writes this device at once, and the save leaves it alone', async () => {
+    await openSettings();
+    expect(field('set-product-images').checked).toBe(false);
+    setProductImagesShown(true);
+    expect(localStorage.getItem('pos_show_product_images')).toBe('1');
+    expect(toasts()).toEqual(['Product images shown on this device']);
+    setProductImagesShown(false);
+    expect(localStorage.getItem('pos_show_product_images')).toBe('0');
+    answerApi({ '/api/settings': { success: true } });
+    await saveStoreSettings();
+    expect(writes()[0][1]!.body).not.toHaveProperty('showProductImages');
+    expect(localStorage.getItem('pos_show_product_images')).toBe('0');
   });
 
   it('offers export only to owners and admins', async () => {
