@@ -58,6 +58,27 @@ import { renderInventoryTab, renderPurchasesTab } from './inventory/inventory-ta
 import { customerRowHtml, supplierRowHtml } from './accounts/party-rows';
 import { renderCollectionsTab } from './accounts/collections-tab';
 import { confirmNewSupplier, onSupCountryChange, openNewSupplierModal } from './accounts/supplier-window';
+import {
+  confirmEditCustomer,
+  confirmEditSupplier,
+  deleteCustomerRecord,
+  deleteSupplierRecord,
+  editOldBalanceSection,
+  loadEditOldBalance,
+  openEditCustomerModal,
+  openEditSupplierModal,
+  saveEditOldBalance,
+} from './accounts/party-edit';
+import { offsetSupplierBalances, openLinkSupplierModal, saveSupplierLink } from './accounts/supplier-link';
+import {
+  openCustomerHistoryModal,
+  openPartyMoneyModal,
+  openPaySupplierModal,
+  openReceiveCustomerPaymentModal,
+  openSupplierHistoryModal,
+} from './accounts/account-windows';
+import { openNewPurchaseModal } from './inventory/new-purchase';
+import { balanceTagHtml, partyBalanceHtml, partyNetHtml } from '../../common/balance-tag';
 import { openOpeningBalancesModal, renderDataImportTab, renderMigrationView } from './onboarding/migration-tabs';
 import { loadClothingReports, loadElectronicsReports, loadPharmacyReports } from './industry/industry-reports';
 import { openHelpCenterModal } from './website/help-center';
@@ -706,8 +727,33 @@ export const published = {
   addBankAccountToReceiptText,
   setProductImagesShown,
   exportBusinessDataBackup,
+  // Accounts: balance tags, party rows, edit and delete, old balances, link and offset
+  balanceTagHtml,
+  partyBalanceHtml,
+  partyNetHtml,
+  customerRowHtml,
+  supplierRowHtml,
+  openEditCustomerModal,
+  confirmEditCustomer,
+  openEditSupplierModal,
+  confirmEditSupplier,
+  editOldBalanceSection,
+  loadEditOldBalance,
+  saveEditOldBalance,
+  deleteCustomerRecord,
+  deleteSupplierRecord,
+  openLinkSupplierModal,
+  saveSupplierLink,
+  offsetSupplierBalances,
+  // Least working forms of the account and purchase windows the party rows open
+  openReceiveCustomerPaymentModal,
+  openPartyMoneyModal,
+  openPaySupplierModal,
+  openCustomerHistoryModal,
+  openSupplierHistoryModal,
+  openNewPurchaseModal,
   // Least working forms of what the back office's pages host: statements, money and expense windows,
-  // party rows, and the tabs and reports of later subsystems
+  // and the tabs and reports of later subsystems; the Add Supplier window
   loadBusinessStatement,
   setBusinessStatementRange,
   printBusinessStatement,
@@ -719,8 +765,6 @@ export const published = {
   openExpensePrintModal,
   printExpenseVoucher,
   deleteExpense,
-  customerRowHtml,
-  supplierRowHtml,
   openNewSupplierModal,
   onSupCountryChange,
   confirmNewSupplier,

@@ -68,10 +68,15 @@ describe('Add Supplier from the product editor', () => {
     expect(noticesOf(vi.mocked(showToast))).toEqual([['Supplier added successfully!', 'success']]);
   });
 
-  it('records an old balance as the supplier’s opening payable', async () => {
+  it('sends every field, and records an old balance as the supplier’s opening payable', async () => {
     openNewSupplierModal();
     expect(layerOf('modal-container').hidden).toBe(false);
+    expectHandlersPublished(layerOf('modal-container').innerHTML);
     setInput('new-sup-name', 'Quetta Dry Fruits');
+    setInput('new-sup-contact', ' Imran ');
+    setInput('new-sup-email', 'sales@qdf.pk');
+    setInput('new-sup-address', 'Jinnah Road');
+    setInput('new-sup-tax', 'NTN-77');
     setInput('new-sup-old-balance', '1500');
     setInput('new-sup-old-date', '2026-12-31');
     await confirmNewSupplier();
@@ -83,7 +88,14 @@ describe('Add Supplier from the product editor', () => {
       supplierDues: [{ name: 'Quetta Dry Fruits', amount: 1500, supplierId: 8, notes: 'Old balance entered when creating supplier' }],
     });
     // No number typed: the phone is empty, not a lone dial code.
-    expect(calls.find((c) => c.path === '/api/suppliers' && c.method === 'POST')!.body.phone).toBe('');
+    expect(calls.find((c) => c.path === '/api/suppliers' && c.method === 'POST')!.body).toEqual({
+      name: 'Quetta Dry Fruits',
+      contactPerson: 'Imran',
+      phone: '',
+      email: 'sales@qdf.pk',
+      address: 'Jinnah Road',
+      taxId: 'NTN-77',
+    });
     expect(noticesOf(vi.mocked(showToast))).toEqual([['Supplier "Quetta Dry Fruits" added with old balance ₨1,500.00.', 'success']]);
     expect(layerOf('modal-container').hidden).toBe(true);
     expect(loadDashboardTabContent).toHaveBeenCalledOnce();
@@ -99,5 +111,12 @@ describe('Add Supplier from the product editor', () => {
     expect(noticesOf(vi.mocked(showToast))).toEqual([[message, 'error']]);
     expect(layerOf('submodal-container').hidden).toBe(false);
     expect(calls.filter((c) => c.method === 'POST')).toEqual([]);
+  });
+
+  it('adds one supplier from a double press', async () => {
+    openNewSupplierModal();
+    setInput('new-sup-name', 'Twice Pressed');
+    await Promise.all([confirmNewSupplier(), confirmNewSupplier()]);
+    expect(calls.filter((c) => c.method === 'POST' && c.path === '/api/suppliers')).toHaveLength(1);
   });
 });

@@ -1,7 +1,7 @@
-// The Add Supplier window, in its least working form until customer and supplier accounts land:
-// company name, WhatsApp number and an optional old balance. Opened from a form (the product
-// editor's "Add New Supplier") it stands in the upper layer, so the form and everything typed into
-// it stay, and the form's supplier choice gains the new supplier, selected.
+// The Add Supplier window: company, contact, WhatsApp number, e-mail, address, tax id and an
+// optional old balance recorded on the supplier's ledger. Opened from a form (the product editor's
+// "Add New Supplier") it stands in the upper layer, so the form and everything typed into it stay,
+// and the form's supplier choice gains the new supplier, selected.
 import { html } from '../../../common/html';
 import { localDateString } from '../../date-format';
 import { formatCurrency } from '../../money';
@@ -28,10 +28,14 @@ export function openNewSupplierModal(fromForm?: boolean): void {
     </div>
     <div class="modal-body">
       <div class="field"><label for="new-sup-name">Company Name *</label><input id="new-sup-name" class="input" type="text" autocomplete="off" placeholder="Vendor Co."></div>
+      <div class="field"><label for="new-sup-contact">Contact Person</label><input id="new-sup-contact" class="input" type="text" autocomplete="off" placeholder="Sales rep name"></div>
       <div class="field"><label for="new-sup-country">Country *</label><select id="new-sup-country" class="input" onchange="onSupCountryChange(this.value)">${countryOptions()}</select></div>
       <div class="field"><label for="new-sup-phone">WhatsApp Number</label>
         <div class="input-with-prefix"><span id="new-sup-dial" class="input-prefix">${DEFAULT_DIAL_CODE}</span><input id="new-sup-phone" class="input" type="tel" inputmode="tel" autocomplete="off" placeholder="WhatsApp number, e.g. 3001234567"></div>
       </div>
+      <div class="field"><label for="new-sup-email">Email</label><input id="new-sup-email" class="input" type="email" autocomplete="off" placeholder="vendor@example.com"></div>
+      <div class="field"><label for="new-sup-address">Address</label><input id="new-sup-address" class="input" type="text" autocomplete="off" placeholder="Address..."></div>
+      <div class="field"><label for="new-sup-tax">NTN / Tax ID</label><input id="new-sup-tax" class="input" type="text" autocomplete="off" placeholder="Optional"></div>
       <fieldset class="old-balance-box">
         <legend>Old Balance (optional)</legend>
         <p class="muted">Previous payable from your old register or notebook. It is recorded as an opening balance on this supplier’s ledger.</p>
@@ -64,7 +68,23 @@ export function onSupCountryChange(value: string): void {
   if (dial) dial.textContent = dialCodeOf(value);
 }
 
+let adding = false;
+
+/** The window's "Add Supplier"; one press at a time, so a double tap makes one supplier. */
 export async function confirmNewSupplier(): Promise<void> {
+  if (adding) return;
+  const button = document.getElementById('new-sup-submit') as HTMLButtonElement | null;
+  adding = true;
+  if (button) button.disabled = true;
+  try {
+    await addSupplier();
+  } finally {
+    adding = false;
+    if (button) button.disabled = false;
+  }
+}
+
+async function addSupplier(): Promise<void> {
   const name = valueOf('new-sup-name').trim();
   const number = valueOf('new-sup-phone').trim();
   const typedBalance = Number.parseFloat(valueOf('new-sup-old-balance'));
@@ -77,7 +97,17 @@ export async function confirmNewSupplier(): Promise<void> {
 
   let answer: { supplier?: OwnedRecord; id?: unknown };
   try {
-    answer = await api('/api/suppliers', { method: 'POST', body: { name, contactPerson: '', phone, email: '', address: '', taxId: '' } });
+    answer = await api('/api/suppliers', {
+      method: 'POST',
+      body: {
+        name,
+        contactPerson: valueOf('new-sup-contact').trim(),
+        phone,
+        email: valueOf('new-sup-email').trim(),
+        address: valueOf('new-sup-address').trim(),
+        taxId: valueOf('new-sup-tax').trim(),
+      },
+    });
   } catch {
     return; // api() has shown why; the window stays open with its entries
   }
