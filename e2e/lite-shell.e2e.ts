@@ -125,13 +125,16 @@ describe('lite start-up', () => {
     await context.close();
   });
 
-  it('drops a refused token and signs in again, never answering from the snapshot', async () => {
+  it.each([
+    ['a revoked token (401)', () => localStorage.setItem('pos_token', 'revoked')],
+    ['a business the user is not in (403)', () => localStorage.setItem('pos_active_tenant', JSON.stringify({ id: 2, name: 'Other Shop' }))],
+  ])('drops the token on %s and signs in again, never answering from the snapshot', async (_name, refuse) => {
     const context = await liteContext(live);
     const { page } = await openLite(context, live.server.url);
-    await page.evaluate(() => localStorage.setItem('pos_token', 'revoked'));
+    await page.evaluate(refuse);
     await page.reload();
     await page.waitForSelector('#liteLoginForm');
-    expect(await keys(page)).toMatchObject({ token: null, tenant: expect.stringContaining('Corner Shop') });
+    expect(await keys(page)).toMatchObject({ token: null, tenant: expect.stringContaining('Shop') });
     expect(await page.textContent('#liteLoginError')).toBe('');
     await context.close();
   });

@@ -291,6 +291,14 @@ describe('a whole lite queue in one request', () => {
     expect(keys.every((key) => orderCount(key) === 1)).toBe(true);
   });
 
+  it('takes a queue of 5,000 sales in one request', async () => {
+    const keys = Array.from({ length: 5_000 }, (_, i) => `lite-day-${String(i).padStart(5, '0')}`);
+    const res = await liteSync(keys.map((key) => liteSale(key)));
+    expect(res.statusCode, res.body.slice(0, 200)).toBe(200);
+    expect(res.json()).toMatchObject({ processedCount: 5_000, alreadyProcessedCount: 0, conflictCount: 0, failedCount: 0 });
+    expect(api.db.prepare("SELECT COUNT(*) FROM orders WHERE operation_id LIKE 'lite-day-%'").pluck().get()).toBe(5_000);
+  }, 60_000);
+
   it('answers a sale booked online by clientRequestId as already processed when its queued copy arrives', async () => {
     const key = 'lite-0f0e0d0c-online-then-queued';
     const before = stockOf(1);

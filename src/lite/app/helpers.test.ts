@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { busyButton, esc, money, plain, round2, setText } from './helpers';
+import { busyButton, esc, money, plain, round2, setText, viewError } from './helpers';
 import { state } from './state';
 
 describe('small helpers', () => {
@@ -61,5 +61,14 @@ describe('small helpers', () => {
     expect(button.disabled).toBe(false);
     await busyButton(button, () => Promise.reject(new Error('')));
     expect(document.querySelector('.lite-notice-error')?.textContent).toBe('Request failed.');
+  });
+
+  it('viewError puts the escaped message in place of a screen, with a fallback', () => {
+    const screen = document.body.appendChild(document.createElement('section'));
+    screen.innerHTML = '<p>old</p>';
+    viewError(screen, new Error('<b>Orders</b> could not load'));
+    expect(screen.querySelector('[role=alert]')!.innerHTML).toBe('&lt;b&gt;Orders&lt;/b&gt; could not load');
+    viewError(screen, {});
+    expect(screen.textContent).toBe('Could not load this page.');
   });
 });
