@@ -14,6 +14,8 @@ export interface ServerConfig {
   sessionDays: number;
   operatorEmail: string;
   operatorPassword: string;
+  /** How long an operator's support session inside a business lasts. */
+  supportSessionMinutes: number;
   /** Key of the signed price approvals; empty means a random key kept in the database. */
   signingKey: string;
 }
@@ -32,6 +34,12 @@ export function readConfig(env: NodeJS.ProcessEnv, publicDir: string): ServerCon
     sessionDays: env.TOLVEX_SESSION_DAYS ? Number(env.TOLVEX_SESSION_DAYS) : 30,
     operatorEmail: env.TOLVEX_OPERATOR_EMAIL || '',
     operatorPassword: env.TOLVEX_OPERATOR_PASSWORD || '',
+    supportSessionMinutes: positiveNumber(env.TOLVEX_SUPPORT_SESSION_MINUTES, 60),
     signingKey: env.TOLVEX_SIGNING_KEY || '',
   };
+}
+
+function positiveNumber(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value && Number.isFinite(n) && n > 0 ? n : fallback;
 }

@@ -4,6 +4,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.js';
 import { HttpError, isApiPath, sendError } from '../http.js';
 import { hashToken } from './passwords.js';
+import { SUPPORT_SESSION_ENDED, findSupportSession, supportSessionLive } from './support-sessions.js';
+import { auditSubject, recordAudit } from '../domain/audit-log.js';
 
 export type Role = 'owner' | 'admin' | 'manager' | 'cashier' | 'staff';
 
@@ -20,7 +22,12 @@ export interface RequestAuth {
   /** The business named by X-Tenant-ID, checked against the user's memberships. */
   tenantId: number | null;
   role: Role | null;
+  /** Set when the token is an operator's support session inside `tenantId`. */
+  support: { sessionId: number; live: boolean } | null;
 }
+
+/** The role a support session acts with inside its business. */
+export const SUPPORT_ROLE: Role = 'admin';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -34,7 +41,28 @@ declare module 'fastify' {
      * ignored instead of refused, so a device that remembers a removed business learns it is gone.
      */
     ownBusinessesOnly?: boolean;
+    /** Platform-wide (the operator console): X-Tenant-ID is ignored. */
+    platform?: boolean;
+    /** Reached by a support token also after its session has ended (ending it again). */
+    supportEnd?: boolean;
   }
+}
+
+// What a support session never reaches: switching businesses, PIN sign-in and any password or PIN change.
+const SUPPORT_BLOCKED_PATH = /^\/api\/auth\/(switch-tenant|pin-login)$|password|(^|[/-])pins?($|\/)/i;
+const SECRET_FIELDS = ['password', 'newPassword', 'currentPassword', 'confirmPassword', 'pin', 'newPin'];
+const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+const pathOf = (request: FastifyRequest) => request.url.split('?')[0];
+
+function changesSecret(request: FastifyRequest): boolean {
+  if (SUPPORT_BLOCKED_PATH.test(pathOf(request))) return true;
+  const body = request.body;
+  if (READ_METHODS.has(request.method) || !body || typeof body !== 'object') return false;
+  return SECRET_FIELDS.some((field) => {
+    const value = (body as Record<string, unknown>)[field];
+    return value !== undefined && value !== null && value !== '';
+  });
 }
 
 export function registerAuthGuard(app: FastifyInstance, db: Db) {
@@ -44,6 +72,8 @@ export function registerAuthGuard(app: FastifyInstance, db: Db) {
   );
   const findMembership = db.prepare('SELECT role FROM memberships WHERE user_id = ? AND business_id = ?');
 
+  const findOperator = db.prepare('SELECT id, email, name, is_super_admin, status FROM users WHERE id = ?');
+
   app.decorateRequest('auth', null);
   // Before the body is read or validated: a caller without a valid sign-in learns nothing but 401.
   app.addHook('onRequest', async (request, reply) => {
@@ -51,29 +81,80 @@ export function registerAuthGuard(app: FastifyInstance, db: Db) {
     const token = bearerToken(request);
     if (!token) return sendError(reply, 401, 'Authentication required');
     const tokenHash = hashToken(token);
+    const config = request.routeOptions.config ?? {};
+    const tenantHeader = requestedTenant(request);
     const row = findSession.get(tokenHash) as
       | { id: number; email: string; name: string; is_super_admin: number; status: string; expires_at: number }
       | undefined;
-    if (!row) return sendError(reply, 401, 'Invalid or expired session');
+    if (!row) {
+      const support = findSupportSession(db, tokenHash);
+      if (!support) return sendError(reply, 401, 'Invalid or expired session');
+      const operator = findOperator.get(support.operator_id) as
+        | { id: number; email: string; name: string; is_super_admin: number; status: string }
+        | undefined;
+      if (!operator || operator.is_super_admin !== 1 || operator.status !== 'active') {
+        return sendError(reply, 401, 'Invalid or expired session');
+      }
+      const live = supportSessionLive(support);
+      if (!live && !config.supportEnd) return sendError(reply, 401, SUPPORT_SESSION_ENDED);
+      // The token is bound to its business: any other business is refused, platform routes aside.
+      if (!config.platform && tenantHeader !== null && tenantHeader !== String(support.business_id)) {
+        return sendError(reply, 403, 'You do not have access to this business');
+      }
+      request.auth = {
+        // Acts as an admin of the business, never with the operator's platform rights.
+        user: { id: operator.id, email: operator.email, name: operator.name, isSuperAdmin: false },
+        tokenHash,
+        tenantId: support.business_id,
+        role: SUPPORT_ROLE,
+        support: { sessionId: support.id, live },
+      };
+      return;
+    }
     if (row.expires_at <= Date.now()) return sendError(reply, 401, 'Session expired. Please sign in again.');
     if (row.status !== 'active') return sendError(reply, 401, 'This account is disabled');
 
     const user: AuthUser = { id: row.id, email: row.email, name: row.name, isSuperAdmin: row.is_super_admin === 1 };
-    const header = request.headers['x-tenant-id'];
-    const rawTenant = Array.isArray(header) ? header[0] : header;
     let tenantId: number | null = null;
     let role: Role | null = null;
-    if (rawTenant !== undefined && rawTenant !== '' && rawTenant !== 'null' && rawTenant !== 'undefined') {
-      tenantId = Number(rawTenant);
+    if (tenantHeader !== null && !config.platform) {
+      tenantId = Number(tenantHeader);
       const membership = Number.isInteger(tenantId)
         ? (findMembership.get(user.id, tenantId) as { role: Role } | undefined)
         : undefined;
       if (membership) role = membership.role;
-      else if (request.routeOptions.config?.ownBusinessesOnly) tenantId = null;
+      else if (config.ownBusinessesOnly) tenantId = null;
       else return sendError(reply, 403, 'You do not have access to this business');
     }
-    request.auth = { user, tokenHash, tenantId, role };
+    request.auth = { user, tokenHash, tenantId, role, support: null };
   });
+
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.auth?.support && !request.routeOptions.config?.supportEnd && changesSecret(request)) {
+      return sendError(reply, 403, 'This is not available in a support session');
+    }
+  });
+
+  // Every write of a support session lands in the business's audit log, refused ones included.
+  app.addHook('onResponse', async (request, reply) => {
+    const auth = request.auth;
+    if (!auth?.support || READ_METHODS.has(request.method) || request.routeOptions.config?.supportEnd) return;
+    const path = pathOf(request);
+    recordAudit(db, {
+      businessId: auth.tenantId,
+      userId: auth.user.id,
+      userName: auth.user.name,
+      action: 'SUPPORT_REQUEST',
+      subject: auditSubject('request', `${request.method} ${path}`),
+      details: { method: request.method, path, status: reply.statusCode, supportSessionId: auth.support.sessionId },
+    });
+  });
+}
+
+function requestedTenant(request: FastifyRequest): string | null {
+  const header = request.headers['x-tenant-id'];
+  const raw = Array.isArray(header) ? header[0] : header;
+  return raw === undefined || raw === '' || raw === 'null' || raw === 'undefined' ? null : raw;
 }
 
 function bearerToken(request: FastifyRequest): string {

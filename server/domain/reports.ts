@@ -11,15 +11,17 @@ type Row = Record<string, unknown>;
 export const REPORT_PERIOD_DAYS = 30;
 /** A product whose low-stock level is 0 or unset counts as low at 5 pieces (thousandths). */
 const DEFAULT_LOW_STOCK = 5000;
+/** SQL test of a `products` row whose stock is at or below its low-stock level. */
+export const LOW_STOCK_SQL = `(track_stock = 1 AND stock_quantity <= CASE WHEN min_stock_alert > 0 THEN min_stock_alert ELSE ${DEFAULT_LOW_STOCK} END)`;
 const RECENT_SALES = 10;
 const TOP_PRODUCTS = 5;
 
-const utcText = (date: Date) => date.toISOString().slice(0, 19).replace('T', ' ');
+export const utcText = (date: Date) => date.toISOString().slice(0, 19).replace('T', ' ');
 const pad = (n: number) => String(n).padStart(2, '0');
 const localDate = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 
 /** The UTC times that bound local days: from the start of `daysBack` days before today to the end of today. */
-function localDays(now: Date, daysBack: number): { from: string; to: string } {
+export function localDays(now: Date, daysBack: number): { from: string; to: string } {
   const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysBack);
   const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
   return { from: utcText(start), to: utcText(end) };
@@ -119,7 +121,7 @@ export function businessSummary(db: Db, businessId: number, now = new Date()) {
   const stock = db
     .prepare(
       `SELECT COUNT(*) AS total,
-              COALESCE(SUM(track_stock = 1 AND stock_quantity <= CASE WHEN min_stock_alert > 0 THEN min_stock_alert ELSE ${DEFAULT_LOW_STOCK} END), 0) AS low
+              COALESCE(SUM(${LOW_STOCK_SQL}), 0) AS low
          FROM products WHERE business_id = ? AND status = 'active'`,
     )
     .get(businessId) as { total: number; low: number };

@@ -51,3 +51,12 @@ export function findStoredFile(db: Db, dataDir: string, folder: string, name: st
   const row = db.prepare('SELECT content_type FROM stored_files WHERE file_key = ?').get(`${folder}/${name}`) as { content_type: string } | undefined;
   return row ? { path: pathOf(dataDir, folder as StorageFolder, name), contentType: row.content_type } : null;
 }
+
+/** Removes the files of stored keys whose records are already gone; a key of any other form is skipped. */
+export function removeStoredFiles(dataDir: string, keys: string[]): void {
+  for (const key of keys) {
+    const [folder, name, ...rest] = key.split('/');
+    if (rest.length || !(STORAGE_FOLDERS as readonly string[]).includes(folder) || !NAME_PATTERN.test(name ?? '')) continue;
+    rmSync(pathOf(dataDir, folder as StorageFolder, name), { force: true });
+  }
+}

@@ -13,10 +13,11 @@ import { staffPinsAndAudit } from './021-staff-pins-and-audit.js';
 import { partyAccounts } from './022-party-accounts.js';
 import { drawerAndBankLedgers } from './023-drawer-and-bank-ledgers.js';
 import { priceBatches } from './020-price-batches.js';
+import { operatorConsole } from './045-operator-console.js';
 
 export interface Migration {
   version: number;
   sql: string;
 }
 
-export const migrations: Migration[] = [identity, catalog, registration, sales, registerShifts, serialsAndPriceApprovals, customerLedger, heldSalesAndReturns, bankAccounts, productSourcing, staffPinsAndAudit, partyAccounts, drawerAndBankLedgers, priceBatches];
+export const migrations: Migration[] = [identity, catalog, registration, sales, registerShifts, serialsAndPriceApprovals, customerLedger, heldSalesAndReturns, bankAccounts, productSourcing, staffPinsAndAudit, partyAccounts, drawerAndBankLedgers, priceBatches, operatorConsole];
