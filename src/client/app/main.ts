@@ -133,7 +133,30 @@ import {
 } from './industry/industry-services';
 import { recordCustomerPaymentModal, viewCustomerStatement } from './accounts/customer-account-windows';
 import { renderOnboardingView } from './onboarding/onboarding-view';
-import { renderSuperAdminView } from './console/super-admin-view';
+import {
+  filterSuperAdminBusinesses,
+  loadSuperAdminData,
+  renderSuperAdminBusinessesTable,
+  renderSuperAdminView,
+  switchSuperAdminSubnav,
+} from './console/super-admin-view';
+import {
+  confirmAdminDeleteBusiness,
+  confirmAdminResetBusiness,
+  openAdminDeleteBusinessModal,
+  openAdminResetBusinessModal,
+  syncAdminResetOptions,
+} from './console/reset-delete-windows';
+import { openSuperAdminBusinessDetailModal, switchAdminDetailTab } from './console/business-detail';
+import { confirmStartSupportSession, exitSupportMode, installSupportBanner, openStartSupportSessionModal } from './console/support-session';
+import {
+  adminDeleteUser,
+  adminToggleUserStatus,
+  loadSuperAdminBackups,
+  loadSuperAdminSupportTickets,
+  openAdminChangePasswordModal,
+  openAdminResetPasswordModal,
+} from './console/operator-tools';
 import { exitDemoMode, openVideoDemoModal, startDemoMode } from './website/demo-mode';
 import { renderTerminalView } from './pos/terminal-view';
 import { openOfflineSyncManager, retryAllFailedOffline, retryOfflineOperation } from './offline/sync-queue-window';
@@ -410,9 +433,31 @@ export const published = {
   openWindowsAppView,
   openPortalTab,
   openAboutAppModal,
-  // Least working forms of subsystems still to come (set-up, console, demo)
-  renderOnboardingView,
+  // Operator console: view, figures and list, reset and delete, business detail, support sessions
   renderSuperAdminView,
+  loadSuperAdminData,
+  filterSuperAdminBusinesses,
+  renderSuperAdminBusinessesTable,
+  switchSuperAdminSubnav,
+  openAdminResetBusinessModal,
+  syncAdminResetOptions,
+  confirmAdminResetBusiness,
+  openAdminDeleteBusinessModal,
+  confirmAdminDeleteBusiness,
+  openSuperAdminBusinessDetailModal,
+  switchAdminDetailTab,
+  openStartSupportSessionModal,
+  confirmStartSupportSession,
+  exitSupportMode,
+  // Least working forms of the operator tools (users, operator password, backups, tickets)
+  openAdminChangePasswordModal,
+  openAdminResetPasswordModal,
+  adminToggleUserStatus,
+  adminDeleteUser,
+  loadSuperAdminBackups,
+  loadSuperAdminSupportTickets,
+  // Least working forms of subsystems still to come (set-up, demo)
+  renderOnboardingView,
   startDemoMode,
   exitDemoMode,
   openVideoDemoModal,
@@ -824,6 +869,7 @@ installPortalMenuDismiss();
 // The header's fixed parts exist before the content-ready event, so the theme script and the
 // sync engine find their controls when they first update them.
 renderTopNavFrame();
+installSupportBanner();
 installHeaderFit();
 installBannerSpace();
 window.addEventListener('popstate', onHistoryStep);

@@ -28,6 +28,8 @@ export function loadDeviceId(): string {
 }
 
 export function rememberOfflineTenant(tenantId: string): void {
+  // An operator's support session opens the business's database but never becomes the device's business.
+  if (window.posActiveSession?.()?.supportMode) return;
   try {
     localStorage.setItem(OFFLINE_TENANT_KEY, tenantId);
   } catch {

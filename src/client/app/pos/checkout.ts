@@ -8,6 +8,7 @@ import { api, ApiError } from '../shell/api';
 import { closeModal } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
 import { state, type OwnedRecord } from '../shell/state';
+import { SUPPORT_ONLINE_ONLY } from '../shell/session';
 import { clearCart } from './cart';
 import { posCartBlocked } from './cart-guards';
 import { _posCustomerMap, renderPosCustomerBar } from './cart-customer';
@@ -106,6 +107,10 @@ async function offlineRefusal(sale: SaleFacts): Promise<string | null> {
 }
 
 function queueOffline(sale: SaleFacts): Promise<OfflineCheckoutResult | null> {
+  if (state.isSupportMode) {
+    showToast(SUPPORT_ONLINE_ONLY, 'error');
+    return Promise.resolve(null);
+  }
   return saveOfflineSale(sale.payload, {
     grandTotal: sale.grandTotal,
     tenderedAmount: sale.tenderedAmount,

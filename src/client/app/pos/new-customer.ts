@@ -9,6 +9,7 @@ import { api, type ApiError } from '../shell/api';
 import { closeModal, openModal, modalCloseButton } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
 import { state, type OwnedRecord } from '../shell/state';
+import { SUPPORT_ONLINE_ONLY } from '../shell/session';
 import { selectPosCustomer } from './cart-customer';
 import { loadTerminalData } from './catalog';
 import { isClientOffline } from './connectivity';
@@ -177,6 +178,10 @@ function readForm(): CustomerForm | null {
 }
 
 async function createOffline(form: CustomerForm): Promise<void> {
+  if (state.isSupportMode) {
+    showToast(SUPPORT_ONLINE_ONLY, 'error');
+    return;
+  }
   if (form.oldBalance > 0) {
     showToast(
       'Old balance can only be recorded while online. Connect to the internet, or create the customer now and add the old balance later in Opening Balances.',

@@ -33,10 +33,12 @@ describe('resolveTenantId', () => {
 
 describe('posActiveSession', () => {
   it('answers the live token and business, or empty text and none', () => {
-    expect(posActiveSession()).toEqual({ token: '', tenantId: null });
+    expect(posActiveSession()).toEqual({ token: '', tenantId: null, supportMode: false });
     state.token = 'tok';
     state.activeTenant = { tenant_id: 't9' };
-    expect(posActiveSession()).toEqual({ token: 'tok', tenantId: 't9' });
+    expect(posActiveSession()).toEqual({ token: 'tok', tenantId: 't9', supportMode: false });
+    state.isSupportMode = true;
+    expect(posActiveSession().supportMode).toBe(true);
     state.token = null;
     expect(posActiveSession().token).toBe('');
   });

@@ -32,10 +32,16 @@ export function resolveTenantId(business: Tenant | null | undefined): TenantId |
   return null;
 }
 
-/** The sync engine's view of the live sign-in, asked afresh at every run so its headers match `api()`. */
-export function posActiveSession(): { token: string; tenantId: TenantId | null } {
-  return { token: state.token || '', tenantId: resolveTenantId(state.activeTenant) };
+/**
+ * The sync engine's view of the live sign-in, asked afresh at every run so its headers match `api()`;
+ * `supportMode` tells the device database not to remember an operator's support session as the device's business.
+ */
+export function posActiveSession(): { token: string; tenantId: TenantId | null; supportMode?: boolean } {
+  return { token: state.token || '', tenantId: resolveTenantId(state.activeTenant), supportMode: state.isSupportMode === true };
 }
+
+/** A support session sells online only: nothing is queued on the operator's device under a token that dies. */
+export const SUPPORT_ONLINE_ONLY = 'A support session works online only: nothing was saved on this device.';
 
 function storeMessage(error: unknown): string {
   if (error instanceof Error || (error && typeof error === 'object' && 'message' in error)) {
@@ -46,6 +52,8 @@ function storeMessage(error: unknown): string {
 
 /** Writes the device copy of the signed-in identity. Never fails its caller. */
 export function persistOfflineSession(): void {
+  // A support session lives in memory only; the device keeps the operator's own sign-in.
+  if (state.isSupportMode) return;
   const tenantId = resolveTenantId(state.activeTenant);
   if (!state.user || tenantId === null || !state.activeTenant) return;
   try {

@@ -103,6 +103,8 @@ export interface ShellState {
   isSupportMode?: boolean;
   originalToken?: string | null;
   originalUser?: SessionUser | null;
+  /** The business active when a support session started, made active again at its end. */
+  originalTenant?: Tenant | null;
 }
 
 function storedToken(): string {
