@@ -235,7 +235,7 @@ describe('business deletion', () => {
     expect((await get('/api/auth/me', martOwner)).statusCode).toBe(401);
     const login = await api.request({ method: 'POST', url: '/api/auth/login', payload: { email: 'mart@example.com', password: 'mart-pass-1' } });
     expect(login.statusCode).toBe(401);
-    expect(one("SELECT COUNT(*) FROM audit_logs WHERE business_id IS NULL AND action = 'BUSINESS_DELETED' AND entity_id = '3'")).toBe(1);
+    expect(one("SELECT COUNT(*) FROM audit_log WHERE business_id IS NULL AND action = 'BUSINESS_DELETED' AND subject = 'business:3'")).toBe(1);
     expect((await del('/api/super-admin/businesses/3', { confirmName: 'x' })).statusCode).toBe(404);
   });
 });
@@ -272,11 +272,11 @@ describe('support sessions', () => {
       expect(res.statusCode, url).toBe(403);
     }
     const entries = api.db
-      .prepare("SELECT user_name, entity_id, details FROM audit_logs WHERE business_id = 1 AND action = 'SUPPORT_REQUEST' AND entity_id NOT LIKE '% /api/super-admin/%' ORDER BY id")
+      .prepare("SELECT user_name, subject, details_json FROM audit_log WHERE business_id = 1 AND action = 'SUPPORT_REQUEST' AND subject NOT LIKE '% /api/super-admin/%' ORDER BY id")
       .all() as Json[];
-    expect(entries.map((e) => e.entity_id)).toEqual(['POST /api/categories', 'POST /api/auth/switch-tenant', 'POST /api/auth/pin-login', 'POST /api/tenant/my-pin', 'POST /api/tenant/staff/2']);
+    expect(entries.map((e) => e.subject.replace(/^request:/, ''))).toEqual(['POST /api/categories', 'POST /api/auth/switch-tenant', 'POST /api/auth/pin-login', 'POST /api/tenant/my-pin', 'POST /api/tenant/staff/2']);
     expect(entries.every((e) => e.user_name === 'Operator')).toBe(true);
-    expect(JSON.parse(entries[0].details)).toMatchObject({ method: 'POST', path: '/api/categories' });
+    expect(JSON.parse(entries[0].details_json)).toMatchObject({ method: 'POST', path: '/api/categories' });
   });
 
   it('ends on request, also when repeated, and the token is refused after', async () => {
@@ -289,7 +289,7 @@ describe('support sessions', () => {
     const after = await get('/api/settings', token, 1);
     expect(after.statusCode).toBe(401);
     expect(after.json().error).toBe('The support session has ended. Exit Support Mode to return to the console.');
-    const entries = api.db.prepare("SELECT COUNT(*) FROM audit_logs WHERE action = 'SUPPORT_SESSION_END'").pluck().get();
+    const entries = api.db.prepare("SELECT COUNT(*) FROM audit_log WHERE action = 'SUPPORT_SESSION_END'").pluck().get();
     expect(entries).toBe(1);
     expect((await get('/api/super-admin/stats')).statusCode).toBe(200);
   });

@@ -120,6 +120,40 @@ describe('console view', () => {
     expect(calls).toHaveLength(2);
   });
 
+  it('draws a long list a screenful at a time as it scrolls, and a new drawing stops the old one', async () => {
+    const observers: Array<{ fire: () => void; disconnected: boolean; watched: Element[] }> = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        record: { fire: () => void; disconnected: boolean; watched: Element[] };
+        constructor(callback: (entries: Array<{ isIntersecting: boolean }>) => void) {
+          this.record = { fire: () => callback([{ isIntersecting: true }]), disconnected: false, watched: [] };
+          observers.push(this.record);
+        }
+        observe(element: Element) {
+          this.record.watched.push(element);
+        }
+        disconnect() {
+          this.record.disconnected = true;
+        }
+      },
+    );
+    const many = Array.from({ length: 75 }, (_, i) => ({ id: String(i), name: `Shop ${i}` }));
+    serve({ 'GET /api/super-admin/stats': () => ({ stats }), 'GET /api/super-admin/businesses': () => ({ businesses: many }) });
+    await renderSuperAdminView(main());
+    const drawn = () => document.querySelectorAll('#sa-businesses-body tr').length;
+    expect(drawn()).toBe(30);
+    expect(observers[0].watched[0].textContent).toContain('Shop 29');
+    observers[0].fire();
+    observers[0].fire();
+    expect(drawn()).toBe(75);
+    setInput('sa-business-search', 'shop 7');
+    filterSuperAdminBusinesses();
+    expect(drawn()).toBe(6);
+    expect(observers.at(-1)!.disconnected).toBe(true);
+    vi.unstubAllGlobals();
+  });
+
   it('keeps figures and list when the stats request fails', async () => {
     serve({ 'GET /api/super-admin/stats': () => ({ stats }), 'GET /api/super-admin/businesses': () => ({ businesses: rows }) });
     await renderSuperAdminView(main());
