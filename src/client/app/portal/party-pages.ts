@@ -1,18 +1,36 @@
 // The customer and supplier lists (tabs `customers` and `suppliers`): a live search, the supplier
 // balance filter, and rows drawn by the accounts subsystem with every account action of a party.
-import { html, jsArg, raw, setHtml, type SafeHtml } from '../../../common/html';
+// Thousands of rows are drawn a chunk at a time as the table scrolls, so the first draw and every
+// keystroke stay quick; what the table lists does not change.
+import { html, jsArg, raw, type SafeHtml } from '../../../common/html';
 import { api } from '../shell/api';
 import { pageFunction } from '../shell/neighbours';
+import { CHUNK, drawMessage, drawProgressively } from '../pos/progressive-list';
 import { portalLists, type PortalLists } from './page-lists';
 import { countText, listOf, markFilterButton, messageRow, pageHead, plainNumber, searchText, type PortalPage, type ServerRecord } from './portal-page';
 
 type SupplierFilter = PortalLists['_suppliersCurrentFilter'];
 type RowRenderer = (party: ServerRecord) => SafeHtml | string;
 
+type RendererName = 'customerRowHtml' | 'supplierRowHtml';
+
 /** A party's row as the accounts subsystem draws it (it escapes the party's texts itself). */
-function partyRows(renderer: 'customerRowHtml' | 'supplierRowHtml', parties: ServerRecord[]): SafeHtml {
+function rowDrawer(renderer: RendererName): (party: ServerRecord) => SafeHtml {
   const row = pageFunction<RowRenderer>(renderer);
-  return raw(row ? parties.map((party) => String(row(party))).join('') : '');
+  return (party) => raw(row ? String(row(party)) : '');
+}
+
+/** The first chunk of rows, as the page's markup carries them before its rows are drawn on. */
+function firstRows(renderer: RendererName, parties: ServerRecord[]): SafeHtml {
+  return html`${parties.slice(0, CHUNK).map(rowDrawer(renderer))}`;
+}
+
+/** Draws the rows into the table body, or its message row when there are none. */
+function drawPartyRows(tableId: string, renderer: RendererName, parties: ServerRecord[], message: SafeHtml): void {
+  const table = document.getElementById(tableId);
+  if (!table) return;
+  if (parties.length) drawProgressively(table, parties, rowDrawer(renderer));
+  else drawMessage(table, message);
 }
 
 const matchesAny = (search: string, texts: unknown[], amount: unknown) =>
@@ -32,13 +50,12 @@ export function filterCustomers(customers: ServerRecord[], search: string): Serv
 
 export function filterCustomersTable(): void {
   const search = searchText(CUSTOMER_SEARCH) ?? '';
-  const table = document.getElementById(CUSTOMER_TABLE);
   const customers = portalLists._allCustomers;
-  if (!table || !customers) return;
+  if (!document.getElementById(CUSTOMER_TABLE) || !customers) return;
   const kept = filterCustomers(customers, search);
   const count = document.getElementById(CUSTOMER_COUNT);
   if (count) count.textContent = countText('customers', customers.length, kept.length);
-  setHtml(table, kept.length ? partyRows('customerRowHtml', kept) : messageRow(CUSTOMER_COLUMNS, `No customers matching "${search}"`));
+  drawPartyRows(CUSTOMER_TABLE, 'customerRowHtml', kept, messageRow(CUSTOMER_COLUMNS, `No customers matching "${search}"`));
 }
 
 export function customersMarkup(customers: ServerRecord[]): SafeHtml {
@@ -61,7 +78,7 @@ export function customersMarkup(customers: ServerRecord[]): SafeHtml {
             <th>Customer Name</th><th>Phone</th><th>Email</th><th>Address</th><th>Credit Limit</th><th>Balance</th><th>Total Spent</th>
             <th class="num">Actions</th>
           </tr></thead>
-          <tbody id="${CUSTOMER_TABLE}">${customers.length ? partyRows('customerRowHtml', customers) : messageRow(CUSTOMER_COLUMNS, 'No customers found')}</tbody>
+          <tbody id="${CUSTOMER_TABLE}">${customers.length ? firstRows('customerRowHtml', customers) : messageRow(CUSTOMER_COLUMNS, 'No customers found')}</tbody>
         </table>
       </div>
     </div>
@@ -70,7 +87,13 @@ export function customersMarkup(customers: ServerRecord[]): SafeHtml {
 
 export async function customersPage(): Promise<PortalPage> {
   const customers = listOf(await api('/api/customers?limit=5000'), 'customers');
-  return { markup: customersMarkup(customers), onShown: () => void (portalLists._allCustomers = customers) };
+  return {
+    markup: customersMarkup(customers),
+    onShown: () => {
+      portalLists._allCustomers = customers;
+      if (customers.length > CHUNK) drawPartyRows(CUSTOMER_TABLE, 'customerRowHtml', customers, raw(''));
+    },
+  };
 }
 
 // ---- suppliers ----------------------------------------------------------------------------
@@ -92,13 +115,12 @@ export function filterSuppliers(suppliers: ServerRecord[], filter: SupplierFilte
 
 export function filterSuppliersTable(): void {
   const search = searchText(SUPPLIER_SEARCH) ?? '';
-  const table = document.getElementById(SUPPLIER_TABLE);
   const suppliers = portalLists._allSuppliers;
-  if (!table || !suppliers) return;
+  if (!document.getElementById(SUPPLIER_TABLE) || !suppliers) return;
   const kept = filterSuppliers(suppliers, portalLists._suppliersCurrentFilter, search);
   const count = document.getElementById(SUPPLIER_COUNT);
   if (count) count.textContent = countText('suppliers', suppliers.length, kept.length);
-  setHtml(table, kept.length ? partyRows('supplierRowHtml', kept) : messageRow(SUPPLIER_COLUMNS, `No suppliers matching "${search}"`));
+  drawPartyRows(SUPPLIER_TABLE, 'supplierRowHtml', kept, messageRow(SUPPLIER_COLUMNS, `No suppliers matching "${search}"`));
 }
 
 export function setSuppliersStatusFilter(status: SupplierFilter): void {
@@ -138,7 +160,7 @@ export function suppliersMarkup(suppliers: ServerRecord[]): SafeHtml {
           <thead><tr>
             <th>Company Name</th><th>Contact Person</th><th>Phone</th><th>Email</th><th>Tax ID</th><th>Payable Balance</th><th class="num">Actions</th>
           </tr></thead>
-          <tbody id="${SUPPLIER_TABLE}">${suppliers.length ? partyRows('supplierRowHtml', suppliers) : messageRow(SUPPLIER_COLUMNS, 'No suppliers added yet')}</tbody>
+          <tbody id="${SUPPLIER_TABLE}">${suppliers.length ? firstRows('supplierRowHtml', suppliers) : messageRow(SUPPLIER_COLUMNS, 'No suppliers added yet')}</tbody>
         </table>
       </div>
     </div>
@@ -152,6 +174,7 @@ export async function suppliersPage(): Promise<PortalPage> {
     onShown: () => {
       portalLists._allSuppliers = suppliers;
       portalLists._suppliersCurrentFilter = 'all';
+      if (suppliers.length > CHUNK) drawPartyRows(SUPPLIER_TABLE, 'supplierRowHtml', suppliers, raw(''));
     },
   };
 }

@@ -11,7 +11,8 @@ import { state } from '../shell/state';
 import { expectHandlersPublished } from '../testing/handlers';
 import { renderDashboardView, switchDashboardTab } from './dashboard-view';
 import { portalLists } from './page-lists';
-import { filterCustomers, filterSuppliers, filterSuppliersTable, setSuppliersStatusFilter } from './party-pages';
+import { filterCustomers, filterCustomersTable, filterSuppliers, filterSuppliersTable, setSuppliersStatusFilter } from './party-pages';
+import { CHUNK } from '../pos/progressive-list';
 import { answerApi, mainView, settle, shownText, signInPortal, tabContent } from './portal-testing';
 
 const open = async (tab: string) => {
@@ -146,6 +147,21 @@ describe('the customer and supplier lists', () => {
     expect(tabContent().querySelector('.portal-table-scroll')!.getAttribute('aria-label')).toBe('Customer accounts table');
     expect(portalLists._allCustomers).toBe(customers);
     expectHandlersPublished(tabContent().innerHTML);
+  });
+
+  it('draws thousands of customers a chunk at a time, and every search over the whole list', async () => {
+    const many = Array.from({ length: 5000 }, (_, i) => ({ id: i + 1, name: `Customer ${i + 1}`, current_balance: i }));
+    answerApi({ '/api/customers?limit=5000': { customers: many } });
+    await open('customers');
+    const rows = () => tabContent().querySelectorAll('#customers-tbody tr:not(.progressive-sentinel)');
+    expect(rows()).toHaveLength(CHUNK);
+    expect(tabContent().querySelector('#customers-tbody .progressive-sentinel')).not.toBeNull();
+    expect(document.getElementById('customers-count')!.textContent).toBe('Showing 5000 customers');
+    (document.getElementById('customers-search') as HTMLInputElement).value = '4999';
+    filterCustomersTable();
+    // "Customer 4999" by name, and the balances 4999 of "Customer 5000".
+    expect(Array.from(rows(), (r) => r.querySelector('strong')!.textContent)).toEqual(['Customer 4999', 'Customer 5000']);
+    expect(tabContent().querySelector('#customers-tbody .progressive-sentinel')).toBeNull();
   });
 
   it('refilters the suppliers by balance and search, and resets the filter on every render', async () => {

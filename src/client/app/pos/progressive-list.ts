@@ -8,7 +8,10 @@ const observers = new WeakMap<Element, IntersectionObserver>();
 /** Items drawn per chunk after the first. */
 export const CHUNK = 120;
 
-/** Draws `firstChunk` items at once (a screenful, as the caller knows it), then CHUNK more each time the end nears the screen. */
+/**
+ * Draws `firstChunk` items at once (a screenful, as the caller knows it), then CHUNK more each time
+ * the end nears the screen. A table body (`tbody`) gets a table row as its end marker.
+ */
 export function drawProgressively<T>(
   container: HTMLElement,
   items: readonly T[],
@@ -22,7 +25,9 @@ export function drawProgressively<T>(
   setHtml(container, html`${items.slice(0, drawn).map(drawItem)}`);
   if (drawn >= items.length) return;
 
-  const sentinel = document.createElement('div');
+  const inTable = container.tagName === 'TBODY';
+  const sentinel = document.createElement(inTable ? 'tr' : 'div');
+  if (inTable) sentinel.appendChild(document.createElement('td'));
   sentinel.className = 'progressive-sentinel';
   sentinel.setAttribute('aria-hidden', 'true');
   container.appendChild(sentinel);
