@@ -46,6 +46,18 @@ describe('init', () => {
     expect(posOfflineDiag.get('lastDbOpen')).toMatchObject({ db: store.dbName, tenantId: id, version: 2 });
   });
 
+  it("opens an operator's support-session business without remembering it as the device's business", async () => {
+    localStorage.setItem(OFFLINE_TENANT_KEY, 'operators-own');
+    vi.stubGlobal('posActiveSession', () => ({ token: 'support', tenantId: 't9', supportMode: true }));
+    try {
+      const store = new OfflineStore();
+      expect(await store.init(unique())).toBe(true);
+      expect(localStorage.getItem(OFFLINE_TENANT_KEY)).toBe('operators-own');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('joins overlapping opens of one business into one connection, and a later init reuses it', async () => {
     const open = vi.spyOn(indexedDB, 'open');
     const store = new OfflineStore();

@@ -334,6 +334,19 @@ describe('online or offline', () => {
     }
   });
 
+  it('queues nothing during a support session, offline or when the network is lost, and keeps the cart', async () => {
+    serve(noNetwork);
+    state.isSupportMode = true;
+    openCheckoutModal();
+    await executeCheckout(BILL);
+    setOffline(true);
+    await executeCheckout(BILL);
+    expect(sent).toHaveLength(1);
+    expect(toasts().filter((t) => t === 'A support session works online only: nothing was saved on this device.')).toHaveLength(2);
+    expect(await queued()).toHaveLength(0);
+    expect(state.cart.length).toBeGreaterThan(0);
+  });
+
   it('shows any other failure and queues nothing', async () => {
     serve(() => json(400, { error: 'Line 1 has no product' }));
     openCheckoutModal();
