@@ -255,7 +255,31 @@ import {
   submitOrderReturn,
 } from './pos/returns';
 import { handleProductCardClick } from './pos/pickers';
-import { openDrawerExpenseModal, openDrawerPartyPicker, openRegisterModal, openRegisterTransactionsModal, toggleRegisterShift } from './cash/register-windows';
+import { openDrawerExpenseModal, openDrawerPartyPicker, openRegisterTransactionsModal } from './cash/register-windows';
+import {
+  canManageRegisters,
+  confirmCloseRegister,
+  confirmOpenRegister,
+  loadShiftHandoverAccounts,
+  prefillOpeningFloat,
+  toggleRegisterShift,
+  updateShiftHandover,
+} from './cash/register-shifts';
+import {
+  generateWhatsAppShiftSummary,
+  printShiftReportById,
+  printShiftSummary,
+  renderShiftCloseSummaryModal,
+  viewShiftReport,
+} from './cash/shift-summary';
+import {
+  closeEditRegisterShift,
+  deleteRegisterShift,
+  openEditRegisterShift,
+  openRegisterModal,
+  printRegisterHistory,
+  saveEditRegisterShift,
+} from './cash/shift-history';
 import { openKitchenDisplayModal, openTableSelectionModal } from './industry/restaurant-windows';
 import { openPosSupportModal } from './website/support-window';
 
@@ -588,9 +612,26 @@ export const published = {
   openOrderReturnModal,
   calcReturnTotals,
   submitOrderReturn,
-  // Least working forms of the register, restaurant and support windows the terminal opens
-  openRegisterModal,
+  // Register shifts: open and close, the Z-report, the shift history
+  canManageRegisters,
   toggleRegisterShift,
+  prefillOpeningFloat,
+  confirmOpenRegister,
+  loadShiftHandoverAccounts,
+  updateShiftHandover,
+  confirmCloseRegister,
+  renderShiftCloseSummaryModal,
+  viewShiftReport,
+  printShiftReportById,
+  printShiftSummary,
+  generateWhatsAppShiftSummary,
+  openRegisterModal,
+  printRegisterHistory,
+  openEditRegisterShift,
+  saveEditRegisterShift,
+  closeEditRegisterShift,
+  deleteRegisterShift,
+  // Least working forms of the drawer, restaurant and support windows the terminal opens
   openDrawerExpenseModal,
   openDrawerPartyPicker,
   openRegisterTransactionsModal,

@@ -1,16 +1,8 @@
-// Least working form of the register shift and cash drawer windows that the terminal opens,
-// until cash register and bank land.
+// Least working form of the cash drawer payouts and activity log that the terminal opens, until
+// the drawer windows land.
 import { showToast } from '../shell/notices';
 
 const notYet = (what: string) => showToast(`${what} is not available yet.`, 'info');
-
-export function openRegisterModal(_mode?: string): void {
-  notYet('Register shift history');
-}
-
-export function toggleRegisterShift(): void {
-  notYet('Opening and closing register shifts');
-}
 
 export function openDrawerExpenseModal(): void {
   notYet('Paying expenses from the drawer');

@@ -15,7 +15,8 @@ function setText(id: string, text: string): HTMLElement | null {
   return element;
 }
 
-function paintRegister(shift: OwnedRecord | null): void {
+/** Draws the register pill and the More menu's shift entry for the open shift, or none. */
+export function paintRegister(shift: OwnedRecord | null): void {
   const userName = state.user?.name || '';
   if (shift) {
     setText('pos-reg-title', `${shift.register_name ?? ''} (Cash: ${formatCurrency(Number(shift.expected_cash) || 0)})`);
