@@ -93,13 +93,17 @@ describe('products', () => {
     }
   });
 
-  it('refuses a product with its first purchase until purchases are built, after checking the form', async () => {
+  it('creates a product with its first purchase: only the bought quantity, the cost, and the form checked first', async () => {
     const { services, dump } = await catalog();
     const before = await dump();
     expect(await codeOf(services.products.createWithPurchase(tea, { quantity: 2, paid: '-1' }, 'op-p'))).toBe('VALIDATION: Paid amount cannot be negative');
     expect(await codeOf(services.products.createWithPurchase(tea, { quantity: 2 }, ''))).toBe('VALIDATION: A stable operation ID is required');
-    await expect(services.products.createWithPurchase(tea, { quantity: 2 }, 'op-p')).rejects.toThrow('not available yet');
     expect(await dump()).toEqual(before);
+    const made = await services.products.createWithPurchase({ ...tea, stock: 50 }, { quantity: 3, paid: '240' }, 'op-p');
+    expect(made).toMatchObject({ idempotent: false, product_id: made.productIds[0], purchase: { total: 240, paidAtPurchase: 240, dueAtPurchase: 0 } });
+    expect(await services.products.get(made.product_id)).toMatchObject({ name: 'Green Tea', sku: 'GT-1', cost_price: 80, selling_price: 100, stock: 3 });
+    expect(await services.products.createWithPurchase({ ...tea, name: ' Green Tea ' }, { quantity: 3, paid: 240 }, 'op-p')).toEqual({ ...made, idempotent: true });
+    expect((await dump()).products).toHaveLength(1);
   });
 });
 

@@ -1,5 +1,6 @@
 // The offline catalog: one record per product with its prices and stock on hand. Stock changes by
 // hand here only as a correction; sales lower it and purchases raise it.
+import type { PurchaseAnswer } from '../store/purchase';
 import type { TxHandle } from '../store/store';
 import { keyOf, type ServiceContext } from './context';
 import { runOnce } from './exactly-once';
@@ -34,14 +35,6 @@ export interface PriceChange {
   id: string;
   cost_price: number;
   selling_price: number;
-}
-
-/** What the store's purchase transaction answers; a product made with its first stock adds `product_id`. */
-export interface PurchaseAnswer {
-  id: string;
-  purchase: unknown;
-  productIds: string[];
-  idempotent: boolean;
 }
 
 type Form = Record<string, unknown> | null | undefined;
@@ -127,7 +120,7 @@ export function createProducts(ctx: ServiceContext) {
           },
         ],
       };
-      const answer = (await store.createPurchase(request)) as PurchaseAnswer;
+      const answer = await store.createPurchase(request);
       return { ...answer, product_id: answer.productIds[0] };
     },
 

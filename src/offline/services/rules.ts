@@ -4,6 +4,8 @@ import { fail } from './service-error';
 
 /** Device-locale collation for every list sorted by name or id; one instance, made once. */
 export const collator = new Intl.Collator();
+/** The same order with digit runs compared as numbers (line 10 after line 9). */
+export const numericCollator = new Intl.Collator(undefined, { numeric: true });
 
 /** Cents, halves up; the epsilon keeps 1.005 (stored as 1.00499…) at 1.01. */
 export function round2(n: unknown): number {

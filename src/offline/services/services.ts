@@ -3,13 +3,19 @@
 import { randomUuid } from '../../common/random';
 import type { OfflineStore } from '../store/store';
 import { createAuth } from './auth';
+import { createBackup } from './backup';
 import { APP } from './constants';
 import { createContext, keyOf, type ServiceContext, type ServiceOptions } from './context';
 import type { OperationRecord } from './exactly-once';
 import { webCryptoPbkdf2 } from './password';
+import { createAccounting, createParties, createPayments } from './parties';
 import { createProducts } from './products';
+import { createPurchases } from './purchases';
 import { localDateKey, matches, normalize, phoneKey, round2 } from './rules';
+import { createReceipts, createSales } from './sales';
 import { ServiceError } from './service-error';
+import { share } from './share';
+import { dateRange, projectStatement } from './statements';
 
 function createOperations(ctx: ServiceContext) {
   return {
@@ -33,9 +39,19 @@ export function createServices(store: OfflineStore, options: ServiceOptions = {}
     ServiceError,
     round2,
     search: { normalize, matches, phoneKey },
-    dates: { localDateKey },
+    dates: { localDateKey, dateRange },
+    statements: { project: projectStatement },
+    share,
     auth: createAuth(ctx),
     products: createProducts(ctx),
+    customers: createParties(ctx, 'customer'),
+    suppliers: createParties(ctx, 'supplier'),
+    payments: createPayments(ctx),
+    accounting: createAccounting(ctx),
+    sales: createSales(ctx),
+    receipts: createReceipts(ctx),
+    purchases: createPurchases(ctx),
+    backup: createBackup(ctx),
     operations: createOperations(ctx),
     store,
   };

@@ -137,8 +137,10 @@ describe('offline store', () => {
     expect(store.db).toBeNull();
   });
 
-  it('refuses purchases until they are built', async () => {
-    await expect(fresh().createPurchase({})).rejects.toThrow('not available yet');
+  it('checks a purchase request before opening any transaction', async () => {
+    const store = fresh();
+    await expect(store.createPurchase({})).rejects.toThrow('Operation ID and at least one product are required.');
+    expect(store.db).toBeNull();
   });
 });
 

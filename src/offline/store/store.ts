@@ -1,6 +1,7 @@
 // The offline edition's one database: twelve record stores on the device, and `tx`, through which
 // every read and write of the edition runs, so each business change commits or rolls back whole.
 import { openDatabase, requestResult, transactionDone } from '../../common/idb';
+import { runPurchase, type PurchaseAnswer } from './purchase';
 
 export const DB = 'Tolvex_Offline_Windows';
 export const VERSION = 1;
@@ -58,7 +59,8 @@ export interface OfflineStore {
   close(): void;
   tx<T>(storeNames: readonly StoreName[], mode: TxMode, work: (t: TxHandle) => Promise<T>): Promise<T>;
   all<T = StoredRow>(storeName: StoreName): Promise<T[]>;
-  createPurchase(input: unknown): Promise<unknown>;
+  /** The purchase transaction: stock bought, written once per operation ID. */
+  createPurchase(input: unknown): Promise<PurchaseAnswer>;
 }
 
 export interface StoreOptions {
@@ -195,8 +197,8 @@ export function createStore(options: StoreOptions = {}): OfflineStore {
       return store.tx([storeName], 'readonly', (t) => t.all(storeName));
     },
 
-    async createPurchase() {
-      throw new Error('Purchases are not available yet.');
+    createPurchase(input) {
+      return runPurchase(store, input);
     },
   };
   return store;
