@@ -108,8 +108,10 @@ export function projectStatement(entries: readonly (AccountingEntry | LedgerRow)
   let broughtForward = 0;
   const inside: AccountingEntry[] = [];
   for (const entry of entries) {
-    if (range.includes(entry.created_at)) inside.push(entry);
-    else if (range.before(entry.created_at)) broughtForward = round2(broughtForward + Number(entry.amount));
+    // One local day per entry: the range's two tests, without reading the time twice.
+    const day = range.allTime ? '' : localDateKey(entry.created_at);
+    if (range.allTime || (day >= range.from! && day <= range.to!)) inside.push(entry);
+    else if (day < range.from!) broughtForward = round2(broughtForward + Number(entry.amount));
   }
   let balance = broughtForward;
   let increase = 0;
