@@ -67,6 +67,8 @@ import type { openAddBrandModal, openManageBrandsModal } from './app/catalog/bra
 import type { openAddCategoryModal, renderCategoriesTab } from './app/catalog/categories';
 import type { openAddProductModal, openEditProductModal } from './app/catalog/product-editor';
 import type { openProductDetailModal } from './app/catalog/product-detail';
+import type { triggerBarcodePrint } from './app/catalog/barcode-labels';
+import type { reversePriceBatchPrompt } from './app/catalog/price-batches';
 import type { openProductHistoryModal } from './app/inventory/product-history';
 import type { openBulkImportModal } from './app/onboarding/bulk-import';
 import type { TOOL_AUTHOR } from '../common/tool-author';
@@ -189,6 +191,8 @@ declare global {
     openAddProductModal: typeof openAddProductModal;
     openEditProductModal: typeof openEditProductModal;
     openProductDetailModal: typeof openProductDetailModal;
+    triggerBarcodePrint: typeof triggerBarcodePrint;
+    reversePriceBatchPrompt: typeof reversePriceBatchPrompt;
     openProductHistoryModal: typeof openProductHistoryModal;
     openBulkImportModal: typeof openBulkImportModal;
     TOOL_AUTHOR: typeof TOOL_AUTHOR;

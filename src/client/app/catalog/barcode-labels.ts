@@ -92,13 +92,16 @@ async function barcodeFontReady(): Promise<void> {
   }
 }
 
-// One sheet at a time: a second press while a sheet is staged waits for it.
-let printing = false;
+// One sheet at a time: a press while a sheet waits for the font is ignored, and a new sheet
+// replaces one still staged from the last print.
+let staging = false;
+let clearTimer: ReturnType<typeof setTimeout> | undefined;
 
 export async function triggerBarcodePrint(): Promise<void> {
   const sheet = document.getElementById(LABEL_SHEET_ID);
-  if (!sheet || printing) return;
-  printing = true;
+  if (!sheet || staging) return;
+  staging = true;
+  if (clearTimer !== undefined) clearTimeout(clearTimer);
   const stage = printStage();
   try {
     // A copy of the sheet on screen, under no id of its own: the window keeps the one sheet by that id.
@@ -108,9 +111,7 @@ export async function triggerBarcodePrint(): Promise<void> {
     await barcodeFontReady();
     window.print();
   } finally {
-    setTimeout(() => {
-      stage.replaceChildren();
-      printing = false;
-    }, STAGE_CLEAR_MS);
+    staging = false;
+    clearTimer = setTimeout(() => stage.replaceChildren(), STAGE_CLEAR_MS);
   }
 }

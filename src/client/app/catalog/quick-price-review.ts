@@ -8,6 +8,7 @@ import { showToast } from '../shell/notices';
 import { resolveTenantId } from '../shell/session';
 import { state, type OwnedRecord } from '../shell/state';
 import { tabArea } from '../portal/tab-dispatcher';
+import { drawProgressively } from '../pos/progressive-list';
 import { activeQuickPriceState, quickPriceTabIsCurrent } from './quick-price-state';
 import { renderQuickPriceEditTab } from './quick-price-tab';
 
@@ -35,6 +36,8 @@ export const REVIEW_TABLE_ID = 'qp-review-table';
 const AUDIT_REASON_ID = 'qp-audit-reason';
 const APPLY_BUTTON_ID = 'qp-apply-btn';
 const DEFAULT_AUDIT_REASON = 'Supplier price adjustment';
+/** Lines drawn at once: more than the 550 px table shows. */
+const REVIEW_FIRST_ROWS = 60;
 
 const stillBusiness = (tenantId: unknown) => String(resolveTenantId(state.activeTenant)) === String(tenantId);
 const fieldValue = (id: string) => (document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null)?.value;
@@ -113,9 +116,13 @@ function changeCells(item: OwnedRecord, index: number): SafeHtml {
     <td data-label="% Diff" class="money qp-diff ${tone(diff)}" id="qp-pct-${index}">${signed(diff, `${pct.toFixed(1)}%`)}</td>`;
 }
 
+// One formatter for every line: making one per line costs more than drawing the line.
+let twoDecimals: Intl.NumberFormat | null = null;
+
 function currentPriceText(value: unknown): string {
   const n = Number(value);
-  return (Number.isFinite(n) ? n : 0).toLocaleString(undefined, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  twoDecimals ??= new Intl.NumberFormat(undefined, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+  return twoDecimals.format(Number.isFinite(n) ? n : 0);
 }
 
 function reviewRow(item: OwnedRecord, index: number, currency: string): SafeHtml {
@@ -155,10 +162,14 @@ export function renderQuickPriceReviewPanel(content: HTMLElement): void {
       </div>
       <div class="qp-table-wrap qp-review-wrap"><table class="catalog-table qp-table" id="${REVIEW_TABLE_ID}">
         <thead><tr><th>Product / Variant</th><th>SKU</th><th>Category</th><th>Current Price</th><th>New Price *</th><th>Change</th><th>% Diff</th></tr></thead>
-        <tbody>${items.map((item, index) => reviewRow(item, index, currency))}</tbody>
+        <tbody></tbody>
       </table></div>
     </div>`,
   );
+  // Thousands of lines: a screenful at once, the rest as the table scrolls near them.
+  const body = content.querySelector<HTMLElement>(`#${REVIEW_TABLE_ID} tbody`);
+  const lines = items.map((item, index) => ({ item, index }));
+  if (body) drawProgressively(body, lines, ({ item, index }) => reviewRow(item, index, currency), REVIEW_FIRST_ROWS);
 }
 
 export function onPreviewItemPriceEdited(index: number, text: string): void {
