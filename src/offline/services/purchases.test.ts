@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { runPurchase } from '../store/purchase';
+import type { OfflineStore } from '../store/store';
 import { servicesKit } from './test-kit';
 
 const codeOf = (promise: Promise<unknown>) => promise.then(() => 'ok', (error) => `${error.code ?? 'none'}: ${error.message}`);
@@ -116,5 +118,20 @@ describe('purchases', () => {
     expect((await services.purchases.list({ query: '7654321' })).map((p) => p.id)).toEqual([big.id]);
     expect(await services.purchases.get('none')).toBeNull();
     expect(cash.purchase.supplierId).toBeNull();
+  });
+
+  it('answers the committed purchase when its claim meets one committed in the meantime', async () => {
+    const { services, store, dump, tea, mills } = await stockroom();
+    const request = { operationId: 'op-race', supplierId: mills, items: [{ productId: tea, quantity: 1, unitCost: 1 }] };
+    const first = await services.purchases.create(request);
+    const after = await dump();
+    // As if its check ran before the other window committed: it finds no record, so its claim collides.
+    const blind: Pick<OfflineStore, 'tx'> = {
+      tx: (names, mode, work) =>
+        store.tx(names, mode, (t) => work(mode === 'readwrite' ? { ...t, get: async (name, key) => (name === 'operations' ? undefined : t.get(name, key)) } as typeof t : t)),
+    };
+    expect(await runPurchase(blind, request)).toEqual({ ...first, idempotent: true });
+    expect(await dump()).toEqual(after);
+    await expect(runPurchase(blind, { ...request, reference: 'other' })).rejects.toMatchObject({ code: 'OPERATION_CONFLICT' });
   });
 });
