@@ -178,6 +178,10 @@ describe('a register shift', () => {
     const width = await page.locator('.shift-history-modal').evaluate((el) => el.getBoundingClientRect().width);
     expect(width).toBeLessThanOrEqual(360);
     await shot(page, 'register-history-360');
+    await page.evaluate(() => document.body.classList.replace('theme-dark', 'theme-light'));
+    await page.locator('.shift-history-modal tbody tr').first().locator('button', { hasText: 'Report' }).click();
+    await page.waitForSelector('.shift-report-modal');
+    await shot(page, 'register-summary-360-light');
     await page.evaluate(() => (window as any).toggleRegisterShift());
     await page.waitForSelector('#reg-open-title');
     const formWidth = await page.locator('.register-modal').evaluate((el) => el.getBoundingClientRect().width);

@@ -5,7 +5,7 @@ import { html, jsArg, type SafeHtml } from '../../../common/html';
 import { serverTime } from '../../date-format';
 import { formatCurrency } from '../../money';
 import { api } from '../shell/api';
-import { closeSubModal, modalCloseButton, openModal, openSubModal } from '../shell/dialogs';
+import { closeSubModal, modalCloseButton, openModal, openSubModal, upperLayer } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
 import { state, type OwnedRecord } from '../shell/state';
 import { checkActiveRegister } from '../pos/register-pill';
@@ -168,8 +168,8 @@ export function openEditRegisterShift(registerId: unknown): void {
 
 export function closeEditRegisterShift(): void {
   closeSubModal();
-  const layer = document.getElementById('submodal-container');
-  if (layer) layer.replaceChildren();
+  // Emptied at once, not a tick later: the history behind it is redrawn right after a save.
+  upperLayer()?.replaceChildren();
 }
 
 const valueOf = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
