@@ -101,7 +101,7 @@ try {
       };
       const times = ['s', 'sh', 'sho', 'shop 1', 'shop 19', 'zz', '', 'o', 'ph', ''].map(keystroke);
       const scrolled = performance.now();
-      while (body().rows.length < total) {
+      while (body().querySelectorAll('tr:not(.progressive-sentinel)').length < total) {
         body().lastElementChild.scrollIntoView();
         await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
       }

@@ -5,7 +5,8 @@ import { formatCurrency } from '../../money';
 import { api } from '../shell/api';
 import { figureCard } from '../portal/portal-page';
 import { state } from '../shell/state';
-import { BUSINESS_COLUMNS, INDUSTRY_FILTERS, businessRowsHtml, filterBusinessList } from './business-list';
+import { drawMessage, drawProgressively } from '../pos/progressive-list';
+import { BUSINESS_COLUMNS, INDUSTRY_FILTERS, businessRowHtml, businessRowsHtml, filterBusinessList } from './business-list';
 import { consoleLists, type ConsoleBusinessRow, type PlatformStats } from './console-records';
 import { loadSuperAdminBackups, loadSuperAdminSupportTickets } from './operator-tools';
 
@@ -121,45 +122,14 @@ export function filterSuperAdminBusinesses(): void {
   renderSuperAdminBusinessesTable(filterBusinessList(consoleLists.saBusinessesList, search, industry));
 }
 
-/**
- * Rows drawn at once; the next ones are drawn as the list scrolls near its end, so a keystroke over
- * thousands of businesses redraws a screenful, never the whole platform.
- */
-const ROWS_PER_STEP = 30;
-let moreRows: IntersectionObserver | null = null;
+/** A screenful of rows is drawn at once, the next ones as the list scrolls near its end. */
+const FIRST_ROWS = 30;
 
 export function renderSuperAdminBusinessesTable(list: ConsoleBusinessRow[]): void {
-  const shown = el('sa-businesses-body');
-  if (!shown) return;
-  moreRows?.disconnect();
-  moreRows = null;
-  // A fresh body replaces the old one whole, which is quicker than emptying it row by row.
-  const body = shown.cloneNode(false) as HTMLElement;
-  setHtml(body, businessRowsHtml(list.slice(0, ROWS_PER_STEP)));
-  shown.replaceWith(body);
-  if (list.length <= ROWS_PER_STEP) return;
-  const append = (rows: ConsoleBusinessRow[]) => {
-    const more = body.cloneNode(false) as HTMLElement;
-    setHtml(more, businessRowsHtml(rows));
-    body.append(...Array.from(more.children));
-  };
-  if (typeof IntersectionObserver === 'undefined') {
-    append(list.slice(ROWS_PER_STEP));
-    return;
-  }
-  let drawn = ROWS_PER_STEP;
-  const observer = new IntersectionObserver(
-    (entries) => {
-      if (!entries.some((e) => e.isIntersecting)) return;
-      observer.disconnect();
-      append(list.slice(drawn, drawn + ROWS_PER_STEP));
-      drawn += ROWS_PER_STEP;
-      if (drawn < list.length && body.lastElementChild) observer.observe(body.lastElementChild);
-    },
-    { rootMargin: '800px 0px' },
-  );
-  moreRows = observer;
-  if (body.lastElementChild) observer.observe(body.lastElementChild);
+  const body = el('sa-businesses-body');
+  if (!body) return;
+  if (list.length) drawProgressively(body, list, businessRowHtml, FIRST_ROWS);
+  else drawMessage(body, businessRowsHtml([]));
 }
 
 export function switchSuperAdminSubnav(tab: string): void {
