@@ -62,6 +62,8 @@ const define = {
   }),
   __TOLVEX_WHATSAPP_CHAT_URL__: JSON.stringify(process.env.TOLVEX_WHATSAPP_CHAT_URL || ''),
   __TOLVEX_PRODUCT_WEBSITE__: JSON.stringify(process.env.TOLVEX_PRODUCT_WEBSITE || ''),
+  // The walkthrough video's embed address on the video host; unset, no outside player is loaded.
+  __TOLVEX_WALKTHROUGH_VIDEO_URL__: JSON.stringify(process.env.TOLVEX_WALKTHROUGH_VIDEO_URL || ''),
   __TOLVEX_STAFF_PORTRAIT_URL__: JSON.stringify(process.env.TOLVEX_STAFF_PORTRAIT_URL || ''),
   // One fixed value for every build, so each reads the others' offline backups.
   __TOLVEX_OFFLINE_APP_ID__: JSON.stringify(process.env.TOLVEX_OFFLINE_APP_ID || 'app.tolvex.offline'),

@@ -6,6 +6,7 @@ import type { Db } from './db/index.js';
 import type { ServerConfig } from './config.js';
 import { HttpError, isApiPath, sendError } from './http.js';
 import { registerAuthGuard } from './auth/guard.js';
+import { registerDemoGuard } from './auth/demo-guard.js';
 import { registerStaticSite } from './static.js';
 import { routeFamilies } from './routes/index.js';
 
@@ -46,6 +47,7 @@ export async function buildApp(ctx: ServerContext, options: { logger?: boolean }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
+  registerDemoGuard(app);
   registerAuthGuard(app, ctx.db);
   for (const family of routeFamilies) await family(app, ctx);
   registerStaticSite(app, ctx.config.publicDir);

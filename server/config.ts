@@ -18,6 +18,8 @@ export interface ServerConfig {
   supportSessionMinutes: number;
   /** Key of the signed price approvals; empty means a random key kept in the database. */
   signingKey: string;
+  /** The name of this deployment that the status answer reports. */
+  environment: string;
 }
 
 export function readConfig(env: NodeJS.ProcessEnv, publicDir: string): ServerConfig {
@@ -36,6 +38,7 @@ export function readConfig(env: NodeJS.ProcessEnv, publicDir: string): ServerCon
     operatorPassword: env.TOLVEX_OPERATOR_PASSWORD || '',
     supportSessionMinutes: positiveNumber(env.TOLVEX_SUPPORT_SESSION_MINUTES, 60),
     signingKey: env.TOLVEX_SIGNING_KEY || '',
+    environment: env.TOLVEX_ENVIRONMENT || 'local',
   };
 }
 

@@ -78,6 +78,8 @@ export function registerAuthGuard(app: FastifyInstance, db: Db) {
   // Before the body is read or validated: a caller without a valid sign-in learns nothing but 401.
   app.addHook('onRequest', async (request, reply) => {
     if (!isApiPath(request) || request.routeOptions.config?.public) return;
+    // A demo id is answered by the demo guard alone; its bearer never reaches a real business.
+    if (request.demoWord !== null) return;
     const token = bearerToken(request);
     if (!token) return sendError(reply, 401, 'Authentication required');
     const tokenHash = hashToken(token);

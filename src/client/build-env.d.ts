@@ -8,5 +8,7 @@ declare const __TOLVEX_WHATSAPP_CHAT_URL__: string;
 /** Tolvex's own web address on generated documents; empty for the default. */
 declare const __TOLVEX_PRODUCT_WEBSITE__: string;
 declare const __TOLVEX_ANDROID_SHELL_ORIGIN__: string;
+/** The walkthrough video's embed address; empty when none is configured. */
+declare const __TOLVEX_WALKTHROUGH_VIDEO_URL__: string;
 /** The picture of a staff member without one; empty for the built-in portrait. */
 declare const __TOLVEX_STAFF_PORTRAIT_URL__: string;

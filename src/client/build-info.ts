@@ -7,11 +7,13 @@ export interface BuildInfo {
   readonly fixes: readonly string[];
 }
 
+import { BUILD_VERSION } from '../common/build-version';
+
 // The build stamps its id; a bundle made outside the build (unit tests) has none.
 const buildId = typeof __TOLVEX_BUILD_ID__ === 'string' ? __TOLVEX_BUILD_ID__ : '';
 
 export const POS_BUILD_INFO: BuildInfo = Object.freeze({
-  version: '1.1.32',
+  version: BUILD_VERSION,
   versionCode: 29,
   buildId,
   fixes: Object.freeze([

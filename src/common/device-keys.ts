@@ -25,3 +25,6 @@ export const TAB_KEYS = {
 export function receiptBankKey(tenantId: string | number): string {
   return `pos_receipt_bank_${tenantId}`;
 }
+
+/** Demo flags that nothing writes any more; every start outside `/demo` removes them from both stores. */
+export const DEMO_FLAG_KEYS = ['demo_mode', 'pos_demo', 'isDemo'] as const;

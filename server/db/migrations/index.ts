@@ -14,10 +14,11 @@ import { partyAccounts } from './022-party-accounts.js';
 import { drawerAndBankLedgers } from './023-drawer-and-bank-ledgers.js';
 import { priceBatches } from './020-price-batches.js';
 import { operatorConsole } from './045-operator-console.js';
+import { supportTickets } from './047-support-tickets.js';
 
 export interface Migration {
   version: number;
   sql: string;
 }
 
-export const migrations: Migration[] = [identity, catalog, registration, sales, registerShifts, serialsAndPriceApprovals, customerLedger, heldSalesAndReturns, bankAccounts, productSourcing, staffPinsAndAudit, partyAccounts, drawerAndBankLedgers, priceBatches, operatorConsole];
+export const migrations: Migration[] = [identity, catalog, registration, sales, registerShifts, serialsAndPriceApprovals, customerLedger, heldSalesAndReturns, bankAccounts, productSourcing, staffPinsAndAudit, partyAccounts, drawerAndBankLedgers, priceBatches, operatorConsole, supportTickets];

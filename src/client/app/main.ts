@@ -1,7 +1,11 @@
 // The main application bundle: wires the subsystems together and publishes, in one place,
 // every function that inline handlers or other bundles call.
 import { escapeHtml } from '../../common/html';
-import { renderLandingView } from './website/landing-view';
+import { renderLandingView, scrollToLandingSection } from './website/landing-view';
+import { switchDemoShowcaseTab, toggleFaq } from './website/landing-showcase';
+import { openVideoDemoModal } from './website/walkthrough-video';
+import { openLegalModal, openStatusModal } from './website/status-legal';
+import { submitPublicSupportTicket } from './website/contact-form';
 import { buildPortalCache, buildState, clearPortalCache, portalCache, state } from './shell/state';
 import { enforceRememberMe, getRememberedEmail, isRememberMeEnabled, setRememberMe } from './shell/remember-me';
 import { persistOfflineSession, posActiveSession, readOfflineSession, resolveTenantId } from './shell/session';
@@ -81,7 +85,7 @@ import { openNewPurchaseModal } from './inventory/new-purchase';
 import { balanceTagHtml, partyBalanceHtml, partyNetHtml } from '../../common/balance-tag';
 import { openOpeningBalancesModal, renderDataImportTab, renderMigrationView } from './onboarding/migration-tabs';
 import { loadClothingReports, loadElectronicsReports, loadPharmacyReports } from './industry/industry-reports';
-import { openHelpCenterModal } from './website/help-center';
+import { filterHelpCenterTopics, openHelpCenterModal, viewHelpTopicDetail } from './website/help-center';
 import {
   clearQuickPriceSearch,
   loadQuickPriceProductsList,
@@ -157,7 +161,7 @@ import {
   openAdminChangePasswordModal,
   openAdminResetPasswordModal,
 } from './console/operator-tools';
-import { exitDemoMode, openVideoDemoModal, startDemoMode } from './website/demo-mode';
+import { exitDemoMode, openDemoRoute, startDemoMode } from './website/demo-mode';
 import { renderTerminalView } from './pos/terminal-view';
 import { openOfflineSyncManager, retryAllFailedOffline, retryOfflineOperation } from './offline/sync-queue-window';
 import { syncAndRefreshNow, updateSyncButtonVisibility } from './offline/top-bar-sync';
@@ -281,7 +285,7 @@ import {
   saveEditRegisterShift,
 } from './cash/shift-history';
 import { openKitchenDisplayModal, openTableSelectionModal } from './industry/restaurant-windows';
-import { openPosSupportModal } from './website/support-window';
+import { forceOfflineSync, openPosSupportModal } from './website/support-window';
 
 import {
   _receiptsById,
@@ -406,7 +410,23 @@ export const published = {
   openOfflineReadiness,
   retryFailedSyncFromDiagnostics,
   refreshOfflineCatalogFromDiagnostics,
+  // Public website and demo: landing view, showcase, FAQ, video, demo mode, help, support, status, legal
   renderLandingView,
+  scrollToLandingSection,
+  switchDemoShowcaseTab,
+  toggleFaq,
+  openVideoDemoModal,
+  openDemoRoute,
+  startDemoMode,
+  exitDemoMode,
+  submitPublicSupportTicket,
+  openHelpCenterModal,
+  filterHelpCenterTopics,
+  viewHelpTopicDetail,
+  openPosSupportModal,
+  forceOfflineSync,
+  openStatusModal,
+  openLegalModal,
   // Shell: state, session and device
   clearPortalCache,
   isRememberMeEnabled,
@@ -480,11 +500,8 @@ export const published = {
   adminDeleteUser,
   loadSuperAdminBackups,
   loadSuperAdminSupportTickets,
-  // Least working forms of subsystems still to come (set-up, demo)
+  // Least working form of the set-up wizard, still to come
   renderOnboardingView,
-  startDemoMode,
-  exitDemoMode,
-  openVideoDemoModal,
   // Terminal: view, menus, catalog, grid, register pill, cart customer and new customer
   renderTerminalView,
   toggleTopNavDropdown,
@@ -637,7 +654,6 @@ export const published = {
   openRegisterTransactionsModal,
   openKitchenDisplayModal,
   openTableSelectionModal,
-  openPosSupportModal,
   // Receipts: identity, bank lines, thermal text, Bluetooth printer, receipt window, print frame
   _receiptsById,
   receiptIdOf,
@@ -863,7 +879,6 @@ export const published = {
   loadClothingReports,
   loadElectronicsReports,
   loadPharmacyReports,
-  openHelpCenterModal,
   openNewTableModal,
   openNewModifierGroupModal,
   openNewModifierOptionModal,

@@ -1,4 +1,5 @@
 // Device keys the device database writes: the device id and the business it opened last.
+import { isDemoTenantId } from '../../common/demo-business';
 import { DEVICE_KEYS } from '../../common/device-keys';
 
 export const DEVICE_ID_KEY = 'pos_terminal_device_id';
@@ -30,6 +31,8 @@ export function loadDeviceId(): string {
 export function rememberOfflineTenant(tenantId: string): void {
   // An operator's support session opens the business's database but never becomes the device's business.
   if (window.posActiveSession?.()?.supportMode) return;
+  // The demo's sample business is never the one a device reopens offline.
+  if (isDemoTenantId(tenantId)) return;
   try {
     localStorage.setItem(OFFLINE_TENANT_KEY, tenantId);
   } catch {

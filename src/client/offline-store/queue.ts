@@ -1,5 +1,6 @@
 // The queue of operations made without a connection that the server must receive exactly once,
 // each under the one id it keeps for life. Every state move is one read-modify-put transaction.
+import { DEMO_REFUSAL, isDemoTenantId } from '../../common/demo-business';
 import type { Product } from '../app/catalog/records';
 import { NOT_INITIALIZED, type StoreContext } from './context';
 import { randomBase36 } from './device';
@@ -115,6 +116,8 @@ export async function enqueueOperation(
 ): Promise<QueuedOperation> {
   const db = ctx.db;
   if (!db) throw new Error(NOT_INITIALIZED);
+  // A demo sale or customer is never sent later: the demo keeps nothing.
+  if (isDemoTenantId(ctx.tenantId)) throw new Error(DEMO_REFUSAL);
   const id = String(
     payload.transactionId ||
       payload.offlineOperationId ||

@@ -1,19 +1,10 @@
 // The landing page's FAQ (one answer open at a time), its mobile menu, and the scroll to the
 // section an address like "/help" names.
+import { toggleFaqItem } from '../../common/faq-accordion';
 
 /** Opens the clicked question's item and closes every other; a click on the open one closes it. */
 export function toggleFaq(btn: HTMLElement): void {
-  const item = btn.parentElement;
-  if (!item) return;
-  const wasOpen = item.classList.contains('open');
-  for (const open of Array.from(document.querySelectorAll('.faq-item.open'))) {
-    open.classList.remove('open');
-    open.querySelector('.faq-q')?.setAttribute('aria-expanded', 'false');
-  }
-  if (!wasOpen) {
-    item.classList.add('open');
-    btn.setAttribute('aria-expanded', 'true');
-  }
+  if (btn.parentElement) toggleFaqItem(btn.parentElement);
 }
 
 export function setMobileMenu(open: boolean): void {

@@ -1,5 +1,6 @@
 // The cart kept on the device per business, so a reload, a crash or a lost connection does not
 // lose the sale in progress. Written synchronously, so the save at page unload completes.
+import { isDemoTenantId } from '../../../common/demo-business';
 import { resolveTenantId } from '../shell/session';
 import { state, type OwnedRecord } from '../shell/state';
 import type { CartLine } from './cart-line';
@@ -35,6 +36,8 @@ function forgetCartOfOtherBusiness(): void {
 }
 
 export function saveCartState(): void {
+  // A demo cart lives in memory only.
+  if (isDemoTenantId(resolveTenantId(state.activeTenant))) return;
   const key = cartStorageKey();
   heldFor ??= key;
   if (heldFor !== key) return;

@@ -7,6 +7,8 @@ import { showSaleCompletedModal } from '../receipts/sale-completed';
 import { api, ApiError } from '../shell/api';
 import { closeModal } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
+import { isDemoBusinessActive } from '../shell/session';
+import { DEMO_REFUSAL } from '../../../common/demo-business';
 import { state, type OwnedRecord } from '../shell/state';
 import { SUPPORT_ONLINE_ONLY } from '../shell/session';
 import { clearCart } from './cart';
@@ -140,6 +142,11 @@ async function sendOrQueue(sale: SaleFacts, offline: boolean): Promise<{ answer:
       showToast(messageOf(error) || FAILED, 'error');
       return null;
     }
+    // A demo sale exists only as the server's simulated booking; nothing is queued.
+    if (isDemoBusinessActive()) {
+      showToast(DEMO_REFUSAL, 'warning');
+      return null;
+    }
     // A server that did receive the first request books the queued copy as already processed.
     console.warn('[POS] Checkout request lost the network; queuing the sale under its key:', sale.key, messageOf(error));
     window.posSyncEngine?.setStatus('OFFLINE');
@@ -250,6 +257,10 @@ export async function executeCheckout(grandTotal: number): Promise<void> {
     };
 
     const offline = await shouldGoOffline();
+    if (offline && isDemoBusinessActive()) {
+      showToast(DEMO_REFUSAL, 'warning');
+      return;
+    }
     if (offline) {
       const refusal = await offlineRefusal(sale);
       if (refusal) {

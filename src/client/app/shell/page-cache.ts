@@ -1,6 +1,7 @@
 // The per-business page cache: earlier GET answers kept on the device, so back-office pages stay
 // readable without a connection. Best effort throughout: every storage failure reads as "nothing
 // stored" and no operation ever fails its caller.
+import { DEMO_ID_PREFIX, isDemoTenantId } from '../../../common/demo-business';
 import { openDatabase, requestResult, withTransaction } from '../../../common/idb';
 import { formatDmy } from '../../date-format';
 import { showToast } from './notices';
@@ -30,7 +31,7 @@ interface SeenPathsRecord {
 
 // Families whose answers are personal, volatile or large: never stored.
 // The whole-business export is never kept: offline it must fail, not hand out an old copy.
-const EXCLUDED_FAMILIES = /^\/api\/(?:auth|health|super-admin|system|offline|pos\/offline-package|storage|onboarding|billing\/export-data)(?![A-Za-z0-9_])/;
+const EXCLUDED_FAMILIES = /^\/api\/(?:auth|health|super-admin|system|offline|pos\/offline-package|storage|onboarding|billing\/export-data|status)(?![A-Za-z0-9_])/;
 
 // A scanned code must never be answered with another code's product, nor a label sheet with
 // another selection's labels.
@@ -40,8 +41,9 @@ const exactKey = (tenantId: TenantKey, path: string) => `${tenantId}|${path}`;
 const latestKey = (tenantId: TenantKey, path: string) => `${tenantId}|~${path.split('?')[0]}`;
 const seenKey = (tenantId: TenantKey) => `${tenantId}|#seen`;
 
+// A demo business's answers are the server's sample: never kept on the device, never served from it.
 const hasTenant = (tenantId: TenantKey | null | undefined): tenantId is TenantKey =>
-  tenantId !== null && tenantId !== undefined && tenantId !== '';
+  tenantId !== null && tenantId !== undefined && tenantId !== '' && !isDemoTenantId(tenantId);
 
 let shared: Promise<IDBDatabase | null> | null = null;
 
@@ -160,6 +162,11 @@ export const apiCache = {
     // "|" closes the id inside the range, so a business whose id starts with this one keeps its records.
     const range = IDBKeyRange.bound(`${tenantId}|`, `${tenantId}|\uffff`);
     await withStore('readwrite', (store) => requestResult(store.delete(range)));
+  },
+
+  /** Removes every record kept under a demo business id (by an older release, or a tab closed mid-demo). */
+  async clearDemoRecords(): Promise<void> {
+    await withStore('readwrite', (store) => requestResult(store.delete(IDBKeyRange.bound(DEMO_ID_PREFIX, `${DEMO_ID_PREFIX}\uffff`))));
   },
 
   noteServed(record: Pick<PageCacheRecord, 'savedAt'> | null | undefined): void {

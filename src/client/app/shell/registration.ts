@@ -4,6 +4,7 @@ import { currentPath, replaceAddress } from './address';
 import { REGISTER_SUBMIT_LABEL } from './auth-window';
 import { closeModal } from './dialogs';
 import { showToast } from './notices';
+import { leaveDemoForSignIn } from './demo-state';
 import { navigateTo } from './router';
 import { persistOfflineSession } from './session';
 import { normaliseTenant, storeActiveTenant, storeToken, type SignInAnswer } from './sign-in-state';
@@ -146,6 +147,7 @@ export async function confirmRegister(): Promise<void> {
     setSubmitBusy(false); // api() has shown the server's reason; the form keeps what was typed
     return;
   }
+  await leaveDemoForSignIn();
   storeToken(answer.token ?? '');
   state.user = answer.user ?? null;
   if (answer.tenant) storeActiveTenant(normaliseTenant(answer.tenant));

@@ -1,5 +1,6 @@
 // The live sign-in as other bundles see it, and its device copy that lets the terminal reopen
 // without network.
+import { isDemoTenantId } from '../../../common/demo-business';
 import { DEVICE_KEYS } from '../../../common/device-keys';
 import type { SessionUser, Tenant, TenantId } from './session-types';
 import { state, type RecordId } from './state';
@@ -32,6 +33,11 @@ export function resolveTenantId(business: Tenant | null | undefined): TenantId |
   return null;
 }
 
+/** True while the demo's sample business is the active one: nothing of it is ever kept on the device. */
+export function isDemoBusinessActive(): boolean {
+  return isDemoTenantId(resolveTenantId(state.activeTenant));
+}
+
 /**
  * The sync engine's view of the live sign-in, asked afresh at every run so its headers match `api()`;
  * `supportMode` tells the device database not to remember an operator's support session as the device's business.
@@ -55,7 +61,7 @@ export function persistOfflineSession(): void {
   // A support session lives in memory only; the device keeps the operator's own sign-in.
   if (state.isSupportMode) return;
   const tenantId = resolveTenantId(state.activeTenant);
-  if (!state.user || tenantId === null || !state.activeTenant) return;
+  if (!state.user || tenantId === null || !state.activeTenant || isDemoTenantId(tenantId)) return;
   try {
     const user: SessionUser = { ...state.user };
     for (const member of SECRET_USER_MEMBERS) delete user[member];

@@ -5,6 +5,7 @@ import { currentPath, replaceAddress } from './address';
 import { closeModal } from './dialogs';
 import { showToast } from './notices';
 import { setRememberMe } from './remember-me';
+import { leaveDemoForSignIn } from './demo-state';
 import { navigateTo } from './router';
 import { persistOfflineSession, resolveTenantId } from './session';
 import {
@@ -30,6 +31,7 @@ export async function quickLogin(email: string, password: string): Promise<boole
   } catch {
     return false; // api() has shown why
   }
+  await leaveDemoForSignIn();
   storeToken(answer.token ?? '');
   state.user = answer.user ?? null;
   const business = businessOfAnswer(answer);

@@ -4,6 +4,7 @@ import { ApiError, api } from './api';
 import { currentHash, currentPath, replaceAddress } from './address';
 import { openAuthModal } from './auth-window';
 import { DEVICE_KEYS } from '../../../common/device-keys';
+import { removeDemoLeftovers, switchDemoModeOff } from './demo-state';
 import { neighbour } from './neighbours';
 import { showToast } from './notices';
 import { isNativeApp, isWindowsCloudApp } from './platform';
@@ -28,8 +29,6 @@ import { updateTenantHeaderBadge } from './top-nav';
 export const AUTH_ME_TIMEOUT_MS = 8_000;
 export const NATIVE_CHECK_TIMEOUT_MS = 10_000;
 
-/** Device and tab keys of demo mode; every start outside `/demo` removes them. */
-const DEMO_FLAGS = ['demo_mode', 'pos_demo', 'isDemo'];
 /** Paths at which the Android shell reopens the terminal from the device's record at once. */
 const QUICK_START_PATHS = ['/', '/index.html', '/app', '/app/pos'];
 
@@ -71,21 +70,6 @@ export function isNetworkFailure(error: unknown): boolean {
   return /network|fetch|timeout|abort/i.test(message);
 }
 
-function switchDemoModeOff(): void {
-  state.isDemoMode = false;
-  state.demoProducts = null;
-  const banner = document.getElementById('demo-mode-banner');
-  if (banner) banner.hidden = true;
-  for (const store of [localStorage, sessionStorage]) {
-    for (const key of DEMO_FLAGS) {
-      try {
-        store.removeItem(key);
-      } catch {
-        // storage errors are ignored
-      }
-    }
-  }
-}
 
 /** Takes the user and business from the device's record of the last sign-in. */
 async function restoreFromOfflineSession(record: OfflineSession): Promise<void> {
@@ -214,6 +198,8 @@ export async function runStartup(): Promise<void> {
   const path = currentPath();
   const hash = currentHash();
   if (path !== '/demo') switchDemoModeOff();
+  // A tab closed mid-demo left its sample receipt behind; nothing of it may outlive the demo.
+  await removeDemoLeftovers();
   const storedToken = readStoredToken();
   const storedTenant = readStoredTenant();
   if (storedTenant) state.activeTenant = storedTenant;

@@ -12,7 +12,6 @@ describe('state', () => {
       activeTenant: null,
       currentView: 'landing',
       isDemoMode: false,
-      demoProducts: null,
       dashboardTab: 'overview',
       cart: [],
       cartCustomer: null,

@@ -66,7 +66,6 @@ export interface ShellState {
   activeTenant: Tenant | null;
   currentView: ViewName;
   isDemoMode: boolean;
-  demoProducts: OwnedRecord[] | null;
   dashboardTab: string;
   cart: OwnedRecord[];
   cartCustomer: OwnedRecord | null;
@@ -122,7 +121,6 @@ function initialState(): ShellState {
     activeTenant: null,
     currentView: 'landing',
     isDemoMode: false,
-    demoProducts: null,
     dashboardTab: 'overview',
     cart: [],
     cartCustomer: null,
