@@ -152,6 +152,17 @@ describe('demo mode', () => {
     await page.fill('#new-cust-phone', '3001234567');
     await page.evaluate(() => (window as unknown as Published).confirmNewCustomer());
     await expect.poll(() => toasts(page), SETTLE).toContain(DEMO_REFUSAL);
+
+    // Offline the demo says so and saves nothing.
+    await page.evaluate(() => window.closeModal());
+    await page.evaluate(() => document.getElementById('toast-container')!.replaceChildren());
+    await context.setOffline(true);
+    await add(page, 'Notebook A5');
+    await page.locator('#pay-pill-cash').click();
+    await page.locator('#btn-pos-complete-sale').click();
+    await expect.poll(() => toasts(page), SETTLE).toContain(DEMO_REFUSAL);
+    expect(await page.locator('#modal-container .sale-completed').count()).toBe(0);
+    expect(await page.evaluate(() => window.posOfflineStore.getQueueSummary())).toMatchObject({ pending: 0, total: 0 });
     await context.close();
   });
 

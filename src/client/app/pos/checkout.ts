@@ -113,6 +113,11 @@ function queueOffline(sale: SaleFacts): Promise<OfflineCheckoutResult | null> {
     showToast(SUPPORT_ONLINE_ONLY, 'error');
     return Promise.resolve(null);
   }
+  // A demo sale exists only as the server's simulated booking: nothing is ever queued for it.
+  if (isDemoBusinessActive()) {
+    showToast(DEMO_REFUSAL, 'warning');
+    return Promise.resolve(null);
+  }
   return saveOfflineSale(sale.payload, {
     grandTotal: sale.grandTotal,
     tenderedAmount: sale.tenderedAmount,
@@ -140,11 +145,6 @@ async function sendOrQueue(sale: SaleFacts, offline: boolean): Promise<{ answer:
   } catch (error) {
     if (!isLossOfNetwork(error)) {
       showToast(messageOf(error) || FAILED, 'error');
-      return null;
-    }
-    // A demo sale exists only as the server's simulated booking; nothing is queued.
-    if (isDemoBusinessActive()) {
-      showToast(DEMO_REFUSAL, 'warning');
       return null;
     }
     // A server that did receive the first request books the queued copy as already processed.
@@ -257,10 +257,6 @@ export async function executeCheckout(grandTotal: number): Promise<void> {
     };
 
     const offline = await shouldGoOffline();
-    if (offline && isDemoBusinessActive()) {
-      showToast(DEMO_REFUSAL, 'warning');
-      return;
-    }
     if (offline) {
       const refusal = await offlineRefusal(sale);
       if (refusal) {
