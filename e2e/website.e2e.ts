@@ -142,6 +142,12 @@ describe('demo mode', () => {
     expect(number).toMatch(/^DEMO-[0-9A-F]{8}$/);
     expect(await fact(page, 'Change Due:')).toBe('$5.70');
     await shot(page, 'demo-sale-completed');
+    // Its invoice comes with the sale, as the server keeps nothing to read it back from.
+    await page.locator('#modal-container button', { hasText: 'PDF Invoice' }).click();
+    await page.waitForSelector('#modal-container .invoice-paper', SETTLE);
+    expect(await page.locator('#modal-container .invoice-paper').innerText()).toContain(number);
+    expect(await toasts(page)).not.toContain(DEMO_REFUSAL);
+    await shot(page, 'demo-invoice');
     expect(await page.evaluate(() => window.posOfflineStore.getQueueSummary())).toMatchObject({ pending: 0, total: 0 });
     expect(orderCount()).toBe(before);
     expect(await page.evaluate(() => localStorage.getItem('tolvex_active_cart_demo_retail_store'))).toBeNull();

@@ -11,6 +11,7 @@ import { listBranches } from './branches.js';
 import { listCustomers } from './customers.js';
 import { currentShiftJson, openRegisterShift } from './register-shifts.js';
 import { bookSale, parseCheckoutPayload, type SaleScope } from './sales.js';
+import { saleInvoice } from './invoices.js';
 
 const DEMO_BUSINESS = 1;
 const DEMO_CASHIER = 1;
@@ -88,9 +89,11 @@ export function demoCheckout(word: string, body: unknown, deviceId: unknown) {
   const { cashierId: _mockCashier, ...sale } = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
   const input = parseCheckoutPayload(sale);
   let answer: ReturnType<typeof bookSale>['answer'] | undefined;
+  let invoice: ReturnType<typeof saleInvoice> = null;
   try {
     db.transaction(() => {
       answer = bookSale(db, scope, input, 'checkout').answer;
+      invoice = saleInvoice(db, DEMO_BUSINESS, String(answer.orderId));
       throw ROLLBACK;
     })();
   } catch (error) {
@@ -104,5 +107,7 @@ export function demoCheckout(word: string, body: unknown, deviceId: unknown) {
     orderNumber: number,
     invoiceNumber: number,
     receipt: { ...booked.receipt, id: number, order_number: number, invoice_number: number },
+    // Nothing is kept to read the invoice back later, so the sale carries it.
+    invoice: invoice && { ...(invoice as Record<string, unknown>), invoiceNumber: number, orderNumber: number },
   };
 }

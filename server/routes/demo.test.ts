@@ -47,6 +47,7 @@ describe('demo business ids', () => {
     expect(res.statusCode, res.body).toBe(200);
     const body = res.json();
     expect(body.orderNumber).toMatch(/^DEMO-/);
+    expect(body.invoice).toMatchObject({ invoiceNumber: body.orderNumber, totalAmount: 14.3, business: { name: 'Tolvex Retail Store' } });
     expect(body.receipt).toMatchObject({ order_number: body.orderNumber, subtotal: 13, tax_amount: 1.3, total_amount: 14.3, change_amount: 5.7, business_name: 'Tolvex Retail Store' });
     // The same key again is a new simulated sale: nothing of the first was kept, the sample's stock neither.
     const again = (await api.request({ method: 'POST', url: '/api/pos/checkout', tenant: 'demo_retail_store', payload: sale('k-1') })).json();

@@ -4,6 +4,7 @@
 // Single-flight: while an attempt runs, every other attempt and the tender window are refused.
 import { buildOnlineCanonicalReceipt, receiptIdOf, type CanonicalReceipt } from '../receipts/canonical-receipt';
 import { showSaleCompletedModal } from '../receipts/sale-completed';
+import { rememberCarriedInvoice } from '../receipts/invoice-text';
 import { api, ApiError } from '../shell/api';
 import { closeModal } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
@@ -281,6 +282,7 @@ export async function executeCheckout(grandTotal: number): Promise<void> {
       showToast('Sale saved, but its receipt could not be stored on this device. Bluetooth printing is disabled for this sale.', 'error');
     }
     const result: CheckoutResult = { ...answer, receipt, receiptReady: ready };
+    if (!outcome.offline) rememberCarriedInvoice(answer.orderId, (answer as CheckoutAnswer).invoice);
 
     updateCustomerBalance(sale, Number(answer.balancePayment) || 0);
     const customerCopy = sale.customer ? { ...sale.customer } : null;

@@ -43,6 +43,20 @@ export interface SaleInvoice {
 /** Page-wide: the invoice the invoice window shows; its WhatsApp button sends it. */
 export const invoiceSlots: { _activeInvoice: SaleInvoice | null } = { _activeInvoice: null };
 
+/** Invoices that a checkout answer carried (the demo's, which the server keeps nowhere), by order id; memory only. */
+const carriedInvoices = new Map<string, SaleInvoice>();
+const CARRIED_LIMIT = 20;
+
+export function rememberCarriedInvoice(orderId: unknown, invoice: unknown): void {
+  if (!invoice || typeof invoice !== 'object' || orderId === undefined || orderId === null) return;
+  carriedInvoices.set(String(orderId), invoice as SaleInvoice);
+  if (carriedInvoices.size > CARRIED_LIMIT) carriedInvoices.delete(carriedInvoices.keys().next().value as string);
+}
+
+export function carriedInvoice(orderId: unknown): SaleInvoice | undefined {
+  return carriedInvoices.get(String(orderId ?? ''));
+}
+
 const num = (value: unknown) => {
   const n = Number(value);
   return Number.isFinite(n) ? n : 0;

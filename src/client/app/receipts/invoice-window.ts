@@ -11,7 +11,7 @@ import { state } from '../shell/state';
 import { printHtmlDocument } from './print-document';
 import { readPreferredPrintSize, storePreferredPrintSize } from './print-preferences';
 import { receiptBankHtml } from './receipt-bank';
-import { invoiceRemainingDue, invoiceSlots, type InvoiceLine, type SaleInvoice } from './invoice-text';
+import { carriedInvoice, invoiceRemainingDue, invoiceSlots, type InvoiceLine, type SaleInvoice } from './invoice-text';
 import { dateText, serverDateTimeText } from './whatsapp-texts';
 import { isSelectedClient } from './walk-in';
 
@@ -163,8 +163,9 @@ function invoiceWindowHtml(orderId: unknown, inv: SaleInvoice, size: string): Sa
  */
 export async function openInvoiceModal(orderId: unknown, width?: string | null): Promise<void> {
   let answer: { invoice?: SaleInvoice | null } | null;
+  const carried = carriedInvoice(orderId);
   try {
-    answer = await api<{ invoice?: SaleInvoice | null }>(`/api/pos/invoice/${encodeURIComponent(String(orderId ?? ''))}`);
+    answer = carried ? { invoice: carried } : await api<{ invoice?: SaleInvoice | null }>(`/api/pos/invoice/${encodeURIComponent(String(orderId ?? ''))}`);
   } catch {
     return;
   }
