@@ -200,6 +200,22 @@ describe('demo mode', () => {
     await context.close();
   });
 
+  it('is left first when a registration completes from it, so the new business starts at /app', async () => {
+    const { context, page } = await openPage(live.browser, `${live.server.url}/demo`);
+    await page.waitForSelector('#pos-products-grid .pos-product-card', SETTLE);
+    await page.locator('#nav-right-container button', { hasText: 'Start Free' }).click();
+    await page.waitForSelector('#reg-name');
+    for (const [field, value] of Object.entries({
+      '#reg-name': 'Omar Farooq', '#reg-email': 'omar@example.com', '#reg-phone': '03001234568',
+      '#reg-password': 'long-enough', '#reg-confirm': 'long-enough', '#reg-business': 'Omar Mart', '#reg-city': 'Lahore',
+    })) await page.fill(field, value);
+    await page.click('#reg-submit-btn');
+    await expect.poll(() => shell(page), SETTLE).toMatchObject({ path: '/app', demo: false, user: 'omar@example.com', name: 'Omar Mart' });
+    expect(await page.locator('#demo-mode-banner').isVisible()).toBe(false);
+    expect(await demoLeftovers(page)).toEqual(NOTHING);
+    await context.close();
+  });
+
   it('is left by the browser\'s Back from /demo', async () => {
     const { context, page } = await landing();
     await page.locator('.industry-card button', { hasText: 'Test Pharmacy Demo' }).click();
