@@ -62,7 +62,9 @@ describe('the in-app landing view', () => {
   it('fits a 360 px phone', async () => {
     const { context, page } = await landing({ width: 360, height: 740 });
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
-    await shot(page, 'landing-phone', true);
+    await shot(page, 'landing-phone-top');
+    await page.locator('#contact').scrollIntoViewIfNeeded();
+    await shot(page, 'landing-phone-contact');
     await context.close();
   });
 });
