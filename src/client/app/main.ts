@@ -85,7 +85,7 @@ import { openNewPurchaseModal } from './inventory/new-purchase';
 import { balanceTagHtml, partyBalanceHtml, partyNetHtml } from '../../common/balance-tag';
 import { openOpeningBalancesModal, renderDataImportTab, renderMigrationView } from './onboarding/migration-tabs';
 import { loadClothingReports, loadElectronicsReports, loadPharmacyReports } from './industry/industry-reports';
-import { filterHelpCenterTopics, openHelpCenterModal, viewHelpTopicDetail } from './website/help-center';
+import { filterHelpCenterTopics, openHelpCenterModal, openSupportWhatsApp, viewHelpTopicDetail } from './website/help-center';
 import {
   clearQuickPriceSearch,
   loadQuickPriceProductsList,
@@ -423,6 +423,7 @@ export const published = {
   openHelpCenterModal,
   filterHelpCenterTopics,
   viewHelpTopicDetail,
+  openSupportWhatsApp,
   openPosSupportModal,
   forceOfflineSync,
   openStatusModal,

@@ -2,7 +2,7 @@
 // support contact from the software-credit record.
 import { html, jsArg, type SafeHtml } from '../../../common/html';
 import { TOOL_AUTHOR, type ToolAuthor } from '../../../common/tool-author';
-import { whatsAppChatLink } from '../../../common/whatsapp-chat';
+import { openWhatsAppChatLink, whatsAppChatLink } from '../../../common/whatsapp-chat';
 import { mainLayer, modalCloseButton, openModal, openSubModal } from '../shell/dialogs';
 
 export interface HelpTopic {
@@ -45,6 +45,15 @@ export function contactLinks(author: ToolAuthor = TOOL_AUTHOR) {
   };
 }
 
+/**
+ * Opens the support chat: the Windows desktop shell blocks new windows, so its bridge opens the
+ * link; the links' own addresses stay for a plain browser's middle click and for reading.
+ */
+export function openSupportWhatsApp(event?: Event): void {
+  event?.preventDefault();
+  openWhatsAppChatLink(contactLinks().whatsapp);
+}
+
 function topicCard(topic: HelpTopic): SafeHtml {
   return html`<button type="button" class="help-topic-card" onclick="viewHelpTopicDetail(${jsArg(topic.id)})">
     <strong>${topic.title}</strong>
@@ -68,7 +77,7 @@ export function openHelpCenterModal(): void {
       </div>
       <div class="modal-footer help-footer">
         <p class="help-contact">Direct Support: <strong>${TOOL_AUTHOR.name}</strong>
-          <a href="${links.whatsapp}" target="_blank" rel="noopener noreferrer"><i class="fa-brands fa-whatsapp" aria-hidden="true"></i> ${TOOL_AUTHOR.whatsapp}</a>
+          <a href="${links.whatsapp}" target="_blank" rel="noopener noreferrer" onclick="openSupportWhatsApp(event)"><i class="fa-brands fa-whatsapp" aria-hidden="true"></i> ${TOOL_AUTHOR.whatsapp}</a>
           <a href="${links.email}"><i class="fa-solid fa-envelope" aria-hidden="true"></i> ${TOOL_AUTHOR.email}</a>
           <a href="${links.website}" target="_blank" rel="noopener noreferrer"><i class="fa-solid fa-globe" aria-hidden="true"></i> ${links.websiteLabel}</a>
         </p>

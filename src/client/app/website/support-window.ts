@@ -35,13 +35,13 @@ export function openPosSupportModal(): void {
             <span class="pill pill-success">Ready for Support</span>
           </div>
           <p>Need instant help with POS terminal setup, barcode scanning, thermal receipt printing, cash drawer connection, or custom software features? Reach out directly:</p>
-          <a class="btn btn-success btn-block" href="${links.whatsapp}" target="_blank" rel="noopener noreferrer"><i class="fa-brands fa-whatsapp" aria-hidden="true"></i> Chat on WhatsApp: ${author.whatsapp}</a>
+          <a class="btn btn-success btn-block" href="${links.whatsapp}" target="_blank" rel="noopener noreferrer" onclick="openSupportWhatsApp(event)"><i class="fa-brands fa-whatsapp" aria-hidden="true"></i> Chat on WhatsApp: ${author.whatsapp}</a>
           <div class="support-links">
             <a class="btn" href="${links.email}"><i class="fa-solid fa-envelope" aria-hidden="true"></i> ${author.email}</a>
             <a class="btn" href="${links.website}" target="_blank" rel="noopener noreferrer"><i class="fa-solid fa-globe" aria-hidden="true"></i> ${links.websiteLabel}</a>
           </div>
           <div class="support-icons">
-            <a href="${links.whatsapp}" target="_blank" rel="noopener noreferrer" aria-label="WhatsApp"><i class="fa-brands fa-whatsapp" aria-hidden="true"></i></a>
+            <a href="${links.whatsapp}" target="_blank" rel="noopener noreferrer" onclick="openSupportWhatsApp(event)" aria-label="WhatsApp"><i class="fa-brands fa-whatsapp" aria-hidden="true"></i></a>
             <a href="${links.email}" aria-label="E-mail"><i class="fa-solid fa-envelope" aria-hidden="true"></i></a>
             <a href="${links.website}" target="_blank" rel="noopener noreferrer" aria-label="Website"><i class="fa-solid fa-globe" aria-hidden="true"></i></a>
           </div>

@@ -1,10 +1,10 @@
 // The public website screens in the page: landing view, showcase tabs, FAQ, help filter, status
 // figures, legal fallback, the video window's frame and the demo's mock business.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { expectHandlersPublished } from '../testing/handlers';
 import { renderLandingView } from './landing-view';
 import { grossMargin, switchDemoShowcaseTab, toggleFaq } from './landing-showcase';
-import { filterHelpCenterTopics, matchesHelpQuery, openHelpCenterModal, viewHelpTopicDetail, NO_GUIDE } from './help-center';
+import { filterHelpCenterTopics, matchesHelpQuery, openHelpCenterModal, openSupportWhatsApp, viewHelpTopicDetail, NO_GUIDE } from './help-center';
 import { latencyOrFallback, legalDocument, openLegalModal, statusBody } from './status-legal';
 import { openVideoDemoModal, walkthroughVideoUrl } from './walkthrough-video';
 import { mockBusiness, mockUser } from './demo-mode';
@@ -102,6 +102,21 @@ describe('the help center', () => {
     viewHelpTopicDetail('nope');
     expect(document.querySelector('#submodal-container .help-guide-text')?.textContent).toBe(NO_GUIDE);
     expect(document.getElementById('modal-container')!.hidden).toBe(false);
+  });
+
+  it('opens the support chat through the desktop bridge, which blocks new windows', () => {
+    const openWhatsApp = vi.fn(() => Promise.resolve({ ok: true }));
+    (window as unknown as Record<string, unknown>).TOLVEX_DESKTOP = { platform: 'WINDOWS', edition: 'CLOUD', openWhatsApp };
+    try {
+      openPosSupportModal();
+      expect(document.querySelector('#modal-container a.btn-success')?.getAttribute('onclick')).toBe('openSupportWhatsApp(event)');
+      const click = new Event('click', { cancelable: true });
+      openSupportWhatsApp(click);
+      expect(click.defaultPrevented).toBe(true);
+      expect(openWhatsApp).toHaveBeenCalledWith('https://wa.me/923000000000');
+    } finally {
+      delete (window as unknown as Record<string, unknown>).TOLVEX_DESKTOP;
+    }
   });
 
   it('makes the support initials from the credit name', () => {
