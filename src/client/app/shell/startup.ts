@@ -198,8 +198,10 @@ export async function runStartup(): Promise<void> {
   const path = currentPath();
   const hash = currentHash();
   if (path !== '/demo') switchDemoModeOff();
-  // A tab closed mid-demo left its sample receipt behind; nothing of it may outlive the demo.
-  await removeDemoLeftovers();
+  // A tab closed mid-demo left its sample receipt behind; nothing of it may outlive the demo. Only a
+  // new demo waits for the removal, so it never opens the database being deleted.
+  if (path === '/demo') await removeDemoLeftovers();
+  else void removeDemoLeftovers();
   const storedToken = readStoredToken();
   const storedTenant = readStoredTenant();
   if (storedTenant) state.activeTenant = storedTenant;
