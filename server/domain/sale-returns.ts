@@ -42,7 +42,7 @@ const quantityText = (milli: number) => String(fromMilli(milli));
 function findOrder(db: Db, businessId: number, orderId: number): Row | undefined {
   return db
     .prepare(
-      `SELECT o.*, c.name AS customer_name, c.phone AS customer_phone FROM orders o
+      `SELECT o.*, c.name AS customer_name, c.phone AS customer_phone, c.client_ref AS customer_ref FROM orders o
          LEFT JOIN customers c ON c.id = o.customer_id
         WHERE o.id = ? AND o.business_id = ?`,
     )
@@ -90,9 +90,13 @@ export function orderDetail(db: Db, businessId: number, orderId: number) {
     order_number: o.order_number,
     invoice_number: o.invoice_number,
     created_at: o.created_at,
-    customer_id: o.customer_id,
+    // In the customer lists' form: the device-made id where the customer has one.
+    customer_id: o.customer_id === null ? null : (o.customer_ref ?? o.customer_id),
     customer_name: o.customer_name ?? null,
+    customer_phone: o.customer_phone ?? null,
     payment_method: o.payment_method,
+    paid_amount: fromMilli(o.amount_paid as number),
+    due_amount: fromMilli(o.due_amount as number),
     subtotal: fromMilli(o.subtotal as number),
     discount_amount: fromMilli(o.discount_amount as number),
     tax_amount: fromMilli(o.tax_amount as number),

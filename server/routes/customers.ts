@@ -1,11 +1,12 @@
-// GET /api/customers (with search and limit, each with its linked supplier), POST /api/customers,
+// GET /api/customers (with search and limit, each with its linked supplier), GET /api/customers/{id},
+// POST /api/customers,
 // PUT /api/customers/{id} (details, never the balance) and DELETE /api/customers/{id}.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../app.js';
 import { requireRole, tenantOf } from '../auth/guard.js';
-import { badRequest } from '../http.js';
+import { badRequest, notFound } from '../http.js';
 import { contactProperties } from './contact-schema.js';
-import { createCustomer, listCustomers, removeCustomer, updateCustomer, type NewCustomer } from '../domain/customers.js';
+import { createCustomer, customerJson, findCustomer, listCustomers, removeCustomer, updateCustomer, type NewCustomer } from '../domain/customers.js';
 import { PARTY_EDITORS } from './path-id.js';
 
 const MAX_LIMIT = 5000;
@@ -40,6 +41,14 @@ export async function customerRoutes(app: FastifyInstance, { db }: ServerContext
       return { customers: listCustomers(db, tenantId, request.query.search ?? '', request.query.limit ?? MAX_LIMIT) };
     },
   );
+
+  // One customer by the id the list answers (the device-made one where there is one), for the
+  // phone a receipt is sent to.
+  app.get<{ Params: { id: string } }>('/api/customers/:id', { schema: { params: idParams } }, async (request) => {
+    const customer = findCustomer(db, tenantOf(request).tenantId, request.params.id);
+    if (!customer) throw notFound('Customer not found');
+    return { customer: customerJson(customer) };
+  });
 
   app.post<{ Body: NewCustomer }>('/api/customers', { schema: { body: customerBody } }, async (request) => {
     const { tenantId } = tenantOf(request);

@@ -34,6 +34,9 @@ describe('small helpers', () => {
     expect(money('abc')).toBe(pkr.format(0));
     state.tenant = { id: 1, currency: 'not-a-code' };
     expect(money(5)).toBe(pkr.format(5));
+    // Cents are never dropped, whatever the currency's own default.
+    expect(money(12.345)).toMatch(/12\.35$/);
+    expect(money(0.01)).toMatch(/0\.01$/);
   });
 
   it('setText keeps a lone text node and replaces anything else', () => {

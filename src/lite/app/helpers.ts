@@ -1,5 +1,6 @@
 // Small helpers every lite screen uses: escaping, money, cents, in-place text and busy buttons.
 import { escapeHtml, html, setHtml } from '../../common/html';
+import type { View } from './config';
 import { notify } from './notify';
 import { state } from './state';
 
@@ -10,14 +11,24 @@ export function esc(value: unknown): string {
 
 const formatters = new Map<string, Intl.NumberFormat>();
 
+/**
+ * The platform's format for the currency, keeping cents: some currencies (PKR among them) are
+ * shown without decimals by default, which would print a price of 12.35 as 12.
+ */
+function withCents(currency: string): Intl.NumberFormat {
+  const base = new Intl.NumberFormat(undefined, { style: 'currency', currency });
+  const digits = base.resolvedOptions().minimumFractionDigits ?? 0;
+  return new Intl.NumberFormat(undefined, { style: 'currency', currency, minimumFractionDigits: digits, maximumFractionDigits: Math.max(digits, 2) });
+}
+
 function currencyFormat(currency: string): Intl.NumberFormat {
   let format = formatters.get(currency);
   if (!format) {
     try {
-      format = new Intl.NumberFormat(undefined, { style: 'currency', currency });
+      format = withCents(currency);
     } catch {
       // A code the platform does not know is shown as the default currency.
-      format = new Intl.NumberFormat(undefined, { style: 'currency', currency: 'PKR' });
+      format = withCents('PKR');
     }
     formatters.set(currency, format);
   }
@@ -67,4 +78,9 @@ export async function busyButton<T>(button: HTMLButtonElement, work: () => Promi
 export function viewError(screen: Element | null, error: unknown): void {
   const message = (error as Error | undefined)?.message || 'Could not load this page.';
   setHtml(screen, html`<div class="card lite-panel lite-view-error" role="alert">${message}</div>`);
+}
+
+/** The section a screen draws into. */
+export function screenElement(view: View): HTMLElement | null {
+  return document.getElementById(`lite-view-${view}`);
 }

@@ -1,6 +1,8 @@
 // The network indicators every screen shows: the connection label, the pending count, Sync Now,
-// and on the sell screen the payments that need a connection.
+// and on the sell screen the payments and price edits that need a connection.
 import { state } from './state';
+
+export const PRICE_LOCKED = 'Changing the price needs Owner/Manager permission; price overrides are unavailable offline';
 
 export function networkLabel(): string {
   if (state.syncing) return 'SYNCING…';
@@ -36,4 +38,11 @@ export function updateNetworkUI(): void {
   }
   const hint = document.getElementById('offlineSaleHint');
   if (hint) hint.hidden = !state.isOffline;
+  // Offline no price can be overridden; online the role alone decides (the sell screen marks it).
+  for (const field of Array.from(document.querySelectorAll<HTMLInputElement>('#cartRows input[data-field="price"]'))) {
+    const locked = state.isOffline || field.dataset.roleLocked === '1';
+    field.readOnly = locked;
+    if (locked) field.title = PRICE_LOCKED;
+    else field.removeAttribute('title');
+  }
 }

@@ -1,16 +1,15 @@
-// The screens' renderers. Selling, products, parties and sales history come with their own
-// screens; until then each says so. Settings shows the bank-details card, and Import hosts the
-// one CSV import wizard of the system.
+// The screens' renderers. Products and parties come with their own screens; until then each says
+// so. Settings shows the bank-details card, and Import hosts the one CSV import wizard of the system.
 import { html, setHtml } from '../../common/html';
 import type { View } from './config';
 import { BUILD, VERSION } from './config';
 import { api, type ApiOptions } from './api';
 import { bankSettingsCard, wireBankSettings } from './bank';
+import { completeSale } from './checkout';
+import { renderSales } from './sales';
+import { renderSell } from './sell';
+import { screenElement } from './helpers';
 import { state } from './state';
-
-export function screenElement(view: View): HTMLElement | null {
-  return document.getElementById(`lite-view-${view}`);
-}
 
 function comingSoon(view: View, title: string, what: string): void {
   setHtml(
@@ -19,12 +18,9 @@ function comingSoon(view: View, title: string, what: string): void {
   );
 }
 
-export const renderSell = () =>
-  comingSoon('sell', 'Sell Products', 'Selling from this screen');
 export const renderProducts = () => comingSoon('products', 'Products', 'The product list');
 export const renderCustomers = () => comingSoon('customers', 'Customers', 'The customer list');
 export const renderSuppliers = () => comingSoon('suppliers', 'Suppliers', 'The supplier list');
-export const renderSales = () => comingSoon('sales', 'Sales History', 'The sales history');
 
 export function renderSettings(): void {
   setHtml(
@@ -55,7 +51,7 @@ export function renderImport(): void {
 }
 
 export const RENDERERS: Record<View, () => void | Promise<void>> = {
-  sell: renderSell,
+  sell: () => renderSell(completeSale),
   products: renderProducts,
   customers: renderCustomers,
   suppliers: renderSuppliers,
