@@ -93,7 +93,9 @@ export async function completeSale(): Promise<void> {
     const selected = chosenCustomer();
     if (!state.checkoutKey) state.checkoutKey = newCheckoutKey();
     const key = state.checkoutKey;
-    const { body, total } = window.TolvexLiteMoneyTrail.buildCheckoutPayload(lines, payment, read.customerId || undefined, read.cash);
+    // The server names and codes the lines from its catalog.
+    const priced = lines.map(({ id, quantity, unitPrice }) => ({ id, quantity, unitPrice }));
+    const { body, total } = window.TolvexLiteMoneyTrail.buildCheckoutPayload(priced, payment, read.customerId || undefined, read.cash);
     body.clientRequestId = key;
     if (settle > 0) {
       body.tenderedAmount = read.cash;
