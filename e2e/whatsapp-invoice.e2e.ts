@@ -229,8 +229,8 @@ describe('the printed customer statement', () => {
     }));
     expect(read.header).toContain('Size: HALF-A4');
     expect(read.rows.map((r) => [r[0], r[2], r[5], r[6], r[7]])).toEqual([
-      ['1', 'SALE', '900.00', '—', '1,150.00'],
-      ['2', 'OPENING', '250.00', '—', '250.00'],
+      ['1', 'INVOICE', '900.00', '—', '1,150.00'],
+      ['2', 'OPENING_BALANCE', '250.00', '—', '250.00'],
     ]);
     expect(read.images).toBe(0);
     expect(read.owned).toBeUndefined();

@@ -7,7 +7,7 @@ import { fromMilli } from './decimal.js';
 
 type Row = Record<string, unknown>;
 
-export type CustomerLedgerType = 'SALE' | 'PAYMENT' | 'RETURN' | 'OPENING_BALANCE' | 'OFFSET';
+export type CustomerLedgerType = 'INVOICE' | 'PAYMENT' | 'RETURN' | 'OPENING_BALANCE' | 'OFFSET';
 
 export interface CustomerPosting {
   businessId: number;
@@ -76,7 +76,7 @@ export function postSaleToCustomerLedger(
     orderId: sale.orderId,
     createdAt: String(order.created_at),
   };
-  if (sale.due > 0) postCustomerLedger(db, { ...base, type: 'SALE', description: 'Sale on credit', debit: sale.due, credit: 0 });
+  if (sale.due > 0) postCustomerLedger(db, { ...base, type: 'INVOICE', description: 'Sale on credit', debit: sale.due, credit: 0 });
   if (sale.balancePayment > 0) {
     postCustomerLedger(db, { ...base, type: 'PAYMENT', description: 'Change kept against the old balance', debit: 0, credit: sale.balancePayment });
   }
@@ -119,7 +119,7 @@ function customerMoves(db: Db, customer: Row): Move[] {
   if (broughtForward !== 0) {
     moves.unshift({
       date: String(customer.created_at),
-      type: 'OPENING',
+      type: 'OPENING_BALANCE',
       ref: '',
       description: 'Opening balance',
       debit: Math.max(0, broughtForward),
@@ -143,6 +143,7 @@ export function customerStatement(db: Db, customer: Row) {
       name: customer.name,
       phone: customer.phone,
       email: customer.email,
+      address: customer.address,
       customerGroup: customer.customer_group,
     },
     transactions,

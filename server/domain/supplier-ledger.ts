@@ -70,3 +70,30 @@ export function supplierLedgerLines(db: Db, businessId: number, supplierId: numb
     };
   });
 }
+
+/**
+ * A supplier's ledger as its history window reads it: the supplier, what was bought, paid (paid
+ * with the bill included, as those post as payments) and returned, and the lines oldest first.
+ */
+export function supplierHistory(db: Db, supplier: Row) {
+  const transactions = supplierLedgerLines(db, Number(supplier.business_id), Number(supplier.id));
+  const sum = (type: string, side: 'debit' | 'credit') =>
+    fromMilli(
+      db
+        .prepare(`SELECT COALESCE(SUM(${side}), 0) FROM supplier_ledger WHERE business_id = ? AND supplier_id = ? AND entry_type = ?`)
+        .pluck()
+        .get(supplier.business_id, supplier.id, type) as number,
+    );
+  return {
+    supplier: {
+      id: supplier.id,
+      name: supplier.name,
+      contact_person: supplier.contact_person,
+      phone: supplier.phone,
+      email: supplier.email,
+      payable_balance: fromMilli(Number(supplier.payable_balance)),
+    },
+    metrics: { totalPurchased: sum('PURCHASE', 'credit'), totalPaid: sum('PAYMENT', 'debit'), totalReturned: sum('RETURN', 'debit') },
+    transactions,
+  };
+}

@@ -143,7 +143,7 @@ describe('opening balance of one party', () => {
     expect(statement.transactions.map((t: Json) => [t.type, t.debit, t.credit])).toEqual([
       ['OPENING_BALANCE', 500, 0],
       ['OPENING_BALANCE', 0, 200],
-      ['SALE', 100, 0],
+      ['INVOICE', 100, 0],
     ]);
     expect(statement.closingBalance).toBe(400);
     // A new date moves the opening lines to it.

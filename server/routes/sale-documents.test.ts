@@ -54,11 +54,11 @@ describe('GET /api/customers/{id}/statement', () => {
     const res = await get('/api/customers/1/statement');
     expect(res.statusCode).toBe(200);
     const { statement } = res.json();
-    expect(statement.customer).toEqual({ id: 1, name: 'Amna <b>', phone: '0300 1234567', email: 'amna@example.com', customerGroup: 'RETAIL' });
+    expect(statement.customer).toEqual({ id: 1, name: 'Amna <b>', phone: '0300 1234567', email: 'amna@example.com', address: '', customerGroup: 'RETAIL' });
     expect(statement.transactions.map((l: any) => [l.type, l.ref, l.debit, l.credit, l.balance])).toEqual([
-      ['OPENING', '', 100, 0, 100],
-      ['SALE', credit.orderNumber, 500, 0, 600],
-      ['SALE', split.orderNumber, 300, 0, 900],
+      ['OPENING_BALANCE', '', 100, 0, 100],
+      ['INVOICE', credit.orderNumber, 500, 0, 600],
+      ['INVOICE', split.orderNumber, 300, 0, 900],
       ['PAYMENT', kept.orderNumber, 0, 500, 400],
     ]);
     expect(statement.transactions[1].date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);

@@ -1,10 +1,11 @@
 // GET /api/suppliers (the business's active suppliers by name, each with its linked customer),
 // POST /api/suppliers, PUT and DELETE /api/suppliers/{id}, and the supplier-customer link and
-// balance offset, POST /api/suppliers/{id}/link and /offset.
+// balance offset, POST /api/suppliers/{id}/link and /offset; GET /api/suppliers/{id}/history, the
+// supplier's ledger with its totals.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../app.js';
 import { requireRole, tenantOf } from '../auth/guard.js';
-import { badRequest } from '../http.js';
+import { badRequest, notFound } from '../http.js';
 import { contactProperties } from './contact-schema.js';
 import { PARTY_EDITORS, pathId } from './path-id.js';
 import {
@@ -18,12 +19,22 @@ import {
   type SupplierChanges,
 } from '../domain/suppliers.js';
 import { offsetSupplierBalances } from '../domain/party-offset.js';
+import { supplierHistory } from '../domain/supplier-ledger.js';
 
 type WithId = { Params: { id: string } };
 const supplierId = (params: { id: string }) => pathId(params.id, 'Supplier not found');
 
 export async function supplierRoutes(app: FastifyInstance, { db }: ServerContext) {
   app.get('/api/suppliers', async (request) => ({ suppliers: listSuppliers(db, tenantOf(request).tenantId) }));
+
+  // Archived suppliers keep their history readable.
+  app.get<WithId>('/api/suppliers/:id/history', async (request) => {
+    const supplier = db
+      .prepare('SELECT * FROM suppliers WHERE id = ? AND business_id = ?')
+      .get(supplierId(request.params), tenantOf(request).tenantId) as Record<string, unknown> | undefined;
+    if (!supplier) throw notFound('Supplier not found');
+    return supplierHistory(db, supplier);
+  });
 
   app.post<{ Body: NewSupplier }>(
     '/api/suppliers',

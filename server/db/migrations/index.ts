@@ -15,10 +15,11 @@ import { drawerAndBankLedgers } from './023-drawer-and-bank-ledgers.js';
 import { priceBatches } from './020-price-batches.js';
 import { operatorConsole } from './045-operator-console.js';
 import { supportTickets } from './047-support-tickets.js';
+import { ledgerLineTypes } from './025-ledger-line-types.js';
 
 export interface Migration {
   version: number;
   sql: string;
 }
 
-export const migrations: Migration[] = [identity, catalog, registration, sales, registerShifts, serialsAndPriceApprovals, customerLedger, heldSalesAndReturns, bankAccounts, productSourcing, staffPinsAndAudit, partyAccounts, drawerAndBankLedgers, priceBatches, operatorConsole, supportTickets];
+export const migrations: Migration[] = [identity, catalog, registration, sales, registerShifts, serialsAndPriceApprovals, customerLedger, heldSalesAndReturns, bankAccounts, productSourcing, staffPinsAndAudit, partyAccounts, drawerAndBankLedgers, priceBatches, operatorConsole, supportTickets, ledgerLineTypes];

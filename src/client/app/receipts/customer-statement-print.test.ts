@@ -31,8 +31,8 @@ function drawn(st: CustomerStatement, size = 'half-a4') {
 const statement: CustomerStatement = {
   customer: { name: 'Hina <script>', phone: '0300', email: '', customerGroup: '' },
   transactions: [
-    { date: '2025-01-02 08:05:00', type: 'OPENING', ref: '', description: 'Opening balance', debit: 100, credit: 0, balance: 100 },
-    { date: '2025-02-10 15:30:00', type: 'SALE', ref: 'ORD-000007', description: 'Sale on credit', debit: 1500.5, credit: 0, balance: 1600.5 },
+    { date: '2025-01-02 08:05:00', type: 'OPENING_BALANCE', ref: '', description: 'Opening balance', debit: 100, credit: 0, balance: 100 },
+    { date: '2025-02-10 15:30:00', type: 'INVOICE', ref: 'ORD-000007', description: 'Sale on credit', debit: 1500.5, credit: 0, balance: 1600.5 },
     { date: '', type: '', ref: '', description: '', debit: 0, credit: 0, balance: 1600.5 },
     { date: '2025-03-01 09:00:00', type: 'PAYMENT', ref: 'RCPT-1', description: 'Cash', debit: 0, credit: 1700.5, balance: -100 },
   ],
@@ -47,8 +47,8 @@ describe('the printed statement', () => {
     expect(rows).toEqual([
       ['1', '01 Mar 2025 09:00 am', 'PAYMENT', 'RCPT-1', 'Cash', '—', '1,700.50', '-100.00'],
       ['2', '—', 'TXN', '—', '—', '—', '—', '1,600.50'],
-      ['3', '10 Feb 2025 03:30 pm', 'SALE', 'ORD-000007', 'Sale on credit', '1,500.50', '—', '1,600.50'],
-      ['4', '02 Jan 2025 08:05 am', 'OPENING', '—', 'Opening balance', '100.00', '—', '100.00'],
+      ['3', '10 Feb 2025 03:30 pm', 'INVOICE', 'ORD-000007', 'Sale on credit', '1,500.50', '—', '1,600.50'],
+      ['4', '02 Jan 2025 08:05 am', 'OPENING_BALANCE', '—', 'Opening balance', '100.00', '—', '100.00'],
     ]);
   });
 
