@@ -61,6 +61,9 @@ import type { buildOfflineCanonicalReceipt, buildOnlineCanonicalReceipt, receipt
 import type { showSaleCompletedModal } from './app/receipts/sale-completed';
 import type { sendInvoiceToWhatsApp } from './app/receipts/invoice-text';
 import type { printCustomerStatement } from './app/receipts/customer-statement-print';
+import type { openCustomerHistoryModal } from './app/accounts/customer-ledger-window';
+import type { viewCustomerStatement } from './app/accounts/statement-window';
+import type { openSupplierHistoryModal } from './app/accounts/supplier-ledger-window';
 import type { renderProductsCatalogTab } from './app/catalog/catalog-list';
 import type { deleteProduct, duplicateProduct, toggleProductArchive } from './app/catalog/product-actions';
 import type { openAddBrandModal, openManageBrandsModal } from './app/catalog/brands';
@@ -180,6 +183,9 @@ declare global {
     showSaleCompletedModal: typeof showSaleCompletedModal;
     sendInvoiceToWhatsApp: typeof sendInvoiceToWhatsApp;
     printCustomerStatement: typeof printCustomerStatement;
+    openCustomerHistoryModal: typeof openCustomerHistoryModal;
+    viewCustomerStatement: typeof viewCustomerStatement;
+    openSupplierHistoryModal: typeof openSupplierHistoryModal;
     renderProductsCatalogTab: typeof renderProductsCatalogTab;
     renderCategoriesTab: typeof renderCategoriesTab;
     duplicateProduct: typeof duplicateProduct;

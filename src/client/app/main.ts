@@ -74,13 +74,11 @@ import {
   saveEditOldBalance,
 } from './accounts/party-edit';
 import { offsetSupplierBalances, openLinkSupplierModal, saveSupplierLink } from './accounts/supplier-link';
-import {
-  openCustomerHistoryModal,
-  openPartyMoneyModal,
-  openPaySupplierModal,
-  openReceiveCustomerPaymentModal,
-  openSupplierHistoryModal,
-} from './accounts/account-windows';
+import { openPartyMoneyModal, openPaySupplierModal, openReceiveCustomerPaymentModal, printCustomerPaymentReceipt } from './accounts/account-windows';
+import { openCustomerHistoryModal, sendCustomerLedgerLineWhatsApp, sendCustomerStatementWhatsApp } from './accounts/customer-ledger-window';
+import { renderCustomerUnsyncedSales, syncCustomerUnsyncedSales } from './accounts/customer-unsynced-sales';
+import { viewCustomerStatement } from './accounts/statement-window';
+import { openSupplierHistoryModal, printSupplierLedger, sendSupplierLedgerLineWhatsApp, sendSupplierLedgerWhatsApp } from './accounts/supplier-ledger-window';
 import { openNewPurchaseModal } from './inventory/new-purchase';
 import { balanceTagHtml, partyBalanceHtml, partyNetHtml } from '../../common/balance-tag';
 import { openOpeningBalancesModal, renderDataImportTab, renderMigrationView } from './onboarding/migration-tabs';
@@ -135,7 +133,7 @@ import {
   updateSalesOrderStatusUI,
   viewSalesOrderDetails,
 } from './industry/industry-services';
-import { recordCustomerPaymentModal, viewCustomerStatement } from './accounts/customer-account-windows';
+import { recordCustomerPaymentModal } from './accounts/customer-account-windows';
 import { renderOnboardingView } from './onboarding/onboarding-view';
 import {
   filterSuperAdminBusinesses,
@@ -848,12 +846,22 @@ export const published = {
   openLinkSupplierModal,
   saveSupplierLink,
   offsetSupplierBalances,
+  // The customer and supplier ledgers, the banner of sales still on the device and the statement window
+  openCustomerHistoryModal,
+  sendCustomerStatementWhatsApp,
+  sendCustomerLedgerLineWhatsApp,
+  renderCustomerUnsyncedSales,
+  syncCustomerUnsyncedSales,
+  viewCustomerStatement,
+  openSupplierHistoryModal,
+  sendSupplierLedgerWhatsApp,
+  sendSupplierLedgerLineWhatsApp,
+  printSupplierLedger,
   // Least working forms of the account and purchase windows the party rows open
   openReceiveCustomerPaymentModal,
   openPartyMoneyModal,
   openPaySupplierModal,
-  openCustomerHistoryModal,
-  openSupplierHistoryModal,
+  printCustomerPaymentReceipt,
   openNewPurchaseModal,
   // Least working forms of what the back office's pages host: statements, money and expense windows,
   // and the tabs and reports of later subsystems; the Add Supplier window
@@ -897,7 +905,6 @@ export const published = {
   printDeliveryNoteUI,
   updateDispatchStatusUI,
   recordCustomerPaymentModal,
-  viewCustomerStatement,
 };
 
 // Load order: the remember-me rule runs before `state` reads the stored token, then the

@@ -1,5 +1,5 @@
-// Least working forms of the account windows the party rows open (payments both ways, ledgers and
-// statements), until customer payments, supplier payments and the ledgers land.
+// Least working forms of the payment windows the party rows and ledgers open (payments both ways),
+// until customer and supplier payments land.
 import { showToast } from '../shell/notices';
 import type { RecordId } from '../shell/state';
 
@@ -17,10 +17,6 @@ export function openPaySupplierModal(_supplierId: RecordId, _name?: string, _due
   notYet('Paying suppliers');
 }
 
-export function openCustomerHistoryModal(_customerId: RecordId): void {
-  notYet('The customer ledger');
-}
-
-export function openSupplierHistoryModal(_supplierId: RecordId): void {
-  notYet('The supplier ledger');
+export function printCustomerPaymentReceipt(_data: unknown, _width?: string | null): void {
+  notYet('Printing payment receipts');
 }

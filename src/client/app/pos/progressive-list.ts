@@ -4,6 +4,8 @@
 import { html, raw, setHtml, type SafeHtml } from '../../../common/html';
 
 const observers = new WeakMap<Element, IntersectionObserver>();
+/** Draws what a list still holds back, for a list about to be printed whole. */
+const finishers = new WeakMap<Element, () => void>();
 
 /** Items drawn per chunk after the first. */
 export const CHUNK = 120;
@@ -20,6 +22,7 @@ export function drawProgressively<T>(
 ): void {
   observers.get(container)?.disconnect();
   observers.delete(container);
+  finishers.delete(container);
   const canWait = typeof IntersectionObserver === 'function';
   let drawn = canWait ? Math.min(Math.max(1, firstChunk), items.length) : items.length;
   setHtml(container, html`${items.slice(0, drawn).map(drawItem)}`);
@@ -31,17 +34,21 @@ export function drawProgressively<T>(
   sentinel.className = 'progressive-sentinel';
   sentinel.setAttribute('aria-hidden', 'true');
   container.appendChild(sentinel);
+  const drawNext = (count: number) => {
+    const next = items.slice(drawn, drawn + count);
+    drawn += next.length;
+    sentinel.insertAdjacentHTML('beforebegin', html`${next.map(drawItem)}`.value);
+    if (drawn < items.length) return false;
+    observer.disconnect();
+    observers.delete(container);
+    finishers.delete(container);
+    sentinel.remove();
+    return true;
+  };
   const observer = new IntersectionObserver(
     (entries) => {
       if (!entries.some((e) => e.isIntersecting)) return;
-      const next = items.slice(drawn, drawn + CHUNK);
-      drawn += next.length;
-      sentinel.insertAdjacentHTML('beforebegin', html`${next.map(drawItem)}`.value);
-      if (drawn >= items.length) {
-        observer.disconnect();
-        observers.delete(container);
-        sentinel.remove();
-      } else {
+      if (!drawNext(CHUNK)) {
         // Re-observe so a sentinel that stays in view after the append fires again.
         observer.unobserve(sentinel);
         observer.observe(sentinel);
@@ -50,12 +57,19 @@ export function drawProgressively<T>(
     { rootMargin: '800px 0px' },
   );
   observers.set(container, observer);
+  finishers.set(container, () => void drawNext(items.length));
   observer.observe(sentinel);
+}
+
+/** Draws at once every item a progressive list still holds back (before the page prints it). */
+export function drawRemaining(container: Element | null | undefined): void {
+  if (container) finishers.get(container)?.();
 }
 
 /** Replaces a progressively drawn list with a message (stops any drawing still waiting). */
 export function drawMessage(container: HTMLElement, message: SafeHtml = raw('')): void {
   observers.get(container)?.disconnect();
   observers.delete(container);
+  finishers.delete(container);
   setHtml(container, message);
 }

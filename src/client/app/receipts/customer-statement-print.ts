@@ -43,11 +43,15 @@ const NARROW_LAYOUT = raw(`<style>
 :where(.customer-statement-table) :where(td.num) { white-space: normal; }
 </style>`);
 
-/** "05 Mar 2025 02:07 pm": the date display with a short month and a two-digit 12-hour clock. */
-function lineDateText(value: unknown): string {
+/**
+ * "05 Mar 2025 02:07 pm": a ledger line's server time with a short month and a two-digit 12-hour
+ * clock (the day alone without `withTime`); "—" when the line has no readable time.
+ */
+export function ledgerDateText(value: unknown, withTime = true): string {
   const instant = present(value) ? serverTime(value) : null;
   if (!instant || Number.isNaN(instant.getTime())) return '—';
   const day = instant.toLocaleDateString(undefined, { day: '2-digit', month: 'short', year: 'numeric' });
+  if (!withTime) return day;
   const time = instant.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit', hour12: true });
   return `${day} ${time}`;
 }
@@ -58,7 +62,7 @@ function ledgerRow(line: StatementLine, index: number): SafeHtml {
   const balance = num(line.balance);
   return html`<tr>
     <td style="text-align:center;">${index + 1}</td>
-    <td>${lineDateText(line.date)}</td>
+    <td>${ledgerDateText(line.date)}</td>
     <td><b>${present(line.type) ? String(line.type) : 'TXN'}</b></td>
     <td><span style="font-family:ui-monospace,'Courier New',monospace;font-size:0.9em;">${present(line.ref) ? String(line.ref) : '—'}</span></td>
     <td>${present(line.description) ? String(line.description) : '—'}</td>

@@ -222,10 +222,13 @@ export interface StatementLine {
   debit?: number;
   credit?: number;
   balance?: number;
+  /** On payment lines: how it was paid and the payment's id. */
+  payment_method?: string;
+  payment_id?: string;
 }
 
 export interface CustomerStatement {
-  customer?: { name?: string; phone?: string; email?: string; customerGroup?: string } | null;
+  customer?: { name?: string; phone?: string; email?: string; address?: string; customerGroup?: string } | null;
   /** Oldest first, as the server sends them. */
   transactions?: StatementLine[];
   totalDebit?: number;
