@@ -119,6 +119,29 @@ describe('lite cart', () => {
     expect(await page.$eval('#liteCustomer', (s) => (s as HTMLSelectElement).selectedOptions[0].textContent)).toBe('Fatima · 03441234567');
     await context.close();
   });
+
+  it('lets a sign-in without a role edit a price, and the server refusal shows with nothing booked', async () => {
+    const { context, page } = await lite({ email: 'cashier@example.com', password: 'cashier-pass' });
+    await page.evaluate(() => {
+      for (const key of ['pos_user', 'pos_active_tenant']) {
+        const record = JSON.parse(localStorage.getItem(key) ?? '{}');
+        delete record.role;
+        localStorage.setItem(key, JSON.stringify(record));
+      }
+    });
+    await page.reload();
+    await page.waitForSelector('#liteProductGrid .lite-product');
+    const bodies = checkoutBodies(page);
+    await add(page, 'Cola');
+    expect(await field(page, 'Cola', 'price').getAttribute('readonly')).toBeNull();
+    await field(page, 'Cola', 'price').fill('40');
+    await page.click('#completeSale');
+    await page.waitForSelector('#checkoutError:text-matches("^The price of Cola is below the catalog price")');
+    const key = String(bodies[0].clientRequestId);
+    expect(ordersFor(live, key)).toBe(0);
+    expect(await field(page, 'Cola', 'price').inputValue()).toBe('40');
+    await context.close();
+  });
 });
 
 describe('lite checkout online', () => {
@@ -313,6 +336,19 @@ describe('lite receipts and history', () => {
     await page.waitForSelector('[data-share-status]:text("Customer record could not be verified.")');
     expect(await page.evaluate(() => (window as unknown as { __links: string[] }).__links)).toEqual([]);
     await page.click('[data-new-sale]');
+
+    // Without the desktop shell the page prints itself, on the paper chosen in the dialog.
+    await page.evaluate(() => {
+      delete (window as unknown as { TOLVEX_DESKTOP?: unknown }).TOLVEX_DESKTOP;
+      window.print = () => void ((window as unknown as { __pagePrints: string[] }).__pagePrints = [document.body.dataset.printFormat ?? '']);
+    });
+    await page.click('.lite-nav-btn[data-view="sales"]');
+    await page.waitForSelector('#lite-view-sales .lite-sales-table tbody tr');
+    await page.locator('#lite-view-sales tbody tr').nth(1).locator('button').click();
+    await page.selectOption('#lite-dialog .lite-print-format', '58mm');
+    await page.click('#lite-dialog [data-print]');
+    expect(await page.evaluate(() => (window as unknown as { __pagePrints: string[] }).__pagePrints)).toEqual(['58mm']);
+    await page.click('.lite-dialog-close');
 
     await page.click('.lite-nav-btn[data-view="sales"]');
     await page.waitForSelector('#lite-view-sales .lite-sales-table tbody tr');

@@ -113,6 +113,15 @@ describe('completeSale', () => {
     expect(state.pendingCount).toBe(1);
   });
 
+  it('refuses an offline sale without a synced open register, queuing nothing', async () => {
+    state.offlineSnapshot = { ...state.offlineSnapshot!, registerId: null };
+    state.isOffline = true;
+    await completeSale();
+    expect(document.getElementById('checkoutError')!.textContent).toBe('No synced branch and open register are available for offline checkout.');
+    expect(await window.TolvexLiteOfflineStore.pending(String(state.tenant!.id))).toEqual([]);
+    expect(state.cart).toHaveLength(1);
+  });
+
   it('queues a walk-in cash sale with the total as the cash received', async () => {
     const customer = document.getElementById('liteCustomer') as HTMLSelectElement;
     customer.value = '';
