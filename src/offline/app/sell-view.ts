@@ -6,23 +6,21 @@ import { cartChanged, cartTotal, emptyCart, saveCart } from './cart';
 import { byId, emptyRow, env, fmt, guarded, METHOD, newOpId, POS_RESULT_LIMIT, PRODUCT_FIELDS, searchBox, state, toast } from './kit';
 
 // The shared search rule over the product fields, with each loaded product's fields normalised
-// once, so a keystroke over 20,000 products only compares texts.
-const haystacks = new WeakMap<object, string[]>();
+// once as the screen is drawn, so a keystroke over 20,000 products only compares texts.
+let haystacks = new Map<Product, string[]>();
 
-function productMatches(product: Product, q: string): boolean {
-  let hay = haystacks.get(product);
-  if (!hay) {
-    const record = product as unknown as Record<string, unknown>;
-    hay = PRODUCT_FIELDS.map((field) => env.services.search.normalize(record[field]));
-    haystacks.set(product, hay);
-  }
-  return hay.some((text) => text.includes(q));
+function indexProducts(products: Product[]): void {
+  const { normalize } = env.services.search;
+  haystacks = new Map(products.map((p) => [p, PRODUCT_FIELDS.map((field) => normalize((p as unknown as Record<string, unknown>)[field]))]));
 }
+
+const productMatches = (product: Product, q: string) => (haystacks.get(product) ?? []).some((text) => text.includes(q));
 
 export async function renderSell(showReceiptAfter?: () => Promise<void>): Promise<void> {
   const [products, customers] = await Promise.all([env.services.products.list(), env.services.customers.list()]);
   state.products = products;
   state.customers = customers;
+  indexProducts(products);
   const view = byId('view');
   if (!view) return;
   setHtml(

@@ -55,8 +55,12 @@ export function printHtml(documentText: string, size: PaperSize): { size: PaperS
   } catch {
     // Only the preferred size is lost.
   }
+  // The print dialog holds the page until it closes; the focus then returns to where it was, so
+  // the keyboard keeps working in the page (Escape, Enter) rather than in the hidden frame.
+  const before = document.activeElement;
   frame.contentWindow?.focus();
   frame.contentWindow?.print();
+  if (before instanceof HTMLElement && before.isConnected) before.focus();
   return { size, html: documentText };
 }
 
