@@ -26,6 +26,9 @@ export interface RequestAuth {
   support: { sessionId: number; live: boolean } | null;
 }
 
+/** What a member disabled in a business by the operator gets there. */
+export const MEMBER_DISABLED = 'Your access to this business has been disabled';
+
 /** The role a support session acts with inside its business. */
 export const SUPPORT_ROLE: Role = 'admin';
 
@@ -70,7 +73,7 @@ export function registerAuthGuard(app: FastifyInstance, db: Db) {
     `SELECT u.id, u.email, u.name, u.is_super_admin, u.status, s.expires_at
        FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
   );
-  const findMembership = db.prepare('SELECT role FROM memberships WHERE user_id = ? AND business_id = ?');
+  const findMembership = db.prepare('SELECT role, is_active FROM memberships WHERE user_id = ? AND business_id = ?');
 
   const findOperator = db.prepare('SELECT id, email, name, is_super_admin, status FROM users WHERE id = ?');
 
@@ -122,10 +125,11 @@ export function registerAuthGuard(app: FastifyInstance, db: Db) {
     if (tenantHeader !== null && !config.platform) {
       tenantId = Number(tenantHeader);
       const membership = Number.isInteger(tenantId)
-        ? (findMembership.get(user.id, tenantId) as { role: Role } | undefined)
+        ? (findMembership.get(user.id, tenantId) as { role: Role; is_active: number } | undefined)
         : undefined;
-      if (membership) role = membership.role;
+      if (membership?.is_active === 1) role = membership.role;
       else if (config.ownBusinessesOnly) tenantId = null;
+      else if (membership) return sendError(reply, 403, MEMBER_DISABLED);
       else return sendError(reply, 403, 'You do not have access to this business');
     }
     request.auth = { user, tokenHash, tenantId, role, support: null };

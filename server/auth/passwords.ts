@@ -25,3 +25,10 @@ export function newToken(): string {
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
+
+export const WEAK_PASSWORD = 'Password must be at least 8 characters long';
+
+/** The platform's password rule: 8 characters or more, and not blanks only. */
+export function isStrongEnough(password: string): boolean {
+  return password.length >= 8 && password.trim() !== '';
+}

@@ -136,11 +136,11 @@ export function businessDetail(db: Db, businessId: number) {
     users: (
       db
         .prepare(
-          `SELECT u.id AS user_id, u.name, u.email, m.role, u.status FROM memberships m JOIN users u ON u.id = m.user_id
+          `SELECT u.id AS user_id, u.name, u.email, m.role, u.status, m.is_active FROM memberships m JOIN users u ON u.id = m.user_id
             WHERE m.business_id = ? ORDER BY m.id`,
         )
         .all(businessId) as Row[]
-    ).map(({ status, ...u }) => ({ ...u, is_active: status === 'active' })),
+    ).map(({ status, is_active, ...u }) => ({ ...u, is_active: status === 'active' && is_active === 1 })),
     products: (
       db.prepare('SELECT name, sku, price, stock_quantity FROM products WHERE business_id = ? ORDER BY id').all(businessId) as Row[]
     ).map((p) => ({ name: p.name, sku: p.sku, price: fromMilli(Number(p.price)), stock_quantity: fromMilli(Number(p.stock_quantity)) })),

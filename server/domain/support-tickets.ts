@@ -101,3 +101,26 @@ export class TicketRateLimit {
     }
   }
 }
+
+export type TicketStatus = (typeof TICKET_STATUSES)[number];
+
+const TICKET_FIELDS =
+  'id, contact_name, contact_email, subject, message, category, priority, status, admin_notes, created_at, updated_at, updated_by_name';
+
+/** The desk's list, newest first, of one status or all. */
+export function listTickets(db: Db, status: TicketStatus | null): Array<Record<string, unknown>> {
+  return status
+    ? db.prepare(`SELECT ${TICKET_FIELDS} FROM support_tickets WHERE status = ? ORDER BY id DESC`).all(status) as Array<Record<string, unknown>>
+    : db.prepare(`SELECT ${TICKET_FIELDS} FROM support_tickets ORDER BY id DESC`).all() as Array<Record<string, unknown>>;
+}
+
+/** An operator's status and notes on a ticket, with who changed it and when; false when there is no such ticket. */
+export function updateTicket(db: Db, operator: { id: number; name: string }, id: number, status: TicketStatus, notes: string): boolean {
+  const changed = db
+    .prepare(
+      `UPDATE support_tickets SET status = ?, admin_notes = ?, updated_by = ?, updated_by_name = ?,
+         updated_at = strftime('%Y-%m-%dT%H:%M:%S', 'now') WHERE id = ?`,
+    )
+    .run(status, notes, operator.id, operator.name, id).changes;
+  return changed === 1;
+}

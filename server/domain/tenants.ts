@@ -71,12 +71,12 @@ export function tenantJson(row: BusinessRow, role?: Role): TenantJson {
   };
 }
 
-/** The active businesses a user is a member of, oldest membership first, with the user's role in each. */
+/** The active businesses a user is an enabled member of, oldest membership first, with the user's role in each. */
 export function userTenants(db: Db, userId: number): TenantJson[] {
   const rows = db
     .prepare(
       `SELECT b.*, m.role AS member_role FROM memberships m JOIN businesses b ON b.id = m.business_id
-        WHERE m.user_id = ? AND b.status = 'active' ORDER BY m.id`,
+        WHERE m.user_id = ? AND m.is_active = 1 AND b.status = 'active' ORDER BY m.id`,
     )
     .all(userId) as Array<BusinessRow & { member_role: Role }>;
   return rows.map((row) => tenantJson(row, row.member_role));

@@ -66,7 +66,7 @@ export async function authRoutes(app: FastifyInstance, { db, config }: ServerCon
   const findUserById = db.prepare('SELECT * FROM users WHERE id = ?');
   const pinHolders = db.prepare(
     `SELECT u.*, m.pin_hash FROM memberships m JOIN users u ON u.id = m.user_id
-      WHERE m.business_id = ? AND u.status = 'active' AND m.pin_hash IS NOT NULL ORDER BY m.id`,
+      WHERE m.business_id = ? AND u.status = 'active' AND m.is_active = 1 AND m.pin_hash IS NOT NULL ORDER BY m.id`,
   );
   const days = config.sessionDays;
   const userOf = (id: number) => findUserById.get(id) as UserRow;

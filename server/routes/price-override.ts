@@ -64,7 +64,7 @@ export async function priceOverrideRoutes(app: FastifyInstance, { db, config }: 
   const supervisors = db.prepare(
     `SELECT u.id, u.name, m.role, m.pin_hash FROM memberships m JOIN users u ON u.id = m.user_id
       WHERE m.business_id = ? AND m.role IN (${SUPERVISOR_ROLES.map(() => '?').join(', ')})
-        AND u.status = 'active' AND m.pin_hash IS NOT NULL ORDER BY m.id`,
+        AND u.status = 'active' AND m.is_active = 1 AND m.pin_hash IS NOT NULL ORDER BY m.id`,
   );
   const userName = db.prepare('SELECT name FROM users WHERE id = ?').pluck();
 

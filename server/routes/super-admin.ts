@@ -21,6 +21,7 @@ import { removeStoredFiles } from '../domain/stored-files.js';
 import { tenantJson, type BusinessRow } from '../domain/tenants.js';
 import { badRequest, forbidden, notFound } from '../http.js';
 import { pathId } from './path-id.js';
+import { operatorToolRoutes } from './operator-tools.js';
 
 export const OPERATOR_ONLY = 'Platform operator access required';
 export const REASON_REQUIRED = 'A troubleshooting reason is required for audit compliance';
@@ -28,7 +29,7 @@ export const REASON_REQUIRED = 'A troubleshooting reason is required for audit c
 const RESET_OPTIONS = [...RESET_ZERO_OPTIONS, ...RESET_DELETE_OPTIONS];
 
 /** The signed-in platform operator, never a support session's token. */
-function operatorOf(request: FastifyRequest) {
+export function operatorOf(request: FastifyRequest) {
   const auth = authOf(request);
   if (!auth.user.isSuperAdmin || auth.support) throw forbidden(OPERATOR_ONLY);
   return auth.user;
@@ -43,6 +44,7 @@ export async function superAdminRoutes(app: FastifyInstance, { db, config }: Ser
       return payload;
     });
     const platform = { platform: true };
+    operatorToolRoutes(scope, { db, config });
 
     scope.get('/api/super-admin/stats', { config: platform }, async (request) => {
       operatorOf(request);

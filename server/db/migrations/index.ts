@@ -16,10 +16,19 @@ import { priceBatches } from './020-price-batches.js';
 import { operatorConsole } from './045-operator-console.js';
 import { supportTickets } from './047-support-tickets.js';
 import { ledgerLineTypes } from './025-ledger-line-types.js';
+import { operatorTools } from './046-operator-tools.js';
 
 export interface Migration {
   version: number;
   sql: string;
+  /** The file's name without its extension, e.g. "001-identity" (the operators' checkpoint ledger shows it). */
+  name: string;
 }
 
-export const migrations: Migration[] = [identity, catalog, registration, sales, registerShifts, serialsAndPriceApprovals, customerLedger, heldSalesAndReturns, bankAccounts, productSourcing, staffPinsAndAudit, partyAccounts, drawerAndBankLedgers, priceBatches, operatorConsole, supportTickets, ledgerLineTypes];
+// Keyed by the migration's export name, in the order they apply.
+const inOrder = { identity, catalog, registration, sales, registerShifts, serialsAndPriceApprovals, customerLedger, heldSalesAndReturns, bankAccounts, productSourcing, staffPinsAndAudit, partyAccounts, drawerAndBankLedgers, priceBatches, operatorConsole, supportTickets, ledgerLineTypes, operatorTools };
+
+const fileName = (key: string, version: number) =>
+  `${String(version).padStart(3, '0')}-${key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+
+export const migrations: Migration[] = Object.entries(inOrder).map(([key, m]) => ({ ...m, name: fileName(key, m.version) }));
