@@ -2,6 +2,7 @@
 // a drawer or takes it out posts here, and the shift's expected_cash moves with the entry in the
 // same transaction, so the expected cash is always the sum of the shift's entries.
 import type { Db } from '../db/index.js';
+import { fromMilli } from './decimal.js';
 
 export const DRAWER_ENTRY_TYPES = ['open', 'sale', 'refund', 'cash_in', 'cash_out', 'expense', 'adjust'] as const;
 export type DrawerEntryType = (typeof DRAWER_ENTRY_TYPES)[number];
@@ -53,4 +54,15 @@ export function drawerEntries(db: Db, shiftId: number, types: readonly DrawerEnt
       `SELECT * FROM drawer_entries WHERE shift_id = ? AND entry_type IN (${types.map(() => '?').join(', ')}) ORDER BY created_at, id`,
     )
     .all(shiftId, ...types) as Record<string, unknown>[];
+}
+
+/** Every entry of a shift, oldest first, signed as posted, with the name of the member who made it. */
+export function drawerActivity(db: Db, shiftId: number) {
+  const rows = db
+    .prepare(
+      `SELECT d.entry_type, d.amount, d.notes, d.created_at, COALESCE(u.name, '') AS cashier_name
+         FROM drawer_entries d LEFT JOIN users u ON u.id = d.user_id WHERE d.shift_id = ? ORDER BY d.created_at, d.id`,
+    )
+    .all(shiftId) as { entry_type: string; amount: number; notes: string; created_at: string; cashier_name: string }[];
+  return rows.map((r) => ({ type: r.entry_type, created_at: r.created_at, notes: r.notes, cashier_name: r.cashier_name, amount: fromMilli(r.amount) }));
 }

@@ -267,7 +267,10 @@ export function shiftSummary(db: Db, shift: Row) {
     .prepare(
       `SELECT d.amount, d.notes, d.created_at, e.description, e.category, e.notes AS expense_notes
          FROM drawer_entries d LEFT JOIN expenses e ON d.reference_type = 'expense' AND e.id = CAST(d.reference_id AS INTEGER)
-        WHERE d.shift_id = ? AND d.entry_type = 'expense' ORDER BY d.created_at, d.id`,
+        WHERE d.shift_id = ? AND d.entry_type = 'expense' AND d.reference_type <> 'expense_reversal'
+          AND NOT EXISTS (SELECT 1 FROM drawer_entries r WHERE r.shift_id = d.shift_id AND r.reference_type = 'expense_reversal'
+                            AND r.reference_id = d.reference_id)
+        ORDER BY d.created_at, d.id`,
     )
     .all(id) as Row[];
   const closed = shift.status === 'closed';

@@ -1,10 +1,14 @@
-// GET /api/expenses: the business's expenses and their total; POST /api/expenses: one business expense.
+// GET /api/expenses: the business's expenses and their total; POST /api/expenses: one expense, from
+// the open shift's drawer when asked, booked once per key; DELETE /api/expenses/:id for managers.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../app.js';
-import { actorOf, tenantOf } from '../auth/guard.js';
-import { createExpense, listExpenses, type NewExpense } from '../domain/expenses.js';
+import { actorOf, tenantOf, type Role } from '../auth/guard.js';
+import { createExpense, deleteExpense, listExpenses, type NewExpense } from '../domain/expenses.js';
+import { pathId } from './path-id.js';
 
 const MAX_EXPENSE_LIST = 5000;
+/** Roles that may delete an expense; every member records them. */
+const EXPENSE_REMOVERS: Role[] = ['owner', 'admin', 'manager'];
 
 export async function expenseRoutes(app: FastifyInstance, { db }: ServerContext) {
   app.get<{ Querystring: { limit?: number } }>(
@@ -27,12 +31,22 @@ export async function expenseRoutes(app: FastifyInstance, { db }: ServerContext)
             amount: { type: 'number', maximum: 1e12 },
             paymentMethod: { type: 'string', minLength: 1, maxLength: 40 },
             notes: { type: 'string', maxLength: 2000 },
+            fromDrawer: { type: 'boolean' },
+            branchId: { anyOf: [{ type: 'null' }, { type: 'integer' }, { type: 'string', maxLength: 40 }] },
+            idempotencyKey: { type: 'string', maxLength: 100 },
           },
         },
       },
     },
     async (request) => {
-      return { success: true, expense: createExpense(db, actorOf(request), request.body) };
+      const { expense, repeated } = createExpense(db, actorOf(request), request.body);
+      return { success: true, expense, expenseId: expense.id, ...(repeated ? { alreadyProcessed: true } : {}) };
     },
   );
+
+  app.delete<{ Params: { id: string } }>('/api/expenses/:id', async (request) => {
+    const actor = actorOf(request, EXPENSE_REMOVERS);
+    const removed = deleteExpense(db, actor, pathId(request.params.id, 'Expense not found'));
+    return { success: true, ...removed };
+  });
 }

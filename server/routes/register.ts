@@ -18,6 +18,7 @@ import {
   shiftHistory,
   shiftSummary,
 } from '../domain/register-shifts.js';
+import { drawerActivity } from '../domain/drawer-ledger.js';
 import { pathId } from './path-id.js';
 
 /** Roles that may correct or delete a shift; opening and closing is every member's work. */
@@ -123,6 +124,17 @@ export async function registerRoutes(app: FastifyInstance, { db }: ServerContext
       const shift = shiftById(db, tenantId, pathId(request.query.registerId ?? '', 'Register shift not found'));
       if (!shift) throw notFound('Register shift not found');
       return { summary: shiftSummary(db, shift) };
+    },
+  );
+
+  app.get<{ Querystring: { registerId?: string } }>(
+    '/api/pos/register/transactions',
+    { schema: { querystring: { type: 'object', properties: { registerId: { type: 'string', maxLength: 40 } } } } },
+    async (request) => {
+      const { tenantId } = tenantOf(request);
+      const shift = shiftById(db, tenantId, pathId(request.query.registerId ?? '', 'Register shift not found'));
+      if (!shift) throw notFound('Register shift not found');
+      return { transactions: drawerActivity(db, Number(shift.id)) };
     },
   );
 
