@@ -20,6 +20,10 @@ export interface Fixture {
   customers?: Row[];
   suppliers?: Row[];
   bankAccounts?: Row[];
+  /** Modifier groups with their `options` and the `productIds` they are linked to (none: every product). */
+  modifierGroups?: Row[];
+  /** Dining tables, each with its `status`. */
+  tables?: Row[];
   /** Register shifts already open, so devices can book offline cash sales from the first start. */
   registerShifts?: Row[];
 }
@@ -208,6 +212,33 @@ export function loadFixture(db: Db, fixture: Fixture) {
         account_title: text(a.account_title),
         account_number: text(a.account_number),
         opening_balance: toMilli(a.opening_balance),
+      });
+    }
+    for (const g of fixture.modifierGroups ?? []) {
+      const groupId = insert(db, 'modifier_groups', {
+        id: id(g.id),
+        business_id: Number(g.business),
+        name: text(g.name),
+        description: text(g.description),
+        is_required: flag(g.is_required, false),
+        min_selection: Number(g.min_selection ?? 0),
+        max_selection: Number(g.max_selection ?? 1),
+      });
+      for (const o of (g.options as Row[] | undefined) ?? []) {
+        insert(db, 'modifier_options', { id: id(o.id), group_id: groupId, name: text(o.name), price_adjustment: toMilli(o.price_adjustment ?? 0) });
+      }
+      for (const productId of (g.productIds as unknown[] | undefined) ?? []) {
+        insert(db, 'modifier_group_products', { group_id: groupId, product_id: Number(productId) });
+      }
+    }
+    for (const t of fixture.tables ?? []) {
+      insert(db, 'dining_tables', {
+        id: id(t.id),
+        business_id: Number(t.business),
+        name: text(t.name),
+        area: text(t.area, 'Main Hall'),
+        capacity: Number(t.capacity ?? 4),
+        status: text(t.status, 'available'),
       });
     }
     // Opened as a person opens them, so the drawer ledger holds each opening float.

@@ -59,6 +59,8 @@ export function productJson(p: Row, variants: ReturnType<typeof variantJson>[]) 
     pack_size: p.pack_size ?? null,
     tracking_mode: p.tracking_mode,
     has_imei: p.has_imei ?? 0,
+    // A modifier group is linked to this product (groups linked to none still apply at a food counter).
+    has_modifiers: p.has_modifiers === 1,
     // Products loaded before the editor kept their warranty among the attributes.
     warranty_period_months: p.warranty_period_months ?? storedRecord(p.attributes_json).warranty_period_months ?? null,
     warranty_provider: p.warranty_provider ?? null,
@@ -74,7 +76,8 @@ export function productJson(p: Row, variants: ReturnType<typeof variantJson>[]) 
 
 export type ProductJson = ReturnType<typeof productJson>;
 
-const PRODUCT_SELECT = `SELECT p.*, c.name AS category_name, b.name AS brand_name
+const PRODUCT_SELECT = `SELECT p.*, c.name AS category_name, b.name AS brand_name,
+      EXISTS (SELECT 1 FROM modifier_group_products l WHERE l.product_id = p.id) AS has_modifiers
     FROM products p
     LEFT JOIN categories c ON c.id = p.category_id AND c.business_id = p.business_id
     LEFT JOIN brands b ON b.id = p.brand_id AND b.business_id = p.business_id`;

@@ -8,16 +8,18 @@ const parse = (over: Record<string, unknown> = {}, items = [line()]) =>
 
 describe('sale pricing', () => {
   it.each([
-    // unit price, modifiers, quantity, line discount, tax %, → subtotal, tax
-    ['plain line', 100, [], 2, 0, 10, 200, 20],
-    ['modifier amounts on top of the unit price', 100, [{ priceAdjustment: 20 }], 2, 30, 10, 210, 21],
-    ['a modifier may lower the price', 50, [{ priceAdjustment: 10 }, { priceAdjustment: -5 }], 1, 0, 0, 55, 0],
-    ['price_adjustment and price are read too', 10, [{ price_adjustment: 2 }, { price: 3, priceAdjustment: 9 }], 1, 0, 0, 15, 0],
-    ['a line discount beyond the amount leaves 0, untaxed', 10, [], 1, 50, 10, 0, 0],
-    ['three-decimal quantities', 2.5, [], 1.25, 0, 0, 3.125, 0],
-  ])('%s', (_name, unitPrice, modifiers, quantity, discount, taxRate, subtotal, tax) => {
-    const [parsed] = parse({}, [line({ unitPrice, modifiers, quantity, discount })]).lines;
-    const priced = priceLine(parsed, taxRate as number);
+    // unit price, stored modifier amount per unit, quantity, line discount, tax %, → subtotal, tax
+    ['plain line', 100, 0, 2, 0, 10, 200, 20],
+    ['modifier amounts on top of the unit price', 100, 20, 2, 30, 10, 210, 21],
+    ['a modifier may lower the price', 50, 5, 1, 0, 0, 55, 0],
+    ['a negative option amount below the price leaves 0', 10, -15, 1, 0, 10, 0, 0],
+    ['a line discount beyond the amount leaves 0, untaxed', 10, 0, 1, 50, 10, 0, 0],
+    ['three-decimal quantities', 2.5, 0, 1.25, 0, 0, 3.125, 0],
+  ])('%s', (_name, unitPrice, modifierAmount, quantity, discount, taxRate, subtotal, tax) => {
+    const [parsed] = parse({}, [line({ unitPrice, modifiers: [{ id: 1, priceAdjustment: -999 }], quantity, discount })]).lines;
+    // The device's amounts are never read: the booking prices modifiers from the stored options.
+    expect(parsed.modifierAmount).toBe(0);
+    const priced = priceLine({ ...parsed, modifierAmount: toMilli(modifierAmount) }, taxRate as number);
     expect(priced.subtotal).toBe(toMilli(subtotal));
     expect(priced.tax).toBe(toMilli(tax));
   });

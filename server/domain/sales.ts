@@ -14,6 +14,7 @@ import { documentNumber, nextSeq } from './document-numbers.js';
 import { storedList } from './stored-json.js';
 import { moveDrawerCash } from './drawer-ledger.js';
 import { moveStock } from './stock-movements.js';
+import { storedModifiers } from './restaurant.js';
 
 type Row = Record<string, unknown>;
 
@@ -133,16 +134,6 @@ export function checkoutKeyOf(payload: unknown): string | null {
   return null;
 }
 
-/** A modifier's amount: the first of `price`, `priceAdjustment`, `price_adjustment` that is set and not 0. */
-function modifierAmountOf(modifier: unknown): number {
-  if (!isRecord(modifier)) return 0;
-  for (const field of ['price', 'priceAdjustment', 'price_adjustment']) {
-    const n = Number(modifier[field]);
-    if (modifier[field] !== undefined && modifier[field] !== null && Number.isFinite(n) && n !== 0) return toMilli(n);
-  }
-  return 0;
-}
-
 function parseLine(raw: unknown, index: number): SaleLineInput {
   const at = `Line ${index + 1}`;
   if (!isRecord(raw)) throw badRequest(`${at} is not a sale line`);
@@ -168,7 +159,8 @@ function parseLine(raw: unknown, index: number): SaleLineInput {
     unit: textOf(raw.unit, 40),
     saleUnitType: unitType,
     modifiers,
-    modifierAmount: modifiers.reduce<number>((sum, m) => sum + modifierAmountOf(m), 0),
+    // Priced from the stored options when the sale is booked.
+    modifierAmount: 0,
     itemNotes: textOf(raw.itemNotes),
     serialNumber: textOf(raw.serialNumber, 120),
     imei: textOf(raw.imei, 120),
@@ -428,14 +420,16 @@ function resolveLines(db: Db, scope: SaleScope, input: CheckoutInput, customer: 
       : catalogPriceOf(product, variant, line, wholesale);
     checkPriceOverride(db, scope, input, line, catalogPrice, name);
     const taxRate = Number(product.tax_rate) || 0;
+    const chosen = storedModifiers(db, scope.businessId, line.modifiers, name);
+    const priced = { ...line, modifiers: chosen.modifiers, modifierAmount: chosen.amount };
     return {
-      ...line,
+      ...priced,
       name,
       sku: line.sku || String(product.sku ?? ''),
       piecesPerUnit: piecesPerUnitOf(product, line.saleUnitType),
       catalogPrice,
       taxRate,
-      ...priceLine(line, taxRate),
+      ...priceLine(priced, taxRate),
     };
   });
 }

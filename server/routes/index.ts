@@ -31,10 +31,11 @@ import { migrationRoutes } from './migration.js';
 import { bulkCatalogRoutes } from './bulk-catalog.js';
 import { quickPriceRoutes } from './quick-price.js';
 import { industryRoutes } from './industry.js';
+import { restaurantRoutes } from './restaurant.js';
 import { billingRoutes } from './billing.js';
 import { superAdminRoutes } from './super-admin.js';
 import { supportRoutes } from './support.js';
 
 export type RouteFamily = (app: FastifyInstance, ctx: ServerContext) => Promise<void> | void;
 
-export const routeFamilies: RouteFamily[] = [healthRoutes, authRoutes, settingsRoutes, branchRoutes, categoryRoutes, brandRoutes, productRoutes, customerRoutes, registerRoutes, posRoutes, serialRoutes, priceOverrideRoutes, invoiceRoutes, statementRoutes, receiptRoutes, heldSaleRoutes, barcodeLookupRoutes, returnRoutes, orderRoutes, reportRoutes, supplierRoutes, bankRoutes, expenseRoutes, storageRoutes, purchaseRoutes, staffRoutes, migrationRoutes, bulkCatalogRoutes, quickPriceRoutes, industryRoutes, billingRoutes, superAdminRoutes, supportRoutes];
+export const routeFamilies: RouteFamily[] = [healthRoutes, authRoutes, settingsRoutes, branchRoutes, categoryRoutes, brandRoutes, productRoutes, customerRoutes, registerRoutes, posRoutes, serialRoutes, priceOverrideRoutes, invoiceRoutes, statementRoutes, receiptRoutes, heldSaleRoutes, barcodeLookupRoutes, returnRoutes, orderRoutes, reportRoutes, supplierRoutes, bankRoutes, expenseRoutes, storageRoutes, purchaseRoutes, staffRoutes, migrationRoutes, bulkCatalogRoutes, quickPriceRoutes, industryRoutes, restaurantRoutes, billingRoutes, superAdminRoutes, supportRoutes];

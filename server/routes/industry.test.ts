@@ -42,7 +42,6 @@ const backdate = (ref: string, days: number) =>
 
 describe('industry lists', () => {
   it.each([
-    ['/api/restaurant/tables', 'tables'],
     ['/api/restaurant/modifier-groups', 'groups'],
     ['/api/restaurant/recipes', 'recipes'],
     ['/api/restaurant/wastage', 'records'],

@@ -1,5 +1,5 @@
-// The industry modules' lists as the back-office pages read them. Restaurant and wholesale
-// records are not stored yet, so their lists answer empty; receivables by age come from the
+// The industry modules' lists as the back-office pages read them. Records not stored yet answer
+// empty lists (dining tables are served by restaurant.ts); receivables by age come from the
 // customer ledger.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../app.js';
@@ -7,7 +7,6 @@ import { tenantOf } from '../auth/guard.js';
 import { receivablesAging } from '../domain/customer-ledger.js';
 
 const EMPTY_LISTS: Array<[path: string, list: string]> = [
-  ['/api/restaurant/tables', 'tables'],
   ['/api/restaurant/modifier-groups', 'groups'],
   ['/api/restaurant/recipes', 'recipes'],
   ['/api/restaurant/wastage', 'records'],

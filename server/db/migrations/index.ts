@@ -18,6 +18,7 @@ import { supportTickets } from './047-support-tickets.js';
 import { ledgerLineTypes } from './025-ledger-line-types.js';
 import { operatorTools } from './046-operator-tools.js';
 import { expenseDrawerAndKeys } from './026-expense-drawer-and-keys.js';
+import { restaurant } from './031-restaurant.js';
 
 export interface Migration {
   version: number;
@@ -27,7 +28,7 @@ export interface Migration {
 }
 
 // Keyed by the migration's export name, in the order they apply.
-const inOrder = { identity, catalog, registration, sales, registerShifts, serialsAndPriceApprovals, customerLedger, heldSalesAndReturns, bankAccounts, productSourcing, staffPinsAndAudit, partyAccounts, drawerAndBankLedgers, priceBatches, operatorConsole, supportTickets, ledgerLineTypes, operatorTools, expenseDrawerAndKeys };
+const inOrder = { identity, catalog, registration, sales, registerShifts, serialsAndPriceApprovals, customerLedger, heldSalesAndReturns, bankAccounts, productSourcing, staffPinsAndAudit, partyAccounts, drawerAndBankLedgers, priceBatches, operatorConsole, supportTickets, ledgerLineTypes, operatorTools, expenseDrawerAndKeys, restaurant };
 
 const fileName = (key: string, version: number) =>
   `${String(version).padStart(3, '0')}-${key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;

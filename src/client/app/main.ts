@@ -126,7 +126,6 @@ import {
   openNewPriceListModal,
   openNewRecipeModal,
   openNewSalesOrderModal,
-  openNewTableModal,
   printDeliveryNoteUI,
   updateCustomCakeStatus,
   updateDispatchStatusUI,
@@ -202,7 +201,7 @@ import {
   updatePricePercentPreview,
   updateSupervisorPinDisplay,
 } from './pos/price-override';
-import { checkAndHandleProductModifiers } from './industry/modifiers';
+import { checkAndHandleProductModifiers, confirmModifierSelection, openModifierSelectionModal, toggleModifierOption } from './industry/modifiers';
 import {
   executeFastPosSale,
   getCartGrandTotal,
@@ -282,7 +281,23 @@ import {
   printRegisterHistory,
   saveEditRegisterShift,
 } from './cash/shift-history';
-import { openKitchenDisplayModal, openTableSelectionModal } from './industry/restaurant-windows';
+import {
+  clearCartTable,
+  filterTableModal,
+  openNewTableModal,
+  openTableSelectionModal,
+  renderTableGrid,
+  selectPosTable,
+  submitNewTable,
+} from './industry/restaurant-windows';
+import {
+  openKitchenDisplayModal,
+  openKitchenTicketModal,
+  printKitchenTicket,
+  renderKdsCards,
+  sendCurrentOrderToKitchen,
+  updateKdsStatus,
+} from './industry/kitchen';
 import { forceOfflineSync, openPosSupportModal } from './website/support-window';
 
 import {
@@ -570,8 +585,23 @@ export const published = {
   confirmSupervisorPinOverride,
   updatePricePercentPreview,
   confirmEditItemPrice,
-  // Least working form of the industry modules' modifier step
+  // Restaurant terminal: modifier window, floor plan and tables, kitchen orders, display and ticket
   checkAndHandleProductModifiers,
+  openModifierSelectionModal,
+  toggleModifierOption,
+  confirmModifierSelection,
+  openTableSelectionModal,
+  renderTableGrid,
+  filterTableModal,
+  selectPosTable,
+  clearCartTable,
+  submitNewTable,
+  sendCurrentOrderToKitchen,
+  openKitchenDisplayModal,
+  renderKdsCards,
+  updateKdsStatus,
+  openKitchenTicketModal,
+  printKitchenTicket,
   // Terminal: payment pills, tender window, checkout and the offline credit gate
   getCartGrandTotal,
   setPosPaymentMethod,
@@ -647,12 +677,10 @@ export const published = {
   saveEditRegisterShift,
   closeEditRegisterShift,
   deleteRegisterShift,
-  // Least working forms of the drawer, restaurant and support windows the terminal opens
+  // Least working forms of the drawer and support windows the terminal opens
   openDrawerExpenseModal,
   openDrawerPartyPicker,
   openRegisterTransactionsModal,
-  openKitchenDisplayModal,
-  openTableSelectionModal,
   // Receipts: identity, bank lines, thermal text, Bluetooth printer, receipt window, print frame
   _receiptsById,
   receiptIdOf,

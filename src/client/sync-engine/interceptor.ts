@@ -2,7 +2,7 @@
 // worker's event wiring (sw.ts) so the strategies can be tested with stand-in network and caches.
 
 /** The release of the interceptor: a new release uses a new name, and activation drops the others. */
-export const CACHE_NAME = 'tolvex-shell-v15';
+export const CACHE_NAME = 'tolvex-shell-v16';
 
 /**
  * The application shell, pre-cached at installation as a whole, at the addresses the app page loads
@@ -43,6 +43,7 @@ export const SHELL_ASSETS = [
   '/styles/product-editor.css',
   '/styles/console.css',
   '/styles/website.css',
+  '/styles/restaurant.css',
   '/client/date-format.js',
   '/client/money.js',
   '/client/offline-store.js',

@@ -13,7 +13,6 @@ function snapBack(recordId: RecordId): void {
   }
 }
 
-export const openNewTableModal = () => notYet('Adding dining tables');
 export const openNewModifierGroupModal = () => notYet('Creating modifier groups');
 export const openNewModifierOptionModal = (_groupId: RecordId, _groupName: string) => notYet('Adding modifier options');
 export const openNewRecipeModal = () => notYet('Configuring recipes');

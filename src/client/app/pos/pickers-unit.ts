@@ -35,7 +35,7 @@ export function openUnitPickerModal(product: OwnedRecord): void {
       price: piecePrice,
       choose: () => {
         closeModal();
-        checkAndHandleProductModifiers(product);
+        void checkAndHandleProductModifiers(product);
       },
     },
   ];

@@ -17,5 +17,5 @@ export function handleProductCardClick(productId: unknown): void {
   if (hasVariants) openVariantPickerModal(product);
   else if (String(product.tracking_mode ?? '').toUpperCase() === 'SERIALIZED') void openSerialPickerModal(product);
   else if (qualifiesForUnitPicker(product)) openUnitPickerModal(product);
-  else checkAndHandleProductModifiers(product);
+  else void checkAndHandleProductModifiers(product);
 }

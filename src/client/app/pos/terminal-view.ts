@@ -108,7 +108,8 @@ function restaurantBar(): SafeHtml {
           <button type="button" class="btn btn-sm pos-table-btn" onclick="openTableSelectionModal()">${icon('fa-chair')}<span>${table ? `Table: ${String(table.name ?? '')}` : 'Assign Table (Select)'}</span></button>
           ${table ? html`<button type="button" class="btn btn-sm btn-ghost" title="Clear Table" aria-label="Clear Table" onclick="clearSelectedTable()">${icon('fa-xmark')}</button>` : ''}
         </div>`
-      : ''}`;
+      : ''}
+    <button type="button" id="pos-send-kitchen-btn" class="btn btn-sm btn-primary pos-send-kitchen" onclick="sendCurrentOrderToKitchen()">${icon('fa-fire-burner')}<span>Send to Kitchen</span></button>`;
 }
 
 const PAY_PILLS: Array<[string, PosPayMethod | null, string, string, string]> = [
