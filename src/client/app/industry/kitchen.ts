@@ -215,7 +215,7 @@ export async function updateKdsStatus(orderId: unknown, newStatus: string): Prom
 export function kitchenTicketHtml(ticket: OwnedRecord, now = new Date()): SafeHtml {
   const items = Array.isArray(ticket.items) ? (ticket.items as OwnedRecord[]) : [];
   const guests = Number(ticket.guest_count);
-  return html`<div class="kitchen-ticket printable-document">
+  return html`<div class="kitchen-ticket">
     <div class="kt-center">
       <div class="kt-title">*** KITCHEN ORDER ***</div>
       <div class="kt-number">#${textOf(ticket.order_number)}</div>

@@ -152,7 +152,7 @@ function groupBlock(group: ModifierGroup, selection: ModifierSelection): SafeHtm
       ${optionsOf(group).map((option) => {
         const on = chosen.some((o) => textOf(o.id) === textOf(option.id));
         const amount = adjustmentText(option.price_adjustment);
-        return html`<button type="button" class="modifier-chip${on ? ' active' : ''}" aria-pressed="${on ? 'true' : 'false'}" onclick="toggleModifierOption(${jsArg(textOf(group.id))}, ${jsArg(textOf(option.id))}, ${single}, ${max})"><span>${textOf(option.name)}</span>${amount ? html`<span class="money modifier-amount">${amount}</span>` : ''}</button>`;
+        return html`<button type="button" class="modifier-chip${on ? ' active' : ''}" aria-pressed="${on ? 'true' : 'false'}" onclick="toggleModifierOption(${jsArg(textOf(group.id))}, ${jsArg(textOf(option.id))}, ${jsArg(single)}, ${jsArg(max)})"><span>${textOf(option.name)}</span>${amount ? html`<span class="money modifier-amount">${amount}</span>` : ''}</button>`;
       })}
     </div>
   </fieldset>`;

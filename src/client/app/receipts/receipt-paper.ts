@@ -10,6 +10,7 @@ import { receiptBankHtml } from './receipt-bank';
 import { receiptTimeText } from './receipt-time';
 import { isSelectedClient } from './walk-in';
 import { softwareCreditLine } from '../../../common/tool-author';
+import { modifierAmount } from '../pos/cart-totals';
 
 export type ReceiptPaper = 'half-a4' | '80mm' | '58mm';
 
@@ -80,8 +81,9 @@ function itemRow(line: ReceiptLine): SafeHtml {
   const serial = first(line.serial_number, line.serialNumber);
   const months = first(line.warranty_period_months, line.warrantyPeriodMonths);
   const warrantyEnd = present(line.warranty_end) ? ` (Exp: ${formatDmy(line.warranty_end)})` : '';
+  const modifiers = (Array.isArray(line.modifiers) ? line.modifiers : []).filter((m): m is Record<string, unknown> => typeof m === 'object' && m !== null);
   return html`<tr>
-    <td class="item">${first(line.product_name, line.name)}${serial ? html`<div class="item-note">SN: ${serial}</div>` : ''}${present(line.imei) ? html`<div class="item-note">IMEI: ${line.imei}</div>` : ''}${months ? html`<div class="item-note">Warranty: ${months}M${warrantyEnd}</div>` : ''}</td>
+    <td class="item">${first(line.product_name, line.name)}${modifiers.map((m) => html`<div class="item-note">+ ${String(m.name ?? '')} (${formatReceiptNumber(modifierAmount(m))})</div>`)}${serial ? html`<div class="item-note">SN: ${serial}</div>` : ''}${present(line.imei) ? html`<div class="item-note">IMEI: ${line.imei}</div>` : ''}${months ? html`<div class="item-note">Warranty: ${months}M${warrantyEnd}</div>` : ''}</td>
     <td class="num">${formatReceiptQuantity(line.quantity)}</td>
     <td class="num">${formatReceiptNumber(line.unit_price ?? line.price ?? 0)}</td>
     <td class="num"><b>${formatReceiptNumber(line.total_amount ?? line.subtotal ?? 0)}</b></td>
