@@ -253,6 +253,12 @@ describe('tables and the kitchen', () => {
     await more(page, 'Kitchen Display (KDS)');
     await page.waitForSelector('#kds-cards .kds-card, #kds-cards .kds-empty');
     await page.screenshot({ path: `${SHOTS}/kitchen-display-phone.png` });
+    await page.evaluate(() => document.body.classList.replace('theme-dark', 'theme-light'));
+    await page.screenshot({ path: `${SHOTS}/kitchen-display-phone-light.png` });
+    await page.locator('#modal-container button', { hasText: 'Close KDS' }).click();
+    await more(page, 'Floor & Tables');
+    await page.waitForSelector('#table-grid .table-card');
+    await page.screenshot({ path: `${SHOTS}/floor-plan-phone-light.png` });
     await context.close();
   });
 });
