@@ -257,7 +257,7 @@ describe('offline sell screen', () => {
 
 describe('offline printing and sales history', () => {
   it('prints through one reused frame, keeps the size printed at, and refuses an unknown size before anything', async () => {
-    const { page, close } = await openOffline();
+    const { page, requests, close } = await openOffline();
     await setUp(page);
     const [tea] = await seed(page, { products: [{ name: 'Green Tea', cost_price: 80, selling_price: 100, stock: 10 }] });
     await page.click(`[data-action="cart-add"][data-id="${tea}"]`);
@@ -330,6 +330,7 @@ describe('offline printing and sales history', () => {
 
     await page.fill('input[data-search="sales"]', 'nobody');
     expect(await page.locator('#sales-rows').innerText()).toBe('No sales match your search.');
+    ownFilesOnly(requests);
     await close();
   });
 });

@@ -83,9 +83,13 @@ export function ask(question: string): Promise<boolean> {
     html`<div class="ask" role="alertdialog" aria-modal="true" aria-labelledby="ask-text"><p id="ask-text">${question}</p><div class="row-end"><button type="button" class="btn btn-danger" data-answer="yes">Yes</button><button type="button" class="btn" data-answer="no">No</button></div></div>`,
   );
   document.body.appendChild(layer);
+  // Nothing behind the question takes the keyboard either while it waits.
+  const behind = [byId('app'), byId('modal-root')].filter((el): el is HTMLElement => !!el);
+  behind.forEach((el) => el.setAttribute('inert', ''));
   layer.querySelector<HTMLElement>('[data-answer="no"]')?.focus();
   return new Promise((resolve) => {
     answer = (yes) => {
+      behind.forEach((el) => el.removeAttribute('inert'));
       layer.remove();
       resolve(yes);
     };

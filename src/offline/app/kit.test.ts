@@ -53,9 +53,11 @@ describe('the dialog snapshot and the unsaved-changes question', () => {
     expect(asking()).toBe(true);
     expect(document.querySelector('.ask p')!.textContent).toBe('Discard unsaved changes?');
     expect(document.activeElement?.textContent).toBe('No');
+    expect(document.getElementById('modal-root')!.hasAttribute('inert')).toBe(true);
     answerQuestion(false);
     await closing;
     expect((document.querySelector('[name="note"]') as HTMLInputElement).value).toBe('typed');
+    expect(document.getElementById('modal-root')!.hasAttribute('inert')).toBe(false);
     const again = requestModalClose();
     answerQuestion(true);
     await again;
