@@ -1,9 +1,10 @@
-// The device database against a shop-sized catalog in real Chromium: saving a package of 20,000
-// products and 5,000 customers in one transaction (budget: a few seconds), then the reads the
-// terminal and its screens use (budget for a lookup: well under 16 ms).
+// The device database against a shop's catalog in real Chromium, at 20,000 and at 100,000 products
+// with 5,000 customers: saving the package in one transaction (budget: under 4 s at 100,000), then
+// the reads the terminal and its screens use (budget: a barcode lookup under 2 ms, the product
+// search under 50 ms).
 import { bundlePageScripts, launchChromium, openScriptPage } from './lib.mjs';
 
-const PRODUCTS = 20_000;
+const SIZES = [20_000, 100_000];
 const CUSTOMERS = 5_000;
 
 const scripts = await bundlePageScripts({ 'offline-store': 'src/client/offline-store/index.ts' });
@@ -12,6 +13,7 @@ try {
   const page = await openScriptPage(browser, scripts);
   page.on('console', () => {});
 
+  for (const PRODUCTS of SIZES) {
   const figures = await page.evaluate(
     async ({ products, customers }) => {
       const store = window.posOfflineStore;
@@ -85,9 +87,10 @@ try {
   console.log(`lookupBarcode: median ${ms(figures.lookupMedianMs)}, max ${ms(figures.lookupMaxMs)} over 50 codes`);
   console.log(`searchProducts("soap"): ${ms(figures.searchMs)} (${figures.searchCount} answered)`);
   console.log(`searchCustomers(phone): ${ms(figures.customerSearchMs)}`);
-  if (figures.saveMs > 5_000 || figures.lookupMedianMs > 16) {
-    console.error('[bench] over budget: the save must take a few seconds at most, a lookup well under 16 ms');
+  if (figures.saveMs > 4_000 || figures.lookupMedianMs > 2 || figures.searchMs > 50) {
+    console.error('[bench] over budget: the save must take under 4 s, a lookup under 2 ms, the search under 50 ms');
     process.exitCode = 1;
+  }
   }
 } finally {
   await browser.close();

@@ -1,12 +1,14 @@
-// The terminal opening from the device database in real Chromium, with 5,000 and 20,000 stored
-// products (budget: under 1 s to a usable grid at 5,000, still usable at 20,000), and a search
-// keystroke on that grid (budget: well under one 16 ms frame). The server's catalog answers are
-// held back, so what is measured is the device path a cashier gets without a connection.
+// The terminal opening from the device database in real Chromium, with 20,000 and 100,000 stored
+// products (budget: under 1 s to a usable grid at both), and a search keystroke on the whole
+// catalog (budget: the handler under 8 ms and the next frame under 16 ms, medians). The server's
+// catalog answers are held back, so what is measured is the device path a cashier gets without a
+// connection.
 import { launchChromium, startBuiltServer } from './lib.mjs';
 
-const SIZES = [5_000, 20_000];
+const SIZES = [20_000, 100_000];
 const OPEN_BUDGET_MS = 1_000;
-const KEYSTROKE_BUDGET_MS = 16;
+const KEYSTROKE_BUDGET_MS = 8;
+const FRAME_BUDGET_MS = 16;
 
 const server = await startBuiltServer({
   businesses: [{ id: 1, name: 'Bench Mart', currency: 'PKR', branches: [{ id: 1, name: 'Main Branch', code: 'MAIN', is_primary: true }] }],
@@ -63,6 +65,9 @@ try {
     await page.waitForFunction(() => window.__gridReadyAt !== undefined, null, { timeout: 30_000 });
     const openMs = await page.evaluate(() => window.__gridReadyAt);
     const drawn = await page.locator('#pos-products-grid .pos-product-card').count();
+    // Keystrokes on the whole catalog, once it is read and the page has gone idle.
+    await page.waitForFunction((count) => window.state.products.length === count, size, { timeout: 30_000 });
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 1_000)));
 
     const keystrokes = await page.evaluate(async () => {
       const field = document.getElementById('pos-search-input');
@@ -84,7 +89,7 @@ try {
     const ms = (value) => `${value.toFixed(1)} ms`;
     console.log(`terminal open from the device, ${size} products: ${ms(openMs)} from navigation to a usable grid (${drawn} cards drawn first)`);
     console.log(`  search keystroke, ${size} products: handler median ${ms(median(handled))}, max ${ms(handled.at(-1))}; to the next frame median ${ms(median(painted))}, max ${ms(painted.at(-1))}`);
-    if ((size <= 5_000 && openMs > OPEN_BUDGET_MS) || median(handled) > KEYSTROKE_BUDGET_MS) overBudget = true;
+    if (openMs > OPEN_BUDGET_MS || median(handled) > KEYSTROKE_BUDGET_MS || median(painted) > FRAME_BUDGET_MS) overBudget = true;
     await context.close();
   }
 } finally {
@@ -92,6 +97,6 @@ try {
   server.stop();
 }
 if (overBudget) {
-  console.error('[bench] over budget: the terminal must be usable within 1 s at 5,000 products, a keystroke well under 16 ms');
+  console.error('[bench] over budget: the terminal must be usable within 1 s, a keystroke handled within 8 ms and painted within 16 ms');
   process.exitCode = 1;
 }

@@ -94,7 +94,8 @@ describe('the cart', () => {
 
     await switchTo(1);
     await card(page, 'Green Tea').waitFor();
-    expect(await rowNames(page)).toEqual(['Green Tea']);
+    // The cart is drawn once the terminal has its register shift, a moment after the grid.
+    await expect.poll(() => rowNames(page)).toEqual(['Green Tea']);
     expect(await page.locator('.cart-qty-val').textContent()).toBe('2');
     await context.close();
   });

@@ -15,6 +15,7 @@ const fixture: Fixture = {
   products: [
     { id: 100, business: 1, name: 'Cola 1.5L', sku: 'COLA-15', barcode: COLA_EAN, price: 50, stock_quantity: 100 },
     { id: 101, business: 1, name: 'Green Tea', sku: 'TEA-1', price: 100, stock_quantity: 50 },
+    { id: 102, business: 1, name: 'Phone X', sku: 'PHX', price: 20000, stock_quantity: 2, tracking_mode: 'SERIALIZED' },
   ],
   customers: [{ id: 10, business: 1, name: 'Asha Khan', phone: '03001234567' }],
 };
@@ -58,7 +59,7 @@ const cameraScript = `(() => {
   };
 })();`;
 
-const live = useServerAndBrowser(fixture);
+const live = useServerAndBrowser(fixture, { database: 'write' });
 let token: string;
 
 beforeAll(async () => {
@@ -234,6 +235,30 @@ describe('sales returns', () => {
     expect(await page.locator('#modal-container h2').textContent()).toBe(`Process Return: #${sale.orderNumber}`);
     expect(await page.locator('[data-return-index="0"]').inputValue()).toBe('2');
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('of two identical devices sold at one price, restocks exactly the one handed back', async () => {
+    const register = live.db.prepare("INSERT INTO serial_devices (business_id, product_id, serial_number) VALUES (1, 102, ?)");
+    register.run('PX-1');
+    register.run('PX-2');
+    const phone = (serial: string) => ({ productId: 102, name: `Phone X (SN: ${serial})`, unitPrice: 20000, quantity: 1, saleUnitType: 'base', serialNumber: serial });
+    const sale = await apiCall('/api/pos/checkout', { idempotencyKey: 'chk_e2e_return_devices', items: [phone('PX-1'), phone('PX-2')], paymentMethod: 'cash' });
+    expect(sale.success).toBe(true);
+    const { context, page } = await openTerminal();
+    await page.locator('#pos-secondary-toolbar button', { hasText: 'Returns' }).click();
+    await page.locator('#return-search-input').fill(sale.invoiceNumber);
+    await page.locator('#return-search-input').press('Enter');
+    await page.locator('#modal-container .returns-sale-row button', { hasText: 'Select Items' }).first().click();
+    await page.waitForSelector('#modal-container .returns-table');
+    // The second line, the device PX-2.
+    await page.locator('[data-return-index="1"]').fill('1');
+    const sent = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/returns');
+    await page.locator('#modal-container button', { hasText: 'Complete Return' }).click();
+    expect((await sent).postDataJSON().items).toEqual([expect.objectContaining({ productId: 102, quantity: 1, serialNumber: 'PX-2' })]);
+    await notice(page, 'Return processed successfully! Total refunded: ₨20,000.00');
+    const statusOf = (serial: string) => live.db.prepare('SELECT status FROM serial_devices WHERE serial_number = ?').pluck().get(serial);
+    expect([statusOf('PX-1'), statusOf('PX-2')]).toEqual(['sold', 'in_stock']);
     await context.close();
   });
 

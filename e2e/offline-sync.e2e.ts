@@ -128,6 +128,22 @@ describe('the offline request interceptor', () => {
     expect(reload?.status()).toBe(200);
     expect(reload?.fromServiceWorker()).toBe(true);
     await page.waitForFunction(() => typeof window.posSyncEngine === 'object' && !!document.getElementById('main-view-container'));
+    // Every page script came back: the theme switch, the build record and the receipt images.
+    expect(
+      await page.evaluate(() => ({
+        theme: typeof window.toggleTheme,
+        build: typeof (window as unknown as { POS_BUILD_INFO?: unknown }).POS_BUILD_INFO,
+        images: typeof (window as unknown as { renderOrderReceiptToCanvas?: unknown }).renderOrderReceiptToCanvas,
+      })),
+    ).toEqual({ theme: 'function', build: 'object', images: 'function' });
+    // The offline edition's page was never stored: it gets the network's failure, not the cloud shell.
+    const otherPage = await context.newPage();
+    const other = await otherPage.goto(`${live.server.url}/offline/`).then(
+      (res) => `answered ${res?.status()} ${res?.fromServiceWorker()}`,
+      () => 'failed',
+    );
+    expect(other).toBe('failed');
+    await otherPage.close();
     // The terminal comes back styled, with its icons.
     await page.waitForSelector('#pos-products-grid .pos-product-card');
     expect(await page.evaluate(() => getComputedStyle(document.querySelector('.pos-terminal')!).display)).toBe('flex');

@@ -212,7 +212,8 @@ describe('the operator console', () => {
     await expect(banner.isHidden()).resolves.toBe(true);
     await expect(page.locator('text=Super Admin Access Required').count()).resolves.toBe(0);
     expect(sent[0]).toMatchObject({ path: '/api/super-admin/support-session/end', auth: `Bearer ${supportToken}` });
-    expect(sent.slice(1).every((s) => s.auth === `Bearer ${operatorToken}`)).toBe(true);
+    // The health probe carries no sign-in by design; every signed request is the operator's own again.
+    expect(sent.slice(1).filter((s) => s.path !== '/api/health').every((s) => s.auth === `Bearer ${operatorToken}`)).toBe(true);
     expect(await signInKeys(page)).toEqual(before);
 
     const refused = await fetch(`${live.server.url}/api/settings`, { headers: { authorization: `Bearer ${supportToken}`, 'x-tenant-id': '1' } });

@@ -147,6 +147,58 @@ describe('the terminal', () => {
     await context.close();
   });
 
+  it('draws a large device catalog from its first screen, then searches the whole of it', async () => {
+    const { page, context } = await openTerminal();
+    await page.waitForSelector('#pos-offline-ready-pill.pill-success', { timeout: 20_000 });
+    await context.setOffline(true);
+    const size = await page.evaluate(async () => {
+      const products = Array.from({ length: 1_500 }, (_, i) => ({ id: i + 1, name: `Item ${i + 1}`, sku: `IT-${i + 1}`, price: 10, track_stock: 0 }));
+      products[1_499].name = 'Last Saffron';
+      await window.posOfflineStore.savePackage({ products, categories: [] });
+      window.state._catalogCache = null;
+      window.state.products = [];
+      (window as unknown as { navigateTo(view: string): void }).navigateTo('terminal');
+      return products.length;
+    });
+    await page.waitForSelector('#pos-products-grid .pos-product-card');
+    await page.waitForFunction((count) => window.state.products.length === count, size);
+    await page.fill('#pos-search-input', 'saffro');
+    await page.press('#pos-search-input', 'n');
+    await expect.poll(() => cardTitles(page)).toEqual(['Last Saffron']);
+    await context.close();
+  });
+
+  it('counts a sale not yet sent in the stock after a catalog refresh: the grid and the stock guard', async () => {
+    const { page, context } = await openTerminal();
+    await page.waitForSelector('#pos-offline-ready-pill.pill-success', { timeout: 20_000 });
+    // The sale waits on the device: its upload does not get through.
+    await context.route('**/api/pos/sync', (route) => route.abort());
+    await page.evaluate(async () => {
+      const key = `chk_${Date.now()}`;
+      await window.posOfflineStore.enqueueOperation('checkout_sale', {
+        transactionId: key,
+        items: [{ productId: 100, name: 'Green Tea', unitPrice: 100, quantity: 2, saleUnitType: 'base', discount: 0, taxRate: 0 }],
+        paymentMethod: 'cash',
+        discountAmount: 0,
+      });
+      const refreshed = await window.posSyncEngine.refreshOfflinePackage();
+      if (!refreshed.ok) throw new Error('the package was not refreshed');
+    });
+    await context.setOffline(true);
+    await page.evaluate(() => {
+      window.state._catalogCache = null;
+      window.state.products = [];
+      (window as unknown as { navigateTo(view: string): void }).navigateTo('terminal');
+    });
+    await page.waitForSelector('#pos-products-grid .pos-product-card');
+    // 3 on the server, 2 of them sold on this device and not sent.
+    expect(await cardText(page, 'Green Tea', '.ppc-stock')).toBe('1 pcs');
+    await page.locator('#pos-products-grid .pos-product-card[title="Green Tea"]').click();
+    await page.locator('#pos-products-grid .pos-product-card[title="Green Tea"]').click();
+    await expect.poll(() => page.locator('#toast-container .toast').allTextContents()).toContainEqual(expect.stringContaining('Stock not available: only 1 pcs of "Green Tea" in stock'));
+    await context.close();
+  });
+
   it('keeps a device-drawn grid quiet when the server load then fails', async () => {
     const { page, context } = await openTerminal();
     await page.waitForSelector('#pos-offline-ready-pill.pill-success', { timeout: 20_000 });

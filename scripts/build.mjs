@@ -66,6 +66,8 @@ const define = {
   __TOLVEX_WALKTHROUGH_VIDEO_URL__: JSON.stringify(process.env.TOLVEX_WALKTHROUGH_VIDEO_URL || ''),
   __TOLVEX_STAFF_PORTRAIT_URL__: JSON.stringify(process.env.TOLVEX_STAFF_PORTRAIT_URL || ''),
   // One fixed value for every build, so each reads the others' offline backups.
+  __TOLVEX_SETUP_OWNER_PASSWORD__: JSON.stringify(process.env.TOLVEX_SETUP_OWNER_PASSWORD || ''),
+  __TOLVEX_DEFAULT_TERMINAL_PIN__: JSON.stringify(process.env.TOLVEX_DEFAULT_TERMINAL_PIN || ''),
   __TOLVEX_OFFLINE_APP_ID__: JSON.stringify(process.env.TOLVEX_OFFLINE_APP_ID || 'app.tolvex.offline'),
 };
 

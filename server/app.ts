@@ -2,18 +2,12 @@
 // the route families and the built site.
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
-import type { Db } from './db/index.js';
-import type { ServerConfig } from './config.js';
+import type { ServerContext } from './context.js';
 import { HttpError, isApiPath, sendError } from './http.js';
 import { registerAuthGuard } from './auth/guard.js';
 import { registerDemoGuard } from './auth/demo-guard.js';
 import { registerStaticSite } from './static.js';
 import { routeFamilies } from './routes/index.js';
-
-export interface ServerContext {
-  db: Db;
-  config: ServerConfig;
-}
 
 export async function buildApp(ctx: ServerContext, options: { logger?: boolean } = {}): Promise<FastifyInstance> {
   // Headers up to 64 KB: a label request for a selection of thousands of products is a long address.

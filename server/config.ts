@@ -20,6 +20,8 @@ export interface ServerConfig {
   signingKey: string;
   /** The name of this deployment that the status answer reports. */
   environment: string;
+  /** The terminal PIN the set-up wizard offers by default; no business may keep it as its own. */
+  defaultTerminalPin: string;
 }
 
 export function readConfig(env: NodeJS.ProcessEnv, publicDir: string): ServerConfig {
@@ -39,6 +41,7 @@ export function readConfig(env: NodeJS.ProcessEnv, publicDir: string): ServerCon
     supportSessionMinutes: positiveNumber(env.TOLVEX_SUPPORT_SESSION_MINUTES, 60),
     signingKey: env.TOLVEX_SIGNING_KEY || '',
     environment: env.TOLVEX_ENVIRONMENT || 'local',
+    defaultTerminalPin: env.TOLVEX_DEFAULT_TERMINAL_PIN || '',
   };
 }
 

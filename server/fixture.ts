@@ -8,6 +8,9 @@ import { categorySlug } from './domain/categories.js';
 import { toMilli } from './domain/decimal.js';
 import { postSupplierLedger } from './domain/supplier-ledger.js';
 import { openShift } from './domain/register-shifts.js';
+import { checkFixtureRecords, FixtureError, readTracked } from './fixture-check.js';
+
+export { FixtureError };
 
 type Row = Record<string, unknown>;
 
@@ -39,14 +42,29 @@ function insert(db: Db, table: string, values: Row): number {
   return Number(db.prepare(sql).run(Object.fromEntries(columns.map((c) => [c, values[c]]))).lastInsertRowid);
 }
 
+/** Loads the file into an empty database; a fixture it cannot keep whole is refused, naming the file. */
 export function loadFixtureFile(db: Db, file: string): boolean {
   const hasBusiness = db.prepare('SELECT 1 FROM businesses LIMIT 1').get();
   if (hasBusiness) return false;
-  loadFixture(db, JSON.parse(readFileSync(file, 'utf8')) as Fixture);
+  try {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(readFileSync(file, 'utf8'));
+    } catch (error) {
+      throw new FixtureError(`not readable JSON (${(error as Error).message})`);
+    }
+    loadFixture(db, parsed as Fixture);
+  } catch (error) {
+    if (error instanceof FixtureError) throw new FixtureError(`fixture ${file}: ${error.message}`);
+    throw error;
+  }
   return true;
 }
 
-export function loadFixture(db: Db, fixture: Fixture) {
+/** Loads the whole fixture in one transaction, or nothing with a `FixtureError` naming the record and field. */
+export function loadFixture(db: Db, given: Fixture) {
+  checkFixtureRecords(given);
+  const { fixture, unread } = readTracked(given);
   db.transaction(() => {
     for (const b of fixture.businesses ?? []) {
       const businessId = insert(db, 'businesses', {
@@ -259,5 +277,7 @@ export function loadFixture(db: Db, fixture: Fixture) {
         },
       );
     }
+    const dropped = unread();
+    if (dropped) throw new FixtureError(dropped);
   })();
 }

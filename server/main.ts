@@ -3,14 +3,20 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { readConfig } from './config.js';
 import { openDatabase } from './db/index.js';
-import { loadFixtureFile } from './fixture.js';
+import { FixtureError, loadFixtureFile } from './fixture.js';
 import { buildApp } from './app.js';
 import { ensureOperatorAccount } from './auth/operator.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const config = readConfig(process.env, process.env.TOLVEX_PUBLIC_DIR || join(here, '..', 'public'));
 const db = openDatabase(config.dataDir);
-if (config.fixtureFile && loadFixtureFile(db, config.fixtureFile)) console.log(`[server] loaded ${config.fixtureFile}`);
+try {
+  if (config.fixtureFile && loadFixtureFile(db, config.fixtureFile)) console.log(`[server] loaded ${config.fixtureFile}`);
+} catch (error) {
+  if (!(error instanceof FixtureError)) throw error;
+  console.error(`[server] ${error.message}`);
+  process.exit(1);
+}
 ensureOperatorAccount(db, config.operatorEmail, config.operatorPassword);
 
 const app = await buildApp({ db, config });

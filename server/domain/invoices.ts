@@ -4,7 +4,7 @@
 import type { Db } from '../db/index.js';
 import { fromMilli } from './decimal.js';
 import { saleAnswer } from './sales.js';
-import { readBusinessSettings } from '../routes/settings.js';
+import { readBusinessSettings } from './business-settings.js';
 
 type Row = Record<string, unknown>;
 

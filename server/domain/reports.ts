@@ -20,11 +20,27 @@ export const utcText = (date: Date) => date.toISOString().slice(0, 19).replace('
 const pad = (n: number) => String(n).padStart(2, '0');
 const localDate = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 
-/** The UTC times that bound local days: from the start of `daysBack` days before today to the end of today. */
-export function localDays(now: Date, daysBack: number): { from: string; to: string } {
-  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysBack);
-  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-  return { from: utcText(start), to: utcText(end) };
+/** The local days from `daysBack` days before today to today: each day's date and UTC start, and the end of today. */
+export function localDays(now: Date, daysBack: number): { days: Array<{ date: string; from: string }>; from: string; to: string } {
+  const days = [];
+  for (let back = daysBack; back >= 0; back--) {
+    const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
+    days.push({ date: localDate(start), from: utcText(start) });
+  }
+  const to = utcText(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1));
+  return { days, from: days[0].from, to };
+}
+
+/** The local day of a stored UTC time inside the period, by its place among the days' starts. */
+function dayOf(days: Array<{ date: string; from: string }>, createdAt: string): string {
+  let low = 0;
+  let high = days.length - 1;
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if (days[mid].from <= createdAt) low = mid;
+    else high = mid - 1;
+  }
+  return days[low].date;
 }
 
 interface KeptLine {
@@ -43,51 +59,85 @@ interface KeptLine {
   cost: number;
 }
 
-/** The sale lines of the period, each net of what returns took back from it (thousandths). */
-function keptLines(db: Db, businessId: number, from: string, to: string): KeptLine[] {
+type LineRow = [
+  id: number,
+  orderId: number,
+  productId: number | null,
+  productName: string,
+  quantity: number,
+  piecesPerUnit: number,
+  tax: number,
+  subtotal: number,
+  total: number,
+  orderSubtotal: number,
+  orderDiscount: number,
+  createdAt: string,
+  currentName: string,
+  categoryId: number | null,
+  categoryName: string,
+  unitCost: number,
+];
+
+/**
+ * The sale lines of the period, each net of what returns took back from it (thousandths). Read as
+ * plain rows of the columns used, with the returns of the period's sales apart: the period's lines
+ * are the cost, whatever the years of sales before it.
+ */
+function keptLines(db: Db, businessId: number, period: ReturnType<typeof localDays>): KeptLine[] {
   const rows = db
     .prepare(
-      `SELECT oi.*, o.subtotal AS order_subtotal, o.discount_amount AS order_discount, date(o.created_at, 'localtime') AS sale_date,
-              COALESCE(p.name, oi.product_name) AS current_name, c.id AS category_id, COALESCE(c.name, 'Uncategorized') AS category_name,
-              COALESCE(NULLIF(v.cost_price, 0), p.cost_price, 0) AS unit_cost,
-              COALESCE((SELECT SUM(ri.quantity) FROM sale_return_items ri WHERE ri.order_item_id = oi.id), 0) AS returned,
-              COALESCE((SELECT SUM(ri.quantity) FROM sale_return_items ri WHERE ri.order_item_id = oi.id AND ri.restocked = 1), 0) AS restocked,
-              COALESCE((SELECT SUM(ri.refund_amount) FROM sale_return_items ri WHERE ri.order_item_id = oi.id), 0) AS refunded
-         FROM order_items oi
-         JOIN orders o ON o.id = oi.order_id
+      `SELECT oi.id, oi.order_id, oi.product_id, oi.product_name, oi.quantity, oi.pieces_per_unit, oi.tax_amount, oi.subtotal, oi.total_amount,
+              o.subtotal, o.discount_amount, o.created_at,
+              COALESCE(p.name, oi.product_name), c.id, COALESCE(c.name, 'Uncategorized'), COALESCE(NULLIF(v.cost_price, 0), p.cost_price, 0)
+         FROM orders o
+         JOIN order_items oi ON oi.order_id = o.id
          LEFT JOIN products p ON p.id = oi.product_id
          LEFT JOIN product_variants v ON v.id = oi.variant_id
          LEFT JOIN categories c ON c.id = p.category_id
         WHERE o.business_id = ? AND o.created_at >= ? AND o.created_at < ?
         ORDER BY oi.order_id, oi.position, oi.id`,
     )
-    .all(businessId, from, to) as Row[];
-  const byOrder = new Map<unknown, Row[]>();
-  for (const r of rows) {
-    const items = byOrder.get(r.order_id);
-    if (items) items.push(r);
-    else byOrder.set(r.order_id, [r]);
-  }
+    .raw()
+    .all(businessId, period.from, period.to) as LineRow[];
+  const returns = new Map(
+    (
+      db
+        .prepare(
+          `SELECT ri.order_item_id, SUM(ri.quantity), SUM(CASE WHEN ri.restocked = 1 THEN ri.quantity ELSE 0 END), SUM(ri.refund_amount)
+             FROM orders o
+             JOIN sale_returns r ON r.order_id = o.id
+             JOIN sale_return_items ri ON ri.return_id = r.id
+            WHERE o.business_id = ? AND o.created_at >= ? AND o.created_at < ?
+            GROUP BY ri.order_item_id`,
+        )
+        .raw()
+        .all(businessId, period.from, period.to) as Array<[number, number, number, number]>
+    ).map(([itemId, returned, restocked, refunded]) => [itemId, { returned, restocked, refunded }]),
+  );
   const nets = new Map<unknown, number>();
-  for (const items of byOrder.values()) {
-    const order = { subtotal: items[0].order_subtotal, discount_amount: items[0].order_discount };
-    for (const [id, net] of lineNetAmounts(items, order)) nets.set(id, net);
+  for (let start = 0; start < rows.length; ) {
+    let end = start + 1;
+    while (end < rows.length && rows[end][1] === rows[start][1]) end++;
+    const items = rows.slice(start, end).map((r) => ({ id: r[0], subtotal: r[7], total_amount: r[8] }));
+    for (const [id, net] of lineNetAmounts(items, { subtotal: rows[start][9], discount_amount: rows[start][10] })) nets.set(id, net);
+    start = end;
   }
+  const none = { returned: 0, restocked: 0, refunded: 0 };
   return rows.map((r) => {
-    const quantity = Number(r.quantity);
-    const pieces = Number(r.pieces_per_unit) || 1;
-    const tax = Number(r.tax_amount);
+    const [id, , productId, productName, quantity, piecesPerUnit, tax, , , , , createdAt, currentName, categoryId, categoryName, unitCost] = r;
+    const pieces = piecesPerUnit || 1;
+    const back = returns.get(id) ?? none;
     return {
-      saleDate: String(r.sale_date),
-      productKey: r.product_id === null ? `line:${String(r.product_name)}` : String(r.product_id),
-      productId: r.product_id as number | null,
-      productName: String(r.current_name),
-      categoryKey: String(r.category_id),
-      categoryName: String(r.category_name),
-      revenue: (nets.get(r.id) ?? 0) - Number(r.refunded),
-      tax: quantity > 0 ? tax - Math.round((tax * Number(r.returned)) / quantity) : tax,
-      pieces: (quantity - Number(r.returned)) * pieces,
-      cost: Math.round(((quantity - Number(r.restocked)) * pieces * Number(r.unit_cost)) / 1000),
+      saleDate: dayOf(period.days, createdAt),
+      productKey: productId === null ? `line:${productName}` : String(productId),
+      productId,
+      productName: currentName,
+      categoryKey: String(categoryId),
+      categoryName,
+      revenue: (nets.get(id) ?? 0) - back.refunded,
+      tax: quantity > 0 ? tax - Math.round((tax * back.returned) / quantity) : tax,
+      pieces: (quantity - back.returned) * pieces,
+      cost: Math.round(((quantity - back.restocked) * pieces * unitCost) / 1000),
     };
   });
 }
@@ -107,12 +157,18 @@ function totalsBy<K extends string>(lines: KeptLine[], key: (l: KeptLine) => K) 
 }
 
 export function businessSummary(db: Db, businessId: number, now = new Date()) {
-  const today = localDays(now, 0);
+  // One read of the period's lines serves today's figures and the best sellers.
+  const period = localDays(now, REPORT_PERIOD_DAYS - 1);
+  const today = period.days[period.days.length - 1];
   const orders = db
     .prepare('SELECT COUNT(*) FROM orders WHERE business_id = ? AND created_at >= ? AND created_at < ?')
     .pluck()
-    .get(businessId, today.from, today.to) as number;
-  const [sold] = totalsBy(keptLines(db, businessId, today.from, today.to), () => 'today');
+    .get(businessId, today.from, period.to) as number;
+  const lines = keptLines(db, businessId, period);
+  const [sold] = totalsBy(
+    lines.filter((l) => l.saleDate === today.date),
+    () => 'today',
+  );
   const { revenue, tax, cost } = sold ?? { revenue: 0, tax: 0, cost: 0 };
   const expenses = db
     .prepare('SELECT COALESCE(SUM(amount), 0) FROM expenses WHERE business_id = ? AND expense_date = ?')
@@ -140,8 +196,7 @@ export function businessSummary(db: Db, businessId: number, now = new Date()) {
       )
       .all(businessId, RECENT_SALES) as Row[]
   ).map((o) => ({ ...o, total_amount: fromMilli(o.total_amount as number) }));
-  const period = localDays(now, REPORT_PERIOD_DAYS - 1);
-  const topProducts = totalsBy(keptLines(db, businessId, period.from, period.to), (l) => l.productKey)
+  const topProducts = totalsBy(lines, (l) => l.productKey)
     .sort((x, y) => y.pieces - x.pieces || y.revenue - x.revenue)
     .slice(0, TOP_PRODUCTS)
     .map((t) => ({ product_id: t.first.productId, product_name: t.first.productName, total_qty: fromMilli(t.pieces), total_sales: fromMilli(t.revenue) }));
@@ -172,7 +227,7 @@ export function salesAnalytics(db: Db, businessId: number, now = new Date()) {
         .all(businessId, period.from, period.to) as Array<{ sale_date: string; orders_count: number }>
     ).map((d) => [d.sale_date, d.orders_count]),
   );
-  const lines = keptLines(db, businessId, period.from, period.to);
+  const lines = keptLines(db, businessId, period);
   const salesByDay = totalsBy(lines, (l) => l.saleDate)
     .sort((x, y) => (x.first.saleDate < y.first.saleDate ? 1 : -1))
     .map((d) => ({ sale_date: d.first.saleDate, orders_count: counts.get(d.first.saleDate) ?? 0, tax: fromMilli(d.tax), revenue: fromMilli(d.revenue) }));

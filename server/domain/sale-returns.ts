@@ -26,6 +26,8 @@ export interface ReturnLineInput {
   /** Thousandths; when given, only sale lines at this price match. */
   unitPrice: number | null;
   restock: boolean;
+  /** When given, only the sale line of this serial device (serial number or IMEI) matches. */
+  serial: string | null;
 }
 
 export interface SaleReturnInput {
@@ -113,6 +115,7 @@ export function orderDetail(db: Db, businessId: number, orderId: number) {
       unit_price: fromMilli(soldUnitPrice(i)),
       total_amount: fromMilli(i.total_amount as number),
       serial_number: i.serial_number,
+      imei: i.imei,
       returned_quantity: fromMilli(i.returned_quantity as number),
     })),
   };
@@ -159,7 +162,9 @@ function takeLines(items: Row[], nets: Map<unknown, number>, input: SaleReturnIn
       (i) =>
         Number(i.product_id) === wanted.productId &&
         (i.variant_id === null ? wanted.variantId === null : Number(i.variant_id) === wanted.variantId) &&
-        (wanted.unitPrice === null || soldUnitPrice(i) === wanted.unitPrice),
+        (wanted.unitPrice === null || soldUnitPrice(i) === wanted.unitPrice) &&
+        // Two identical devices at one price differ only by their serial: the one handed back returns.
+        (wanted.serial === null || i.serial_number === wanted.serial || i.imei === wanted.serial),
     );
     if (candidates.length === 0) throw badRequest(`Item ${wanted.productId} is not part of this sale`);
     const left = (i: Row) => Number(i.quantity) - Number(i.returned_quantity) - (taken.get(i.id) ?? 0);
@@ -329,7 +334,8 @@ export function parseSaleReturn(body: Row): SaleReturnInput {
     if (!(quantity > 0)) throw badRequest(`${at} quantity must be above 0`);
     const price = raw.unitPrice;
     const unitPrice = price === undefined || price === null || price === '' || !Number.isFinite(Number(price)) ? null : toMilli(Number(price));
-    return { productId, variantId, quantity, unitPrice, restock: raw.restock === true };
+    const serialText = typeof raw.serialNumber === 'string' && raw.serialNumber.trim() !== '' ? raw.serialNumber.trim() : typeof raw.imei === 'string' && raw.imei.trim() !== '' ? raw.imei.trim() : null;
+    return { productId, variantId, quantity, unitPrice, restock: raw.restock === true, serial: serialText };
   });
   return {
     orderId,

@@ -1,7 +1,7 @@
 // Sign-in and registration: e-mail and password, staff PIN, business switch, the signed-in
 // identity, and the registration of a new business with its owner and primary branch.
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { authOf } from '../auth/guard.js';
 import { hashSecret, verifySecret } from '../auth/passwords.js';

@@ -1,6 +1,6 @@
 // GET /api/bank/accounts: the business's active bank and cash accounts, oldest first, with balances from the bank ledger.
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../context.js';
 import { tenantOf } from '../auth/guard.js';
 import { fromMilli } from '../domain/decimal.js';
 import { bankAccountsWithBalances } from '../domain/bank-ledger.js';

@@ -1,7 +1,7 @@
 // GET /api/pos/barcode/lookup?barcode=: what a scanned code is (device, variant, product or scale
 // label); an unknown code is a 404, so the terminal falls back to its own product list.
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../context.js';
 import { tenantOf } from '../auth/guard.js';
 import { badRequest, notFound } from '../http.js';
 import { lookupBarcode } from '../domain/barcode-lookup.js';

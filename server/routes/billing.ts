@@ -4,7 +4,7 @@
 import { Readable } from 'node:stream';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../context.js';
 import { actorOf } from '../auth/guard.js';
 import { recordAudit } from '../domain/audit-log.js';
 import { businessExportChunks, openExportReader } from '../domain/business-export.js';

@@ -1,7 +1,7 @@
 // Branches of a business: every member lists them (the terminal's branch switcher, the package);
 // owners, admins and managers add and edit them. A code is unique in the business, ignoring case.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { actorOf, tenantOf, type Role } from '../auth/guard.js';
 import { recordAudit } from '../domain/audit-log.js';

@@ -1,7 +1,7 @@
 // Brands: GET /api/brands (active ones unless includeInactive=true; product_count with
 // withCounts=true), and create, change and delete, which only the catalog's editors may do.
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../context.js';
 import { requireRole, tenantOf } from '../auth/guard.js';
 import { createBrand, deleteBrand, listBrands, updateBrand, type BrandFields } from '../domain/brands.js';
 import { CATALOG_EDITORS, pathId } from './path-id.js';

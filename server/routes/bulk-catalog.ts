@@ -1,6 +1,6 @@
 // The catalog page's bulk tools: CSV export, bulk edit, bulk pricing and barcode labels.
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../context.js';
 import { actorOf, tenantOf } from '../auth/guard.js';
 import { PRODUCT_STATUSES } from '../domain/catalog.js';
 import { BULK_PRICING_ACTIONS, barcodeLabels, bulkEditProducts, bulkPriceProducts, exportCatalogCsv, type BulkPricingAction, type BulkUpdates } from '../domain/bulk-catalog.js';

@@ -1,7 +1,7 @@
 // Categories: GET /api/categories (active ones unless includeInactive=true), and create, change and
 // delete, which only the catalog's editors may do.
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../context.js';
 import { requireRole, tenantOf } from '../auth/guard.js';
 import { listCategories } from '../domain/catalog.js';
 import { createCategory, deleteCategory, updateCategory, type CategoryFields } from '../domain/categories.js';

@@ -2,7 +2,7 @@
 // POST /api/customers,
 // PUT /api/customers/{id} (details, never the balance) and DELETE /api/customers/{id}.
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../context.js';
 import { requireRole, tenantOf } from '../auth/guard.js';
 import { badRequest, notFound } from '../http.js';
 import { contactProperties } from './contact-schema.js';

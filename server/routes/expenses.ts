@@ -1,7 +1,7 @@
 // GET /api/expenses: the business's expenses and their total; POST /api/expenses: one expense, from
 // the open shift's drawer when asked, booked once per key; DELETE /api/expenses/:id for managers.
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../context.js';
 import { actorOf, tenantOf, type Role } from '../auth/guard.js';
 import { createExpense, deleteExpense, listExpenses, type NewExpense } from '../domain/expenses.js';
 import { pathId } from './path-id.js';

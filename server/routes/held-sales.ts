@@ -2,7 +2,7 @@
 // (every terminal of the business sees the same list), DELETE /api/pos/held/{id} throws one away
 // (a resumed sale is deleted the same way). The lines are kept as the terminal sent them.
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../context.js';
 import { tenantOf } from '../auth/guard.js';
 import { notFound } from '../http.js';
 import { storedList } from '../domain/stored-json.js';

@@ -2,7 +2,7 @@
 // empty lists (dining tables are served by restaurant.ts); receivables by age come from the
 // customer ledger.
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../context.js';
 import { tenantOf } from '../auth/guard.js';
 import { receivablesAging } from '../domain/customer-ledger.js';
 

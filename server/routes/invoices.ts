@@ -1,6 +1,6 @@
 // GET /api/pos/invoice/{orderId}: the commercial invoice of a sale of the active business.
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../context.js';
 import { tenantOf } from '../auth/guard.js';
 import { notFound } from '../http.js';
 import { saleInvoice } from '../domain/invoices.js';

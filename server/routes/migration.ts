@@ -1,7 +1,7 @@
 // POST /api/migration/opening-balances (the party form: one new party's old balance) and GET/PUT
 // /api/migration/party-opening-balance/{kind}/{id}. Owners, admins and managers only.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../context.js';
 import { actorOf, tenantOf, type Role } from '../auth/guard.js';
 import { badRequest, forbidden } from '../http.js';
 import {

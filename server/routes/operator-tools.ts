@@ -2,7 +2,7 @@
 // the operator's own password, platform database snapshots and the support ticket desk. Registered
 // inside the console's scope, so every answer is uncached and every route is operators only.
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../context.js';
 import { authOf } from '../auth/guard.js';
 import { AttemptLimiter } from '../auth/attempt-limiter.js';
 import { verifySecret } from '../auth/passwords.js';

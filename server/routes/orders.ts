@@ -1,7 +1,7 @@
 // GET /api/orders/{id}: one sale of the business with its lines, as the return window reads it;
 // GET /api/orders: the latest sales, newest first, for the sales history.
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../context.js';
 import { tenantOf } from '../auth/guard.js';
 import { notFound } from '../http.js';
 import { orderDetail } from '../domain/sale-returns.js';

@@ -1,7 +1,7 @@
 // The terminal's sale booking: POST /api/pos/checkout, POST /api/pos/sync (operations queued
 // offline) and GET /api/pos/offline-package (what a terminal keeps to sell without a connection).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../context.js';
 import { tenantOf } from '../auth/guard.js';
 import { bookSale, parseCheckoutPayload, type SaleScope } from '../domain/sales.js';
 import { applySyncOperation, type SyncOperationResult } from '../domain/offline-sync.js';

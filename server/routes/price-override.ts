@@ -4,7 +4,7 @@
 //   POST /api/tenant/price-approval         the signed approval of one new price, for a user whose
 //                                            role sets prices or against a supervisor's grant
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { tenantOf, type Role } from '../auth/guard.js';
 import { verifySecret } from '../auth/passwords.js';

@@ -2,7 +2,7 @@
 // the back office's list with its filters), and duplicate, status and delete of one product; the
 // editor's create, change and whole read of one product, barcodes, gallery and supplier links.
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../context.js';
 import { actorOf, tenantOf } from '../auth/guard.js';
 import { getProduct, listProductPage, listProducts, PRODUCT_STATUSES, type ProductFilterQuery, type ProductStatus } from '../domain/catalog.js';
 import { deleteProduct, duplicateProduct, setProductStatus } from '../domain/product-actions.js';

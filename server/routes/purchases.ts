@@ -1,6 +1,6 @@
 // POST /api/purchases: one purchase from a supplier, booked once per `operationId`.
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../context.js';
 import { actorOf } from '../auth/guard.js';
 import { PURCHASE_STATUSES, recordPurchase, type PurchaseInput } from '../domain/purchases.js';
 import { CATALOG_EDITORS } from './path-id.js';

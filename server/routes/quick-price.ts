@@ -1,7 +1,7 @@
 // The quick price editor: list, one-price save, formula preview, apply as a batch, the batch list
 // and reversal.
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../context.js';
 import { actorOf, tenantOf } from '../auth/guard.js';
 import { FORMULA_METHODS, PRICE_TYPES, ROUNDING_RULES } from '../domain/price-formula.js';
 import {

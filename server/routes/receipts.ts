@@ -1,7 +1,7 @@
 // GET /api/pos/receipt/{orderId}: the stored receipt of a sale of the active business, in the
 // same record shape the checkout answered, so a past sale reprints exactly as it first printed.
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../context.js';
 import { tenantOf } from '../auth/guard.js';
 import { notFound } from '../http.js';
 import { saleAnswer } from '../domain/sales.js';

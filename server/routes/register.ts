@@ -1,7 +1,7 @@
 // Register shifts under /api/pos/register: the open shift, the branch's handover, open and close,
 // the shift summary (Z-report), the history, and a manager's corrections.
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../context.js';
 import { actorOf, tenantOf, type Role } from '../auth/guard.js';
 import { badRequest, notFound } from '../http.js';
 import { toMilli } from '../domain/decimal.js';

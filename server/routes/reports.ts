@@ -1,7 +1,7 @@
 // GET /api/reports/summary (the overview's figures) and GET /api/reports/analytics (sales per day
 // and per category over the report period), per business.
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../context.js';
 import { tenantOf } from '../auth/guard.js';
 import { businessSummary, salesAnalytics } from '../domain/reports.js';
 

@@ -2,7 +2,7 @@
 // kitchen display's list and status steps, and the kitchen ticket. Any member of the business may
 // use them, as the counter and the kitchen both do.
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../context.js';
 import { tenantOf } from '../auth/guard.js';
 import { notFound } from '../http.js';
 import { pathId } from './path-id.js';

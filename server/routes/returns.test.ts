@@ -151,6 +151,24 @@ describe('POST /api/returns', () => {
     expect(statusOf('PH-1')).toBe('sold');
   });
 
+  it('returns exactly the device handed back of two identical ones sold at one price in one sale', async () => {
+    const register = api.db.prepare("INSERT INTO serial_devices (business_id, product_id, serial_number) VALUES (1, 4, ?)");
+    register.run('TW-1');
+    register.run('TW-2');
+    api.db.prepare('UPDATE products SET stock_quantity = stock_quantity + 2000 WHERE id = 4').run();
+    const statusOf = (serial: string) => (api.db.prepare('SELECT status FROM serial_devices WHERE serial_number = ?').get(serial) as { status: string }).status;
+    const phone = (serial: string) => ({ productId: 4, name: `Phone (SN: ${serial})`, unitPrice: 20000, quantity: 1, serialNumber: serial });
+    const sale = await sell([phone('TW-1'), phone('TW-2')]);
+    const back = { productId: 4, quantity: 1, unitPrice: 20000, restock: true };
+    expect((await giveBack({ orderId: sale.orderId, items: [{ ...back, serialNumber: 'TW-2' }], paymentMethod: 'card' })).statusCode).toBe(200);
+    expect([statusOf('TW-1'), statusOf('TW-2')]).toEqual(['sold', 'in_stock']);
+    // The same device cannot come back twice; the other one still can.
+    expect((await giveBack({ orderId: sale.orderId, items: [{ ...back, serialNumber: 'TW-2' }], paymentMethod: 'card' })).statusCode).toBe(409);
+    expect((await giveBack({ orderId: sale.orderId, items: [{ ...back, serialNumber: 'NOT-SOLD' }], paymentMethod: 'card' })).statusCode).toBe(400);
+    expect((await giveBack({ orderId: sale.orderId, items: [{ ...back, serialNumber: 'TW-1' }], paymentMethod: 'card' })).statusCode).toBe(200);
+    expect([statusOf('TW-1'), statusOf('TW-2')]).toEqual(['in_stock', 'in_stock']);
+  });
+
   it.each([
     ['store credit for a walk-in sale', { paymentMethod: 'store_credit' }, 400, 'Store credit needs a customer: this sale was made to a walk-in customer'],
     ['an item not in the sale', { items: [{ productId: 3, quantity: 1, restock: true }] }, 400, 'Item 3 is not part of this sale'],

@@ -1,7 +1,7 @@
 // Sales returns: GET /api/returns/search-sale?query= finds the sale, POST /api/returns books the
 // return (the server decides the refund and refuses more than is left to return).
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../context.js';
 import { actorOf, tenantOf } from '../auth/guard.js';
 import { badRequest } from '../http.js';
 import { bookSaleReturn, parseSaleReturn, REFUND_METHODS, searchSalesForReturn } from '../domain/sale-returns.js';
@@ -43,6 +43,8 @@ export async function returnRoutes(app: FastifyInstance, { db }: ServerContext) 
                   quantity: { type: 'number' },
                   unitPrice: { anyOf: [{ type: 'null' }, { type: 'number' }, { type: 'string', maxLength: 40 }] },
                   restock: { type: 'boolean' },
+                  serialNumber: { anyOf: [{ type: 'null' }, { type: 'string', maxLength: 100 }] },
+                  imei: { anyOf: [{ type: 'null' }, { type: 'string', maxLength: 100 }] },
                 },
               },
             },

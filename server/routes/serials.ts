@@ -1,7 +1,7 @@
 // GET /api/products/{id}/serials: the registered devices of one of the business's products, with
 // their status; the terminal offers only those in stock.
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../context.js';
 import { tenantOf } from '../auth/guard.js';
 import { notFound } from '../http.js';
 

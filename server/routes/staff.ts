@@ -2,7 +2,7 @@
 // managers add members and change accounts and PINs, each only its own or a lower role's.
 // An account shared with another business is left as it stands: a change here would reach there.
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../context.js';
 import type { Role } from '../auth/guard.js';
 import { requireRole, tenantOf } from '../auth/guard.js';
 import { hashSecret } from '../auth/passwords.js';

@@ -1,7 +1,7 @@
 // GET /api/customers/{id}/statement: a customer's statement of account, oldest line first, with
 // the balance after every line; the id is the server's or the one a device gave the customer.
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../context.js';
 import { tenantOf } from '../auth/guard.js';
 import { notFound } from '../http.js';
 import { findCustomer } from '../domain/customers.js';

@@ -3,7 +3,7 @@
 // so pictures load in plain image tags without a sign-in; they are served as inert images.
 import { createReadStream } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../context.js';
 import { actorOf } from '../auth/guard.js';
 import { badRequest, sendError } from '../http.js';
 import { parseMultipart } from '../multipart.js';

@@ -2,7 +2,7 @@
 // reset and the deletion of a business, and support sessions. Platform operators only; the routes
 // are platform-wide (X-Tenant-ID is ignored) and no answer is kept by a cache.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../context.js';
 import { authOf, SUPPORT_ROLE } from '../auth/guard.js';
 import { endSupportSession, openSupportSessions, startSupportSession } from '../auth/support-sessions.js';
 import { auditSubject, recordAudit } from '../domain/audit-log.js';

@@ -3,7 +3,7 @@
 // balance offset, POST /api/suppliers/{id}/link and /offset; GET /api/suppliers/{id}/history, the
 // supplier's ledger with its totals.
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../context.js';
 import { requireRole, tenantOf } from '../auth/guard.js';
 import { badRequest, notFound } from '../http.js';
 import { contactProperties } from './contact-schema.js';

@@ -1,7 +1,7 @@
 // Public routes of the help windows: POST /api/support/tickets files a contact-form ticket for
 // the operators' desk, GET /api/status answers the deployment's name, version and measured latencies.
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../context.js';
 import { BUILD_VERSION } from '../../src/common/build-version.js';
 import { HttpError } from '../http.js';
 import { fileTicket, parseTicket, TicketRateLimit } from '../domain/support-tickets.js';

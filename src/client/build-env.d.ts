@@ -12,3 +12,6 @@ declare const __TOLVEX_ANDROID_SHELL_ORIGIN__: string;
 declare const __TOLVEX_WALKTHROUGH_VIDEO_URL__: string;
 /** The picture of a staff member without one; empty for the built-in portrait. */
 declare const __TOLVEX_STAFF_PORTRAIT_URL__: string;
+/** The set-up wizard's owner password and default terminal PIN; empty when not set. */
+declare const __TOLVEX_SETUP_OWNER_PASSWORD__: string;
+declare const __TOLVEX_DEFAULT_TERMINAL_PIN__: string;

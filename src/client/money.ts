@@ -48,6 +48,11 @@ function round(amount: number, decimals: number): number {
   return Math.round((amount + Number.EPSILON) * scale) / scale;
 }
 
+/** An amount rounded to the currency's decimals (default the active currency), as `formatCurrency` rounds it. */
+export function roundForCurrency(amount: number, code?: string | null): number {
+  return round(amount, getCurrencyConfig(code).decimalPlaces);
+}
+
 /** The money text of an amount in a currency (default the active one); an amount that is not a number shows "0.00". */
 export function formatCurrency(amount: unknown, code?: string | null): string {
   const value = readAmount(amount);

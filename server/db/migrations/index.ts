@@ -19,6 +19,7 @@ import { ledgerLineTypes } from './025-ledger-line-types.js';
 import { operatorTools } from './046-operator-tools.js';
 import { expenseDrawerAndKeys } from './026-expense-drawer-and-keys.js';
 import { restaurant } from './031-restaurant.js';
+import { businessSetup } from './044-business-setup.js';
 
 export interface Migration {
   version: number;
@@ -28,7 +29,7 @@ export interface Migration {
 }
 
 // Keyed by the migration's export name, in the order they apply.
-const inOrder = { identity, catalog, registration, sales, registerShifts, serialsAndPriceApprovals, customerLedger, heldSalesAndReturns, bankAccounts, productSourcing, staffPinsAndAudit, partyAccounts, drawerAndBankLedgers, priceBatches, operatorConsole, supportTickets, ledgerLineTypes, operatorTools, expenseDrawerAndKeys, restaurant };
+const inOrder = { identity, catalog, registration, sales, registerShifts, serialsAndPriceApprovals, customerLedger, heldSalesAndReturns, bankAccounts, productSourcing, staffPinsAndAudit, partyAccounts, drawerAndBankLedgers, priceBatches, operatorConsole, supportTickets, ledgerLineTypes, operatorTools, expenseDrawerAndKeys, restaurant, businessSetup };
 
 const fileName = (key: string, version: number) =>
   `${String(version).padStart(3, '0')}-${key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;

@@ -133,7 +133,8 @@ import {
   viewSalesOrderDetails,
 } from './industry/industry-services';
 import { recordCustomerPaymentModal } from './accounts/customer-account-windows';
-import { renderOnboardingView } from './onboarding/onboarding-view';
+import { confirmOnboarding, filterCurrencyList, renderOnboardingView, selectCurrencyOption, selectOnbIndustry, setOnbStep } from './onboarding/onboarding-view';
+import { openFirstRunStep, openStartFreeGuideModal, showExistingRecordsPromptModal, showFirstRunChecklistModal } from './onboarding/first-run';
 import {
   filterSuperAdminBusinesses,
   loadSuperAdminData,
@@ -491,6 +492,17 @@ export const published = {
   openWindowsAppView,
   openPortalTab,
   openAboutAppModal,
+  // Business set-up wizard and first-run guidance
+  renderOnboardingView,
+  setOnbStep,
+  selectOnbIndustry,
+  filterCurrencyList,
+  selectCurrencyOption,
+  confirmOnboarding,
+  showExistingRecordsPromptModal,
+  showFirstRunChecklistModal,
+  openStartFreeGuideModal,
+  openFirstRunStep,
   // Operator console: view, figures and list, reset and delete, business detail, support sessions
   renderSuperAdminView,
   loadSuperAdminData,
@@ -514,8 +526,6 @@ export const published = {
   adminDeleteUser,
   loadSuperAdminBackups,
   loadSuperAdminSupportTickets,
-  // Least working form of the set-up wizard, still to come
-  renderOnboardingView,
   // Terminal: view, menus, catalog, grid, register pill, cart customer and new customer
   renderTerminalView,
   toggleTopNavDropdown,

@@ -180,12 +180,22 @@ describe('catalog reads', () => {
     expect(found[99].id).toBe(100);
   });
 
+  it('searchProducts reads on past the first step, in key order, for matches that lie far apart', async () => {
+    const many = Array.from({ length: 4_500 }, (_, i) => ({ id: i + 1, name: i % 1_000 === 999 ? `Rare soap ${i}` : `Item ${i}`, category_id: i % 2 }));
+    await store.savePackage(pkg({ products: many }));
+    expect((await store.searchProducts('rare')).map((p) => p.id)).toEqual([1_000, 2_000, 3_000, 4_000]);
+    expect((await store.searchProducts('rare', 1)).map((p) => p.id)).toEqual([1_000, 2_000, 3_000, 4_000]);
+    expect(await store.searchProducts('rare', 0)).toEqual([]);
+    expect((await store.getFirstProducts(3)).map((p) => p.id)).toEqual([1, 2, 3]);
+  });
+
   it('every read answers empty with no open database', async () => {
     const closed = new OfflineStore();
     expect(await closed.getAllProducts()).toEqual([]);
     expect(posOfflineDiag.get('lastCatalogRead')).toMatchObject({ ok: false, source: 'startup', count: 0 });
     expect(await closed.getAllCategories()).toEqual([]);
     expect(await closed.searchProducts('tea')).toEqual([]);
+    expect(await closed.getFirstProducts(10)).toEqual([]);
     expect(await closed.lookupBarcode('8901')).toBeNull();
     expect(await closed.searchCustomers('')).toEqual([]);
     expect(await closed.getCustomerById('c1')).toBeNull();

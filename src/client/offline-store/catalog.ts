@@ -5,6 +5,7 @@ import { NOT_INITIALIZED, type StoreContext, type StoredRecord } from './context
 import { errorText, posOfflineDiag } from './diag';
 import { getAllRecords, requestResult, withTransaction } from '../../common/idb';
 import { CATALOG_STORES, STORE } from './schema';
+import { deductUnsentSales } from './queue';
 
 /** The body of GET /api/pos/offline-package as the device keeps it. */
 export interface OfflinePackage {
@@ -110,7 +111,7 @@ export async function savePackage(ctx: StoreContext, pkg: OfflinePackage): Promi
   if (pkg.activeRegister) metadata.push(['activeRegister', pkg.activeRegister]);
 
   try {
-    await withTransaction(db, [...CATALOG_STORES, STORE.metadata], 'readwrite', (tx) => {
+    await withTransaction(db, [...CATALOG_STORES, STORE.metadata, STORE.syncQueue], 'readwrite', async (tx) => {
       const meta = tx.objectStore(STORE.metadata);
       for (const [key, value] of metadata) meta.put({ key, value });
       for (const [name, records] of Object.entries(lists)) {
@@ -119,6 +120,7 @@ export async function savePackage(ctx: StoreContext, pkg: OfflinePackage): Promi
         // No waiting per record: one commit at the end keeps a 20,000-product save fast.
         for (const record of records as unknown[]) store.put(record);
       }
+      await deductUnsentSales(tx);
     });
   } catch (error) {
     recordWriteFailure(ctx, error);
@@ -202,6 +204,18 @@ export async function getAllProducts(ctx: StoreContext): Promise<Product[]> {
   }
 }
 
+/** The first `count` products in key order: what the terminal's first screen shows while the rest is read. */
+export async function getFirstProducts(ctx: StoreContext, count: number): Promise<Product[]> {
+  if (!ctx.db) return [];
+  try {
+    return await withTransaction(ctx.db, STORE.products, 'readonly', (tx) =>
+      requestResult(tx.objectStore(STORE.products).getAll(null, count) as IDBRequest<Product[]>),
+    );
+  } catch {
+    return [];
+  }
+}
+
 export async function getAllCategories(ctx: StoreContext): Promise<Category[]> {
   if (!ctx.db) return [];
   try {
@@ -215,23 +229,39 @@ function containsText(field: unknown, text: string): boolean {
   return field !== undefined && field !== null && String(field).toLowerCase().includes(text);
 }
 
-/** Up to 100 products of a category (compared by type and value) whose texts contain the query. */
+/** Products read per step of a search: enough that a common text fills its answer in one step. */
+const SEARCH_STEP = 2_000;
+
+/**
+ * Up to 100 products of a category (compared by type and value) whose texts contain the query, in
+ * key order. The store is read a step at a time and the search stops once the answer is full, so
+ * a common text costs a few steps, not the whole catalog.
+ */
 export async function searchProducts(ctx: StoreContext, query: unknown = '', categoryId?: unknown): Promise<Product[]> {
-  if (!ctx.db) return [];
-  let products: Product[];
-  try {
-    products = await getAllRecords<Product>(ctx.db, STORE.products);
-  } catch {
-    return [];
-  }
+  const db = ctx.db;
+  if (!db) return [];
   const text = String(query ?? '').trim().toLowerCase();
   const byCategory = categoryId !== undefined && categoryId !== null && categoryId !== '';
   const found: Product[] = [];
-  for (const product of products) {
-    if (byCategory && product.category_id !== categoryId) continue;
-    if (text && ![product.name, product.sku, product.barcode, product.brand].some((field) => containsText(field, text))) continue;
-    found.push(product);
-    if (found.length === PRODUCT_SEARCH_LIMIT) break;
+  try {
+    await withTransaction(db, STORE.products, 'readonly', async (tx) => {
+      const store = tx.objectStore(STORE.products);
+      let after: IDBValidKey | null = null;
+      for (;;) {
+        const range: IDBKeyRange | null = after === null ? null : IDBKeyRange.lowerBound(after, true);
+        const step = await requestResult(store.getAll(range, SEARCH_STEP) as IDBRequest<Product[]>);
+        for (const product of step) {
+          if (byCategory && product.category_id !== categoryId) continue;
+          if (text && ![product.name, product.sku, product.barcode, product.brand].some((field) => containsText(field, text))) continue;
+          found.push(product);
+          if (found.length === PRODUCT_SEARCH_LIMIT) return;
+        }
+        if (step.length < SEARCH_STEP) return;
+        after = step[step.length - 1].id as IDBValidKey;
+      }
+    });
+  } catch {
+    return [];
   }
   return found;
 }

@@ -80,6 +80,24 @@ describe('enqueueOperation', () => {
     expect(other.stock_quantity).toBe(5);
   });
 
+  it('keeps unsent sales counted when a new catalog package replaces the stock, and stops once they are booked', async () => {
+    const store = await openStore();
+    const fromServer = () => pkg({ products: [{ id: 7, name: 'Soap', pieces_per_pack: 6, stock_quantity: 40 }, { id: 8, name: 'Other', stock_quantity: 5 }] });
+    await store.savePackage(fromServer());
+    const [sent, failed] = await Promise.all([
+      store.enqueueOperation('checkout_sale', sale([{ productId: 7, quantity: 1, saleUnitType: 'pack' }])),
+      store.enqueueOperation('checkout_sale', sale([{ productId: 7, quantity: 2 }])),
+    ]);
+    await store.markOperationFailed(failed.offline_operation_id, 'HTTP 500', true);
+    // The server does not count either sale yet: the device goes on counting both.
+    await store.savePackage(fromServer());
+    expect((await store.getAllProducts()).map((p) => p.stock_quantity)).toEqual([32, 5]);
+    // Once the first is booked, the server's next package counts it itself.
+    await store.markOperationProcessed(sent.offline_operation_id, {});
+    await store.savePackage(pkg({ products: [{ id: 7, name: 'Soap', pieces_per_pack: 6, stock_quantity: 34 }, { id: 8, stock_quantity: 5 }] }));
+    expect((await store.getAllProducts()).map((p) => p.stock_quantity)).toEqual([32, 5]);
+  });
+
   it('changes nothing for uncached products, lines without a product, and customers', async () => {
     const store = await openStore();
     await store.savePackage(pkg({ products: [{ id: 7, stock_quantity: 5 }], variants: [{ id: 70, product_id: 7, stock_quantity: 2 }] }));

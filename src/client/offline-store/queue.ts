@@ -106,9 +106,26 @@ async function deductStock(products: IDBObjectStore, items: unknown[]): Promise<
 }
 
 /**
+ * Lowers the stock of the products just saved by the sales queued on this device and not booked
+ * yet, inside the saving transaction: the server's figures do not count those sales until they
+ * are sent, and the goods have left the shop already.
+ */
+export async function deductUnsentSales(tx: IDBTransaction): Promise<void> {
+  const queue = (await requestResult(tx.objectStore(STORE.syncQueue).getAll())) as QueuedOperation[];
+  for (const op of queue) {
+    if (op.operation_type !== 'checkout_sale' || op.status === 'processed' || !Array.isArray(op.payload?.items)) continue;
+    await deductStock(tx.objectStore(STORE.products), op.payload.items as unknown[]);
+  }
+}
+
+/** Fired on the window after an operation is queued. */
+export const QUEUE_CHANGED_EVENT = 'tolvex:queue-changed';
+
+/**
  * Queues an operation with its stock deduction in one transaction, then reads it back in a fresh
  * one. Fails loudly: only an answered record may be reported to the cashier as saved.
  */
+
 export async function enqueueOperation(
   ctx: StoreContext,
   operationType: OperationType,
@@ -171,6 +188,8 @@ export async function enqueueOperation(
     posOfflineDiag.record('lastIdbError', { error, op: 'enqueue-readback', db: ctx.dbName });
     throw new Error(error);
   }
+  // Whatever queued it (a sale, a customer), the counts on screen follow.
+  window.dispatchEvent(new Event(QUEUE_CHANGED_EVENT));
   return operation;
 }
 

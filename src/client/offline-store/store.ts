@@ -127,6 +127,9 @@ export class OfflineStore implements StoreContext {
   getAllProducts() {
     return catalog.getAllProducts(this);
   }
+  getFirstProducts(count: number) {
+    return catalog.getFirstProducts(this, count);
+  }
   getAllCategories() {
     return catalog.getAllCategories(this);
   }

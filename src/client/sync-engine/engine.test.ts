@@ -91,6 +91,16 @@ describe('status and displays', () => {
     expect(document.getElementById('sync-now-btn')!.title).toBe('Upload offline sales and download the latest products, customers and data');
   });
 
+  it('counts every queued operation at once, a customer made offline as well as a sale', async () => {
+    page.engine.initNetworkListeners();
+    await page.store.enqueueOperation('create_customer', { id: 'cst_offline_x_1', name: 'Asha' });
+    await settle();
+    expect(pill()).toMatchObject({ hidden: false, textContent: '1' });
+    await page.queueSales(1);
+    await settle();
+    expect(pill()).toMatchObject({ hidden: false, textContent: '2' });
+  });
+
   it('leaves the Sync count alone while no device database is open', async () => {
     await page.queueSales(1);
     page.store.close();

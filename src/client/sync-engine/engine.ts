@@ -9,6 +9,7 @@ import { holdInstallOffer, setUpInterceptor } from './interceptor-setup';
 import { apiBaseUrl, DEFAULT_TIMEOUT_MS, tracedFetch } from './net';
 import { notify, offlineStore } from './services';
 import { runUpload } from './upload-run';
+import { QUEUE_CHANGED_EVENT } from '../offline-store/queue';
 
 export type { SyncStatus };
 export type StatusListener = (status: SyncStatus) => void;
@@ -44,6 +45,7 @@ export class SyncEngine {
   initNetworkListeners(): void {
     window.addEventListener('online', () => void this.checkServerHealth());
     window.addEventListener('offline', () => this.setStatus('OFFLINE'));
+    window.addEventListener(QUEUE_CHANGED_EVENT, () => void this.updateOfflineBanner());
   }
 
   initServiceWorker(): void {

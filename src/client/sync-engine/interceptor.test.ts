@@ -105,11 +105,20 @@ describe('other reads', () => {
     ['/app/pos', 'shell /app'],
     ['/lite', 'shell /lite/'],
     ['/lite/?stress=0', 'shell /lite/'],
+    ['/login', 'shell /app'],
+    ['/admin', 'shell /app'],
   ])('an offline navigation to %s falls back to the cached shell', async (path, body) => {
     await precacheShell(cache.caches);
     offline();
     const request = { url: new URL(path, ORIGIN).href, mode: 'navigate', method: 'GET' } as Request;
     expect(await (await answerRead(request, deps())).text()).toBe(body);
+  });
+
+  it.each(['/offline/', '/pos-software/lahore/', '/application'])('an offline navigation to %s, not stored, gets the failure, not the cloud shell', async (path) => {
+    await precacheShell(cache.caches);
+    offline();
+    const request = { url: new URL(path, ORIGIN).href, mode: 'navigate', method: 'GET' } as Request;
+    expect((await answerRead(request, deps())).type).toBe('error');
   });
 });
 
@@ -125,11 +134,14 @@ describe('installation and activation', () => {
     expect(console.warn).toHaveBeenCalledWith('[SW] Pre-cache warning for some static assets:', expect.any(TypeError));
   });
 
-  it("holds every style sheet the app page links and the fonts behind the icons' style sheet", () => {
+  it("holds every style sheet and script the app page loads and the fonts behind the icons' style sheet", () => {
     const page = readFileSync(resolve('public/index.html'), 'utf8');
     const sheets = [...page.matchAll(/<link rel="stylesheet" href="([^"]+)">/g)].map((m) => m[1]);
     expect(sheets.length).toBeGreaterThan(10);
     expect(SHELL_ASSETS).toEqual(expect.arrayContaining(sheets));
+    const scripts = [...page.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+    expect(scripts).toContain('/client/theme.js');
+    expect(SHELL_ASSETS).toEqual(expect.arrayContaining(scripts));
     const icons = readFileSync(resolve('node_modules/@fortawesome/fontawesome-free/css/all.min.css'), 'utf8');
     for (const font of ['fa-solid-900', 'fa-regular-400', 'fa-brands-400']) {
       expect(icons).toContain(`../webfonts/${font}.woff2`);

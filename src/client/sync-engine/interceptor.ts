@@ -44,12 +44,17 @@ export const SHELL_ASSETS = [
   '/styles/console.css',
   '/styles/website.css',
   '/styles/restaurant.css',
+  // Every page script of the app page, in its order: a reload without one loses what it publishes.
+  '/client/theme.js',
   '/client/date-format.js',
+  '/client/build-info.js',
   '/client/money.js',
   '/client/offline-store.js',
   '/client/sync-engine.js',
+  '/client/receipt-image-generator.js',
   '/lite/data-import.js',
   '/client/app.js',
+  '/client/windows-shell-mark.js',
   '/manifest.json',
   '/icons/icon.svg',
   // The lite page and its modules, in the order it loads them.
@@ -66,15 +71,21 @@ export const SHELL_ASSETS = [
   '/lite/app.js',
 ];
 
-/** Offline navigations to these fall back to the landing page, under /lite to the lite page, every other to the app shell. */
+/** Offline navigations to these fall back to the landing page, under /lite to the lite page. */
 export const LANDING_PATHS = new Set(['/', '/features', '/industries', '/help', '/contact']);
 export const LITE_PAGE = '/lite/';
+/** The cloud client's own addresses (its start-up routes by them); only these fall back to its shell. */
+const APP_PATHS = new Set(['/app', '/demo', '/login', '/register', '/admin', '/index.html']);
 
-/** The cached page an offline navigation falls back to. */
-export function offlineFallbackPage(pathname: string): string {
+/**
+ * The cached page an offline navigation falls back to, or null: a page of another client (the
+ * offline edition) or a public page not stored gets the network's failure, never the cloud shell.
+ */
+export function offlineFallbackPage(pathname: string): string | null {
   if (LANDING_PATHS.has(pathname)) return '/';
   if (pathname === '/lite' || pathname.startsWith(LITE_PAGE)) return LITE_PAGE;
-  return '/app';
+  if (APP_PATHS.has(pathname) || pathname.startsWith('/app/')) return '/app';
+  return null;
 }
 
 export const OFFLINE_API_ERROR = 'Network unreachable. Offline cache active.';
@@ -125,8 +136,9 @@ export async function answerRead(request: Request, deps: InterceptorDeps): Promi
     // pre-cache does not, so a Vary-aware match would miss the stored copy.
     const cached = await cache.match(request, { ignoreVary: true });
     if (cached) return cached;
-    if (request.mode === 'navigate') {
-      const shell = await cache.match(offlineFallbackPage(url.pathname), { ignoreVary: true });
+    const fallback = request.mode === 'navigate' ? offlineFallbackPage(url.pathname) : null;
+    if (fallback) {
+      const shell = await cache.match(fallback, { ignoreVary: true });
       if (shell) return shell;
     }
     return Response.error();

@@ -34,17 +34,34 @@ export function showOfflineCatalogUnavailable(): void {
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** Reads the device's catalog into `state` and draws it; answers whether anything was drawn. */
+/** Products read for the first screen, more than the widest grid shows at once. */
+export const FIRST_SCREEN_PRODUCTS = 300;
+
+/**
+ * Reads the device's catalog into `state` and draws it; answers whether anything was drawn. A
+ * large catalog draws its first screen from its first products, then the whole catalog, read
+ * meanwhile, takes their place; the answer waits for the whole catalog.
+ */
 async function drawFromDevice(tenantId: string | number): Promise<boolean> {
   const store = window.posOfflineStore;
   if (!store) return false;
   try {
     await store.init(tenantId);
-    const [products, categories] = await Promise.all([store.getAllProducts(), store.getAllCategories()]);
-    if (products.length === 0) return false;
-    state.products = products as OwnedRecord[];
+    const [first, categories] = await Promise.all([store.getFirstProducts(FIRST_SCREEN_PRODUCTS), store.getAllCategories()]);
+    if (first.length === 0) return false;
+    const large = first.length === FIRST_SCREEN_PRODUCTS;
+    const whole = store.getAllProducts();
+    state.products = (large ? first : await whole) as OwnedRecord[];
     state.categories = (categories.length ? categories : ((await store.getMetadata('categories')) ?? [])) as OwnedRecord[];
     drawCatalog();
+    if (large) {
+      const products = (await whole) as OwnedRecord[];
+      // Only if nothing else has replaced the first screen's list meanwhile (a business switch).
+      if (state.products === first && products.length > 0) {
+        state.products = products;
+        renderPosProducts();
+      }
+    }
     return true;
   } catch (error) {
     console.error('[POS] Local catalog error:', error);

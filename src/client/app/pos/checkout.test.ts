@@ -312,6 +312,10 @@ describe('online or offline', () => {
     expect(op.offline_operation_id).toBe(key);
     expect(op.payload).toEqual(sent[0]);
     expect(heldKey()).toBeNull();
+    // The request is quiet: no "not saved" notice contradicts the sale that was kept.
+    const notices = toasts().map((t) => JSON.stringify(t));
+    expect(notices.some((t) => t.includes('Offline sale saved'))).toBe(true);
+    expect(notices.filter((t) => /not saved|Failed to fetch/.test(t))).toEqual([]);
   });
 
   it('queues the sale when the request times out after 20,000 ms', async () => {

@@ -109,12 +109,6 @@ export async function saveOfflineSale(payload: CheckoutPayload, sale: OfflineSal
 
   const summary = await store.getQueueSummary();
   record({ ok: true, operationId, pendingAfter: summary.pending });
-  try {
-    window.posSyncEngine?.updateOfflineBanner();
-  } catch (error) {
-    // The sale is committed; a banner that fails to redraw must not report it as lost.
-    console.warn('[POS] Could not refresh the offline banner:', error);
-  }
   showToast('Offline sale saved · Pending operations: ' + summary.pending, 'warning');
   return {
     success: true,

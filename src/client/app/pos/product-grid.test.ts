@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { state } from '../shell/state';
 import { expectHandlersPublished } from '../testing/handlers';
 import { tierPrice } from './price-tier';
-import { filterCategory, filterPosProducts, getPosProductView, renderPosCategories, renderPosProducts, setPosProductView, stockLineOf, stockMarkOf } from './product-grid';
+import { filterCategory, filterPosProducts, getPosProductView, posProductMatches, renderPosCategories, renderPosProducts, setPosProductView, stockLineOf, stockMarkOf } from './product-grid';
+import type { ItemSource } from './progressive-list';
 import { setUpTerminalPage } from './pos-testing';
 import { CHUNK } from './progressive-list';
 
@@ -54,6 +55,32 @@ describe('filterPosProducts', () => {
     expect(filterPosProducts(products, 'all', 'tea')).toHaveLength(1);
     const renamed = [{ ...tea, name: 'Black Coffee' }];
     expect(filterPosProducts(renamed, 'all', 'tea')).toHaveLength(0);
+  });
+});
+
+describe('posProductMatches', () => {
+  // A catalog where matches of each text lie far apart, so a search that stops at a screenful
+  // leaves most of the catalog unscanned for the next keystroke.
+  const words = ['tea', 'team', 'steam', 'sugar', 'salt', 'soap'];
+  const catalog = Array.from({ length: 3_000 }, (_, i) => ({ id: i + 1, name: `${words[(i * 7) % words.length]} ${i}`, sku: `S-${i}`, category_id: i % 3 }));
+  const plain = (category: number | 'all', text: string) =>
+    catalog.filter((p) => (category === 'all' || p.category_id === category) && `${p.name}\u0001${p.sku}`.toLowerCase().includes(text)).map((p) => p.id);
+
+  it.each([
+    ['keystrokes that extend the text, each drawn a screenful only', 'all', ['t', 'te', 'tea', 'team'], 25],
+    ['a text taken back and typed again', 'all', ['s', 'so', 's', 'st', 'ste'], 10],
+    ['in a category', 1, ['s', 'sa', 'sal', 'salt 1'], 40],
+    ['a code', 'all', ['s-', 's-1', 's-12', 's-129'], 5],
+  ] as const)('%s finds what a full scan finds, in catalog order', (_label, category, texts, screen) => {
+    for (const text of texts) {
+      const matches = posProductMatches(catalog, category, text) as ItemSource<{ id: number }>;
+      const first = matches.take(screen);
+      const rest = matches.take(Number.POSITIVE_INFINITY);
+      expect(matches.done).toBe(true);
+      expect([...first, ...rest].map((p) => p.id)).toEqual(plain(category, text));
+      // The next keystroke narrows a search that stopped at its first screen.
+      (posProductMatches(catalog, category, text) as ItemSource<unknown>).take(screen);
+    }
   });
 });
 

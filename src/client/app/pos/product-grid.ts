@@ -6,7 +6,7 @@ import { showProductImages } from '../../product-images';
 import { mediaUrl } from '../shell/platform';
 import { state, type OwnedRecord, type RecordId } from '../shell/state';
 import { posSalePrice } from './price-tier';
-import { drawMessage, drawProgressively } from './progressive-list';
+import { drawMessage, drawProgressively, type ItemSource } from './progressive-list';
 
 export const PRODUCT_VIEW_KEY = 'pos_product_view';
 export const PRODUCT_VIEWS = ['grid', 'small', 'list'] as const;
@@ -37,25 +37,29 @@ export function setPosProductView(view: string): void {
 
 /**
  * Per product, the lower-cased text the search reads (name, SKU, brand, category name, variant
- * names and SKUs) and the barcodes as stored. Built once per catalog so a keystroke only scans.
+ * names and SKUs) and the barcodes as stored. Built once per catalog, a slice at a time while the
+ * page is idle, so a keystroke only scans.
  */
 interface SearchIndex {
   source: readonly OwnedRecord[];
   length: number;
   text: string[];
   codes: string[];
+  /** Products indexed so far, from the start of the catalog. */
+  built: number;
 }
 
 let searchIndex: SearchIndex | null = null;
 // Separates fields so that a search never matches across two of them.
 const SEP = '\u0001';
+/** Products indexed per idle slice: a few milliseconds of work. */
+const INDEX_SLICE = 5_000;
 
 const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
-function buildSearchIndex(products: readonly OwnedRecord[]): SearchIndex {
-  const text: string[] = new Array(products.length);
-  const codes: string[] = new Array(products.length);
-  for (let i = 0; i < products.length; i++) {
+function indexUpTo(index: SearchIndex, end: number): void {
+  const products = index.source;
+  for (let i = index.built; i < end; i++) {
     const p = products[i];
     const words = [textOf(p.name), textOf(p.sku), textOf(p.brand), textOf(p.category_name)];
     const barcodes = [textOf(p.barcode)];
@@ -65,51 +69,127 @@ function buildSearchIndex(products: readonly OwnedRecord[]): SearchIndex {
         barcodes.push(textOf(v?.barcode));
       }
     }
-    text[i] = words.join(SEP).toLowerCase();
-    codes[i] = barcodes.join(SEP);
+    index.text[i] = words.join(SEP).toLowerCase();
+    index.codes[i] = barcodes.join(SEP);
   }
-  return { source: products, length: products.length, text, codes };
+  index.built = Math.max(index.built, end);
 }
 
-function indexFor(products: readonly OwnedRecord[]): SearchIndex {
-  if (!searchIndex || searchIndex.source !== products || searchIndex.length !== products.length) {
-    searchIndex = buildSearchIndex(products);
+function isIndexOf(index: SearchIndex | null, products: readonly OwnedRecord[]): index is SearchIndex {
+  return !!index && index.source === products && index.length === products.length;
+}
+
+/** The catalog's index, started anew for another catalog (or one changed in length). */
+function startedIndexFor(products: readonly OwnedRecord[]): SearchIndex {
+  if (!isIndexOf(searchIndex, products)) {
+    searchIndex = { source: products, length: products.length, text: new Array(products.length), codes: new Array(products.length), built: 0 };
   }
   return searchIndex;
 }
 
-// The last search, so a keystroke that extends the text only rescans what the last one kept.
-let lastSearch: { index: SearchIndex; categoryId: RecordId; needle: string; kept: number[] } | null = null;
-
-/** The products the grid shows for a category (`all` or an id, compared exactly) and a search text. */
-export function filterPosProducts(products: readonly OwnedRecord[], categoryId: RecordId, query: string): OwnedRecord[] {
-  const needle = (query ?? '').toLowerCase();
-  const byCategory = categoryId !== 'all';
-  if (!needle) return byCategory ? products.filter((p) => p.category_id === categoryId) : products.slice();
-  const index = indexFor(products);
-  const narrowing = lastSearch && lastSearch.index === index && lastSearch.categoryId === categoryId && needle.startsWith(lastSearch.needle);
-  const candidates = narrowing ? lastSearch!.kept : null;
-  const kept: number[] = [];
-  const count = candidates ? candidates.length : products.length;
-  for (let n = 0; n < count; n++) {
-    const i = candidates ? candidates[n] : n;
-    if (byCategory && products[i].category_id !== categoryId) continue;
-    if (index.text[i].includes(needle) || index.codes[i].includes(needle)) kept.push(i);
-  }
-  lastSearch = { index, categoryId, needle, kept };
-  return kept.map((i) => products[i]);
+/** The catalog's index, complete. */
+function indexFor(products: readonly OwnedRecord[]): SearchIndex {
+  const index = startedIndexFor(products);
+  if (index.built < index.length) indexUpTo(index, index.length);
+  return index;
 }
 
-/** Builds the search index of the catalog on screen while the page is idle, before the first keystroke needs it. */
+/**
+ * The products of a search, found as the grid asks for them: a keystroke scans only until a screen
+ * is full, the rest as the list scrolls. A text that extends the last one in the same category
+ * rescans only what the last search kept, then goes on where it stopped.
+ */
+class ProductMatches implements ItemSource<OwnedRecord> {
+  /** Indexes of the matches among what was scanned, in catalog order. */
+  readonly found: number[] = [];
+  private served = 0;
+  /** Place in the last search's matches (while narrowing), then in the catalog. */
+  private keptAt = 0;
+  private at: number;
+  private scanned = false;
+  // Fixed when made: the last search may still grow its own list while its grid scrolls.
+  private readonly keptLength: number;
+
+  constructor(
+    private readonly products: readonly OwnedRecord[],
+    readonly index: SearchIndex,
+    readonly categoryId: RecordId,
+    readonly needle: string,
+    private readonly kept: readonly number[] = [],
+    /** Where the last search stopped in the catalog; everything before it that matches is in `kept`. */
+    keptEnd = 0,
+  ) {
+    this.at = keptEnd;
+    this.keptLength = kept.length;
+  }
+
+  /** Everything in the catalog before this place has been looked at. */
+  get scannedEnd(): number {
+    return this.keptAt < this.keptLength ? this.kept[this.keptAt] : this.at;
+  }
+
+  get done(): boolean {
+    return this.scanned && this.served >= this.found.length;
+  }
+
+  private matches(i: number): boolean {
+    if (this.categoryId !== 'all' && this.products[i].category_id !== this.categoryId) return false;
+    return this.index.text[i].includes(this.needle) || this.index.codes[i].includes(this.needle);
+  }
+
+  take(count: number): OwnedRecord[] {
+    const wanted = this.served + count;
+    while (this.found.length < wanted && this.keptAt < this.keptLength) {
+      const i = this.kept[this.keptAt++];
+      if (this.matches(i)) this.found.push(i);
+    }
+    const end = this.products.length;
+    while (this.found.length < wanted && this.at < end) {
+      const i = this.at++;
+      if (this.matches(i)) this.found.push(i);
+    }
+    if (this.keptAt >= this.keptLength && this.at >= end) this.scanned = true;
+    const batch = this.found.slice(this.served, wanted).map((i) => this.products[i]);
+    this.served += batch.length;
+    return batch;
+  }
+}
+
+// The last search, so a keystroke that extends the text only rescans what the last one kept.
+let lastSearch: ProductMatches | null = null;
+
+/** The products the grid shows for a category (`all` or an id, compared exactly) and a search text, in catalog order. */
+export function posProductMatches(products: readonly OwnedRecord[], categoryId: RecordId, query: string): readonly OwnedRecord[] | ItemSource<OwnedRecord> {
+  const needle = (query ?? '').toLowerCase();
+  if (!needle) return categoryId !== 'all' ? products.filter((p) => p.category_id === categoryId) : products;
+  const index = indexFor(products);
+  const last = lastSearch;
+  const narrowing = last && last.index === index && last.categoryId === categoryId && needle.startsWith(last.needle);
+  lastSearch = narrowing
+    ? new ProductMatches(products, index, categoryId, needle, last.found, last.scannedEnd)
+    : new ProductMatches(products, index, categoryId, needle);
+  return lastSearch;
+}
+
+/** Every product the grid would show for a category and a search text, in catalog order. */
+export function filterPosProducts(products: readonly OwnedRecord[], categoryId: RecordId, query: string): OwnedRecord[] {
+  const matches = posProductMatches(products, categoryId, query);
+  return Array.isArray(matches) ? matches.slice() : (matches as ItemSource<OwnedRecord>).take(Number.POSITIVE_INFINITY);
+}
+
+/** Builds the search index of the catalog on screen while the page is idle, a slice at a time. */
 function warmSearchIndex(): void {
   const products = state.products ?? [];
-  if (products.length === 0 || (searchIndex?.source === products && searchIndex.length === products.length)) return;
+  if (products.length === 0 || (isIndexOf(searchIndex, products) && searchIndex.built >= searchIndex.length)) return;
   const idle = (window as Window & { requestIdleCallback?: (work: () => void) => number }).requestIdleCallback;
-  const build = () => {
-    if (state.products === products) indexFor(products);
+  const later = (work: () => void) => (idle ? idle(work) : setTimeout(work, 0));
+  const slice = () => {
+    if (state.products !== products) return;
+    const index = startedIndexFor(products);
+    indexUpTo(index, Math.min(index.length, index.built + INDEX_SLICE));
+    if (index.built < index.length) later(slice);
   };
-  if (idle) idle(build);
-  else setTimeout(build, 0);
+  later(slice);
 }
 
 // ---- stock -----------------------------------------------------------------------------------
@@ -226,13 +306,13 @@ export function renderPosProducts(): void {
   markViewSwitch(view, pictures);
   grid.className = `pos-products-grid view-${view}${pictures ? ' with-pictures' : ''}`;
 
-  const shown = filterPosProducts(state.products ?? [], state.selectedCategory ?? 'all', state.searchQuery ?? '');
-  if (shown.length === 0) {
+  const shown = posProductMatches(state.products ?? [], state.selectedCategory ?? 'all', state.searchQuery ?? '');
+  if (pictures) installPictureFallback(grid);
+  const drawn = drawProgressively(grid, shown, pictures ? pictureCard : (p) => compactCard(p, view), cardsInView(grid, view, pictures));
+  if (drawn === 0) {
     drawMessage(grid, html`<div class="pos-grid-message">No products found matching "${state.searchQuery ?? ''}".</div>`);
     return;
   }
-  if (pictures) installPictureFallback(grid);
-  drawProgressively(grid, shown, pictures ? pictureCard : (p) => compactCard(p, view), cardsInView(grid, view, pictures));
   warmSearchIndex();
 }
 

@@ -11,22 +11,47 @@ const finishers = new WeakMap<Element, () => void>();
 export const CHUNK = 120;
 
 /**
+ * Items handed out a batch at a time, in order: a list as it stands, or one whose items are found
+ * only as they are asked for (a search that stops once a screen is full).
+ */
+export interface ItemSource<T> {
+  take(count: number): T[];
+  /** True once every item has been handed out. */
+  readonly done: boolean;
+}
+
+class ListSource<T> implements ItemSource<T> {
+  private next = 0;
+  constructor(private readonly items: readonly T[]) {}
+  take(count: number): T[] {
+    const batch = this.items.slice(this.next, this.next + count);
+    this.next += batch.length;
+    return batch;
+  }
+  get done(): boolean {
+    return this.next >= this.items.length;
+  }
+}
+
+/**
  * Draws `firstChunk` items at once (a screenful, as the caller knows it), then CHUNK more each time
- * the end nears the screen. A table body (`tbody`) gets a table row as its end marker.
+ * the end nears the screen; answers how many the first chunk drew. A table body (`tbody`) gets a
+ * table row as its end marker.
  */
 export function drawProgressively<T>(
   container: HTMLElement,
-  items: readonly T[],
+  items: readonly T[] | ItemSource<T>,
   drawItem: (item: T) => SafeHtml,
   firstChunk = CHUNK,
-): void {
+): number {
   observers.get(container)?.disconnect();
   observers.delete(container);
   finishers.delete(container);
+  const source: ItemSource<T> = Array.isArray(items) ? new ListSource(items as readonly T[]) : (items as ItemSource<T>);
   const canWait = typeof IntersectionObserver === 'function';
-  let drawn = canWait ? Math.min(Math.max(1, firstChunk), items.length) : items.length;
-  setHtml(container, html`${items.slice(0, drawn).map(drawItem)}`);
-  if (drawn >= items.length) return;
+  const first = source.take(canWait ? Math.max(1, firstChunk) : Number.POSITIVE_INFINITY);
+  setHtml(container, html`${first.map(drawItem)}`);
+  if (source.done) return first.length;
 
   const inTable = container.tagName === 'TBODY';
   const sentinel = document.createElement(inTable ? 'tr' : 'div');
@@ -35,10 +60,9 @@ export function drawProgressively<T>(
   sentinel.setAttribute('aria-hidden', 'true');
   container.appendChild(sentinel);
   const drawNext = (count: number) => {
-    const next = items.slice(drawn, drawn + count);
-    drawn += next.length;
-    sentinel.insertAdjacentHTML('beforebegin', html`${next.map(drawItem)}`.value);
-    if (drawn < items.length) return false;
+    const next = source.take(count);
+    if (next.length > 0) sentinel.insertAdjacentHTML('beforebegin', html`${next.map(drawItem)}`.value);
+    if (!source.done) return false;
     observer.disconnect();
     observers.delete(container);
     finishers.delete(container);
@@ -57,8 +81,9 @@ export function drawProgressively<T>(
     { rootMargin: '800px 0px' },
   );
   observers.set(container, observer);
-  finishers.set(container, () => void drawNext(items.length));
+  finishers.set(container, () => void drawNext(Number.POSITIVE_INFINITY));
   observer.observe(sentinel);
+  return first.length;
 }
 
 /** Draws at once every item a progressive list still holds back (before the page prints it). */

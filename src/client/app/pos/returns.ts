@@ -182,7 +182,15 @@ export async function submitOrderReturn(): Promise<void> {
   const lines = returnedQuantities()
     .map((quantity, index) => ({ quantity, item: items[index] }))
     .filter((row) => row.quantity > 0)
-    .map(({ quantity, item }) => ({ productId: item.product_id, variantId: item.variant_id, quantity, unitPrice: item.unit_price, restock }));
+    .map(({ quantity, item }) => ({
+      productId: item.product_id,
+      variantId: item.variant_id,
+      quantity,
+      unitPrice: item.unit_price,
+      restock,
+      // A device line names its own device, so the one handed back is the one restocked.
+      ...(item.serial_number ? { serialNumber: item.serial_number } : item.imei ? { imei: item.imei } : {}),
+    }));
   if (lines.length === 0) {
     showToast('Select at least one item quantity to return', 'warning');
     return;

@@ -4,7 +4,7 @@ import { state } from '../shell/state';
 import { openWhatsAppMessage } from './whatsapp-link';
 import { recipientNumber } from './whatsapp-senders';
 import { bankBlockLines, creditLine, dateText, serverDateTimeText, whatsAppLines, WHATSAPP_SEPARATOR } from './whatsapp-texts';
-import { plainNumber, twoDecimals } from './document-numbers';
+import { textAmount } from './document-numbers';
 import { isSelectedClient } from './walk-in';
 
 export interface InvoiceLine {
@@ -87,11 +87,11 @@ export function invoiceWhatsAppText(inv: SaleInvoice): string {
     WHATSAPP_SEPARATOR,
     ...items.map(
       (item) =>
-        `• ${item?.product_name ?? ''} (${item?.quantity ?? ''} x ${code} ${plainNumber(item?.unit_price)}) = *${code} ${plainNumber(item?.total_amount)}*`,
+        `• ${item?.product_name ?? ''} (${item?.quantity ?? ''} x ${code} ${textAmount(item?.unit_price, code)}) = *${code} ${textAmount(item?.total_amount, code)}*`,
     ),
     WHATSAPP_SEPARATOR,
-    `*TOTAL AMOUNT: ${code} ${plainNumber(inv.totalAmount)}*`,
-    due > 0 ? `\u26A0\uFE0F *REMAINING DUE: ${code} ${twoDecimals(due)}*` : 'Status: PAID / CLEARED',
+    `*TOTAL AMOUNT: ${code} ${textAmount(inv.totalAmount, code)}*`,
+    due > 0 ? `\u26A0\uFE0F *REMAINING DUE: ${code} ${textAmount(due, code, true)}*` : 'Status: PAID / CLEARED',
     bankBlockLines(),
     '🙏 Thank you for your business!',
     creditLine(),

@@ -5,7 +5,7 @@ import { html, raw, type SafeHtml } from '../../../common/html';
 import { state } from '../shell/state';
 import { resolveTenantId } from '../shell/session';
 import type { TenantId } from '../shell/session-types';
-import { api } from '../shell/api';
+import { api, onSettingsAnswer } from '../shell/api';
 import { receiptBankKey } from '../../../common/device-keys';
 import { normaliseReceiptBank, receiptBankLines, type ReceiptBankDetails } from '../../../common/receipt-bank';
 
@@ -42,6 +42,9 @@ export function rememberReceiptBank(settings: unknown, tenantId?: TenantId | nul
     // a full or blocked store keeps the previous copy
   }
 }
+
+// Every settings answer keeps the bank lines of the business that asked.
+onSettingsAnswer(rememberReceiptBank);
 
 /** The running background request, shared by every document drawn while it runs. */
 let refreshFlight: Promise<void> | null = null;

@@ -10,6 +10,7 @@ import {
   generateWhatsAppSupplierPaymentVoucher,
 } from './whatsapp-texts';
 import { invoiceRemainingDue, invoiceWhatsAppText, type SaleInvoice } from './invoice-text';
+import { textAmount } from './document-numbers';
 
 const SEP = '━━━━━━━━━━━━━━━━━━━━';
 const CREDIT = '_Software by Tolvex • WhatsApp +923000000000_';
@@ -146,6 +147,28 @@ describe('the sale receipt text', () => {
     expect(text).toContain('*TOTAL AMOUNT: PKR 0*');
     expect(text.endsWith(`${SEP}\n🙏 Thank you for shopping with us!\n${CREDIT}`)).toBe(true);
     expect(text).not.toContain('Bank');
+  });
+});
+
+describe('amounts in the texts', () => {
+  it.each([
+    [1234.567, 'PKR', false, '1,234.57'],
+    [1234.567, 'PKR', true, '1,234.57'],
+    [700, 'PKR', false, '700'],
+    [700, 'PKR', true, '700.00'],
+    [1.005, 'USD', true, '1.01'],
+    [1234.5, 'JPY', true, '1,235'],
+    [1.2345, 'KWD', false, '1.235'],
+    [1.2, 'KWD', true, '1.200'],
+    ['abc', 'PKR', true, '0.00'],
+  ] as const)('%j in %s (every decimal %s) reads %j', (value, code, fixed, text) => {
+    expect(textAmount(value, code, fixed)).toBe(text);
+  });
+
+  it('a sale total of three decimals is sent rounded to the currency', () => {
+    const text = generateWhatsAppOrderReceipt(sale({ currency: 'PKR', subtotal: 3021.456, total_amount: 3021.456 }));
+    expect(text).toContain('*TOTAL AMOUNT: PKR 3,021.46*');
+    expect(text).not.toContain('3,021.456');
   });
 });
 

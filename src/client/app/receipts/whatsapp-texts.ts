@@ -8,7 +8,7 @@ import { state } from '../shell/state';
 import { formatReceiptNumber, type CanonicalReceipt, type ReceiptLine } from './canonical-receipt';
 import { whatsappBankBlock } from './receipt-bank';
 import { isSelectedClient } from './walk-in';
-import { plainNumber, twoDecimals } from './document-numbers';
+import { textAmount } from './document-numbers';
 
 export const WHATSAPP_SEPARATOR = '━'.repeat(20);
 const WARNING = '\u26A0\uFE0F';
@@ -106,15 +106,15 @@ export function generateWhatsAppOrderReceipt(receipt: CanonicalReceipt): string 
     '*ITEMS:*',
     ...items.flatMap((item) => receiptItemLines(item ?? {}, code)),
     WHATSAPP_SEPARATOR,
-    `Subtotal: ${code} ${plainNumber(receipt.subtotal)}`,
-    num(receipt.discount_amount) > 0 && `Discount: -${code} ${plainNumber(receipt.discount_amount)}`,
-    num(receipt.tax_amount) > 0 && `Tax: +${code} ${plainNumber(receipt.tax_amount)}`,
-    `*TOTAL AMOUNT: ${code} ${plainNumber(receipt.total_amount)}*`,
+    `Subtotal: ${code} ${textAmount(receipt.subtotal, code)}`,
+    num(receipt.discount_amount) > 0 && `Discount: -${code} ${textAmount(receipt.discount_amount, code)}`,
+    num(receipt.tax_amount) > 0 && `Tax: +${code} ${textAmount(receipt.tax_amount, code)}`,
+    `*TOTAL AMOUNT: ${code} ${textAmount(receipt.total_amount, code)}*`,
     present(receipt.payment_method) && `Payment Mode: ${String(receipt.payment_method).toUpperCase()}`,
-    paid > 0 && `Amount Paid: ${code} ${plainNumber(paid)}`,
-    num(receipt.balance_payment) > 0 && `Paid to Old Balance: ${code} ${plainNumber(receipt.balance_payment)}`,
-    selected && due > 0 && `${WARNING} *REMAINING DUE: ${code} ${twoDecimals(due)}*`,
-    selected && balance > 0 && `👤 *Total Customer Outstanding: ${code} ${twoDecimals(balance)}*`,
+    paid > 0 && `Amount Paid: ${code} ${textAmount(paid, code)}`,
+    num(receipt.balance_payment) > 0 && `Paid to Old Balance: ${code} ${textAmount(receipt.balance_payment, code)}`,
+    selected && due > 0 && `${WARNING} *REMAINING DUE: ${code} ${textAmount(due, code, true)}*`,
+    selected && balance > 0 && `👤 *Total Customer Outstanding: ${code} ${textAmount(balance, code, true)}*`,
     WHATSAPP_SEPARATOR,
     bankBlockLines(),
     '🙏 Thank you for shopping with us!',
@@ -139,13 +139,13 @@ export function generateWhatsAppCustomerPaymentReceipt(
     `👤 *Customer:* ${text(customerName)}`,
     `📅 *Date & Time:* ${dateTimeText()}`,
     WHATSAPP_SEPARATOR,
-    `💵 *AMOUNT RECEIVED: ${code} ${twoDecimals(amount)}*`,
+    `💵 *AMOUNT RECEIVED: ${code} ${textAmount(amount, code, true)}*`,
     `💳 *Payment Mode:* ${text(paymentMethod).toUpperCase()}`,
     present(reference) && `🔖 *Reference #:* ${reference}`,
     WHATSAPP_SEPARATOR,
-    `Previous Due Balance: ${code} ${twoDecimals(previousDue)}`,
-    `Amount Credited: -${code} ${twoDecimals(amount)}`,
-    `*UPDATED DUE BALANCE: ${code} ${twoDecimals(remainingDue)}*`,
+    `Previous Due Balance: ${code} ${textAmount(previousDue, code, true)}`,
+    `Amount Credited: -${code} ${textAmount(amount, code, true)}`,
+    `*UPDATED DUE BALANCE: ${code} ${textAmount(remainingDue, code, true)}*`,
     WHATSAPP_SEPARATOR,
     bankBlockLines(),
     '🙏 Thank you! Your account balance has been updated.',
@@ -168,12 +168,12 @@ export function generateWhatsAppSupplierPaymentVoucher(
     `🏭 *To Supplier:* ${text(supplierName)}`,
     `📅 *Date:* ${dateTimeText()}`,
     WHATSAPP_SEPARATOR,
-    `💵 *AMOUNT PAID: ${code} ${plainNumber(amount)}*`,
+    `💵 *AMOUNT PAID: ${code} ${textAmount(amount, code)}*`,
     `💳 *Mode:* ${text(paymentMethod).toUpperCase()}`,
     present(reference) && `🔖 *Ref/Cheque:* ${reference}`,
     WHATSAPP_SEPARATOR,
-    `Previous Payable: ${code} ${plainNumber(previousPayable)}`,
-    `*REMAINING PAYABLE: ${code} ${plainNumber(remainingPayable)}*`,
+    `Previous Payable: ${code} ${textAmount(previousPayable, code)}`,
+    `*REMAINING PAYABLE: ${code} ${textAmount(remainingPayable, code)}*`,
     WHATSAPP_SEPARATOR,
     creditLine(),
   );
@@ -248,14 +248,14 @@ export function generateWhatsAppCustomerStatement(st: CustomerStatement): string
     `👤 *Customer:* ${text(st?.customer?.name)}`,
     `📅 *As of:* ${dateText()}`,
     WHATSAPP_SEPARATOR,
-    `Total Invoiced: ${code} ${plainNumber(st?.totalDebit)}`,
-    `Total Paid: ${code} ${plainNumber(st?.totalCredit)}`,
-    `*OUTSTANDING DUE: ${code} ${plainNumber(st?.closingBalance)}*`,
+    `Total Invoiced: ${code} ${textAmount(st?.totalDebit, code)}`,
+    `Total Paid: ${code} ${textAmount(st?.totalCredit, code)}`,
+    `*OUTSTANDING DUE: ${code} ${textAmount(st?.closingBalance, code)}*`,
     WHATSAPP_SEPARATOR,
     '*RECENT TRANSACTIONS:*',
     ...recent.map((line) => {
       const head = `• ${text(line?.date).slice(0, 10)} | ${text(line?.type)} (#${text(line?.ref)}): `;
-      return num(line?.debit) > 0 ? `${head}+${code} ${plainNumber(line.debit)}` : `${head}-${code} ${plainNumber(line?.credit)}`;
+      return num(line?.debit) > 0 ? `${head}+${code} ${textAmount(line.debit, code)}` : `${head}-${code} ${textAmount(line?.credit, code)}`;
     }),
     WHATSAPP_SEPARATOR,
     'Please clear any pending dues at your earliest convenience. Thank you!',

@@ -231,6 +231,17 @@ describe('the page cache in api()', () => {
     await m.api.api('/api/customers', { method: 'POST', body: { name: 'x' } });
     await vi.waitFor(async () => expect(await m.cache.apiCache.seenPaths('t1')).toEqual(['/api/branches']));
   });
+
+  it('keeps no answer that lands after a logout', async () => {
+    let answer!: (response: Response) => void;
+    fetchMock.mockImplementation(() => new Promise<Response>((done) => (answer = done)));
+    const late = m.api.api('/api/expenses?limit=5000', { quiet: true });
+    m.shell.state.token = null;
+    answer(json(200, { expenses: ['late'] }));
+    await late;
+    await new Promise((done) => setTimeout(done, 20));
+    expect(await m.cache.apiCache.get('t1', '/api/expenses?limit=5000')).toBeUndefined();
+  });
 });
 
 describe('after a successful answer', () => {
@@ -251,6 +262,8 @@ describe('after a successful answer', () => {
   });
 
   it('hands the settings of exactly /api/settings to the receipt bank of the business that asked', async () => {
+    // The receipt bank keeps them: it listens to the settings answers of this api().
+    await import('../receipts/receipt-bank');
     const settings = { settings: { receipt_bank: { show: true, text: 'Bank A' } } };
     fetchMock.mockImplementation(() => Promise.resolve(json(200, settings)));
     await m.api.api('/api/settings?fresh=1');

@@ -5,7 +5,17 @@ import { resolveTenantId } from './session';
 import { cloudOrigin, isNativeApp, isWindowsCloudApp } from './platform';
 import { showToast } from './notices';
 import { apiCache } from './page-cache';
-import { rememberReceiptBank } from '../receipts/receipt-bank';
+
+type SettingsListener = (settings: unknown, tenantId: string | number) => void;
+const settingsListeners: SettingsListener[] = [];
+
+/**
+ * Hands the settings of every answer of exactly GET /api/settings from the server (never from the
+ * page cache) to `listener`, with the business that asked: the layers above keep what they need.
+ */
+export function onSettingsAnswer(listener: SettingsListener): void {
+  settingsListeners.push(listener);
+}
 
 export interface ApiOptions {
   method?: string;
@@ -143,8 +153,9 @@ export async function api<T = any>(path: string, options: ApiOptions = {}): Prom
       throw new ApiError(message, { status: response.status, data: parsed, isNetworkError: parsed?.offline === true });
     }
 
-    if (cacheable) void apiCache.put(tenantId, path, parsed);
-    if (method === 'GET' && path === '/api/settings' && tenantId !== null) rememberReceiptBank(parsed?.settings, tenantId);
+    // Not once signed out meanwhile (a warm-up still running): logout has just cleared these pages.
+    if (cacheable && state.token) void apiCache.put(tenantId, path, parsed);
+    if (method === 'GET' && path === '/api/settings' && tenantId !== null) for (const listener of settingsListeners) listener(parsed?.settings, tenantId);
     if (method !== 'GET' && CATALOG_WRITE_PREFIXES.some((prefix) => path.startsWith(prefix))) state._catalogCache = null;
     return parsed as T;
   } catch (thrown) {

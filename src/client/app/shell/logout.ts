@@ -30,7 +30,9 @@ export const LOGOUT_CLEANUP_LIMIT_MS = 3_000;
 export async function logout(): Promise<void> {
   // The database and page-cache step runs in the background. In a browser the page is left only once
   // it has finished (or after a limit), since leaving the page would cut it off half-way.
-  const cleanup = Promise.allSettled([clearDeviceDatabaseIfSent(), apiCache.clearTenant(resolveTenantId(state.activeTenant))]);
+  // Every business of the signed-out user, so none of their pages stays readable to the next person.
+  const businesses = new Set([state.activeTenant, ...(state.user?.tenants ?? [])].map((t) => resolveTenantId(t)).filter((id) => id !== null));
+  const cleanup = Promise.allSettled([clearDeviceDatabaseIfSent(), ...[...businesses].map((id) => apiCache.clearTenant(id))]);
   try {
     localStorage.removeItem(DEVICE_KEYS.token);
     localStorage.removeItem(DEVICE_KEYS.activeTenant);

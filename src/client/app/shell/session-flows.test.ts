@@ -352,6 +352,17 @@ describe('logout', () => {
     expect(vi.mocked(leaveTo)).toHaveBeenCalledWith('/');
   });
 
+  it('clears the page cache of every business the user had, and only theirs', async () => {
+    state.user = { id: 1, name: 'Owner', tenants: [{ id: 1 }, { id: 2 }, { tenant_id: 3 }] } as typeof state.user;
+    await apiCache.put(2, '/api/customers', { customers: [] });
+    await apiCache.put(3, '/api/products', { products: [] });
+    await apiCache.put(4, '/api/products', { products: ['another user'] });
+    await logout();
+    expect(await apiCache.get(2, '/api/customers')).toBeUndefined();
+    expect(await apiCache.get(3, '/api/products')).toBeUndefined();
+    expect(await apiCache.get(4, '/api/products')).toMatchObject({ data: { products: ['another user'] } });
+  });
+
   it('leaves the page after the limit when the database step hangs', async () => {
     vi.useFakeTimers();
     store.db = {};

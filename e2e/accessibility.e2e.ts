@@ -1,0 +1,93 @@
+// Accessibility scans (WCAG 2 A and AA rules) of the screens used all day, in both themes, at a
+// laptop's 1366×768, signed in as an owner: a serious or critical finding fails. The page head's
+// disabled zoom is the design's own (the counter is a fixed screen), so that one rule is left out.
+import { createRequire } from 'node:module';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { baseFixture, openPage, signedInScript, useServerAndBrowser } from './harness';
+import type { Fixture } from '../server/fixture';
+
+const fixture: Fixture = {
+  ...baseFixture,
+  categories: [{ id: 10, business: 1, name: 'Drinks', color: '#0ea5e9', icon: 'fa-mug-hot' }],
+  products: [
+    { id: 100, business: 1, name: 'Green Tea', sku: 'TEA-1', barcode: '8901001', category_id: 10, price: 100, stock_quantity: 3, min_stock_alert: 5 },
+    { id: 101, business: 1, name: 'Coffee Beans', sku: 'COF-1', category_id: 10, price: 250, stock_quantity: 0 },
+    { id: 102, business: 1, name: 'Butter Biscuits', sku: 'BIS-1', price: 40, track_stock: false },
+  ],
+  customers: [{ id: 1, business: 1, name: 'Ayesha Khan', phone: '+92 3001234567', current_balance: 1250 }],
+};
+const live = useServerAndBrowser(fixture);
+const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const THEMES = ['dark', 'light'] as const;
+
+interface Finding {
+  rule: string;
+  impact: string;
+  targets: string[];
+}
+
+/** The serious and critical findings of the page, or of one part of it. */
+async function findings(page: Page, include?: string): Promise<Finding[]> {
+  await page.addScriptTag({ path: axeSource });
+  return page.evaluate(async (selector) => {
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }> } }).axe;
+    const result = await axe.run(selector ? { include: [selector] } : document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] },
+      rules: { 'meta-viewport': { enabled: false } },
+    });
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({ rule: v.id, impact: v.impact, targets: v.nodes.map((n) => n.target.join(' ')) }));
+  }, include ?? null);
+}
+
+async function open(path: string, theme: (typeof THEMES)[number], signedIn = true): Promise<{ page: Page; close(): Promise<void> }> {
+  const themeScript = `localStorage.setItem('tolvex_cloud_theme', ${JSON.stringify(theme)});`;
+  const init = (signedIn ? await signedInScript(live.server, 'owner@example.com', 'owner-pass') : '') + themeScript;
+  const { context, page } = await openPage(live.browser, `${live.server.url}${path}`, { initScript: init, viewport: { width: 1366, height: 768 } });
+  return { page, close: () => context.close() };
+}
+
+describe.each(THEMES)('accessibility in the %s theme', (theme) => {
+  it('the sign-in window', async () => {
+    const { page, close } = await open('/login', theme, false);
+    await page.evaluate(() => (window as unknown as { openAuthModal(tab: string): void }).openAuthModal('login'));
+    await page.waitForSelector('#modal-container .auth-modal');
+    expect(await findings(page, '#modal-container')).toEqual([]);
+    await close();
+  });
+
+  it('the terminal', async () => {
+    const { page, close } = await open('/app/pos', theme);
+    await page.waitForSelector('#pos-products-grid .pos-product-card');
+    expect(await findings(page)).toEqual([]);
+    await close();
+  });
+
+  it('the back-office overview', async () => {
+    const { page, close } = await open('/app', theme);
+    await page.waitForSelector('.portal-page, #dashboard-tab-content');
+    await page.waitForLoadState('networkidle');
+    expect(await findings(page)).toEqual([]);
+    await close();
+  });
+
+  it('the catalog list', async () => {
+    const { page, close } = await open('/app', theme);
+    await page.evaluate(() => (window as unknown as { navigateTo(view: string, tab: string): void }).navigateTo('dashboard', 'products'));
+    await page.getByText('Green Tea').first().waitFor();
+    expect(await findings(page)).toEqual([]);
+    await close();
+  });
+
+  it('the product editor', async () => {
+    const { page, close } = await open('/app', theme);
+    await page.evaluate(() => (window as unknown as { navigateTo(view: string, tab: string): void }).navigateTo('dashboard', 'products'));
+    await page.getByText('Green Tea').first().waitFor();
+    await page.evaluate(() => window.openEditProductModal(100));
+    await page.waitForSelector('#modal-container .product-editor');
+    expect(await findings(page, '#modal-container')).toEqual([]);
+    await close();
+  });
+});
