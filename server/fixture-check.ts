@@ -5,51 +5,38 @@ type Row = Record<string, unknown>;
 
 export class FixtureError extends Error {}
 
-/** The record lists of the file, and the lists nested in their records. */
-const LISTS = ['businesses', 'users', 'categories', 'brands', 'products', 'customers', 'suppliers', 'bankAccounts', 'registerShifts'] as const;
-const NESTED: Record<string, string> = { branches: 'businesses', memberships: 'users', variants: 'products' };
 /** Fields holding a record id: whole numbers when given. */
 const ID_FIELDS = new Set(['id', 'category_id', 'brand_id', 'product_id', 'branch_id', 'linked_customer_id', 'opened_by_user_id', 'assigned_user_id']);
 
 const isWhole = (value: unknown) => typeof value === 'number' ? Number.isInteger(value) && value > 0 : typeof value === 'string' && /^[1-9]\d*$/.test(value);
 const given = (value: unknown) => value !== undefined && value !== null && value !== '';
 const show = (value: unknown) => JSON.stringify(value);
+const isRecord = (value: unknown): value is Row => !!value && typeof value === 'object' && !Array.isArray(value);
 
-function recordsOf(fixture: Row, list: string): Array<[string, Row]> {
-  const rows = fixture[list];
-  if (rows === undefined) return [];
-  if (!Array.isArray(rows)) throw new FixtureError(`"${list}" must be a list`);
-  return rows.map((row, i) => {
-    if (!row || typeof row !== 'object' || Array.isArray(row)) throw new FixtureError(`${list}[${i}] must be a record`);
-    return [`${list}[${i}]`, row as Row];
+/** Every record of the file's lists and of the lists inside them, with its place in the file. */
+function allRecords(rows: unknown, path: string, out: Array<[string, Row]>): void {
+  if (!Array.isArray(rows)) throw new FixtureError(`"${path}" must be a list`);
+  rows.forEach((row, i) => {
+    if (!isRecord(row)) throw new FixtureError(`${path}[${i}] must be a record`);
+    out.push([`${path}[${i}]`, row]);
+    for (const [key, value] of Object.entries(row)) {
+      if (Array.isArray(value) && value.every(isRecord)) allRecords(value, `${path}[${i}].${key}`, out);
+    }
   });
 }
 
 /** Refuses a fixture whose ids or references the loader cannot keep, before anything is stored. */
 export function checkFixtureRecords(fixture: unknown): void {
-  if (!fixture || typeof fixture !== 'object' || Array.isArray(fixture)) throw new FixtureError('the file must hold one JSON record');
-  const top = fixture as Row;
-  for (const key of Object.keys(top)) {
-    if (!(LISTS as readonly string[]).includes(key)) throw new FixtureError(`"${key}" is not a list the loader reads (it reads ${LISTS.join(', ')})`);
-  }
-  const all: Array<[string, Row, string]> = [];
-  for (const list of LISTS) {
-    for (const [path, row] of recordsOf(top, list)) {
-      all.push([path, row, list]);
-      for (const [nested, parent] of Object.entries(NESTED)) {
-        if (parent === list) for (const [inner, child] of recordsOf(row, nested)) all.push([`${path}.${inner}`, child, nested]);
-      }
-    }
-  }
-  const ids = (list: string) => new Set(recordsOf(top, list).map(([, row]) => String(row.id)));
+  if (!isRecord(fixture)) throw new FixtureError('the file must hold one JSON record');
+  const all: Array<[string, Row]> = [];
+  for (const [list, rows] of Object.entries(fixture)) allRecords(rows, list, all);
+  const ids = (list: string) => new Set((Array.isArray(fixture[list]) ? (fixture[list] as Row[]) : []).map((row) => String(row.id)));
   const known = { business: ids('businesses'), category_id: ids('categories'), brand_id: ids('brands') };
-  for (const [path, row, list] of all) {
+  for (const [path, row] of all) {
     for (const [field, value] of Object.entries(row)) {
       if (ID_FIELDS.has(field) && given(value) && !isWhole(value)) throw new FixtureError(`${path}.${field} ${show(value)} is not a whole number`);
     }
-    if (list !== 'businesses' && list !== 'users' && list !== 'branches' && list !== 'variants') {
-      if (!known.business.has(String(row.business))) throw new FixtureError(`${path}.business ${show(row.business)} names no business of the file`);
-    }
+    if ('business' in row && !known.business.has(String(row.business))) throw new FixtureError(`${path}.business ${show(row.business)} names no business of the file`);
     for (const field of ['category_id', 'brand_id'] as const) {
       if (given(row[field]) && !known[field].has(String(row[field]))) throw new FixtureError(`${path}.${field} ${show(row[field])} names no ${field === 'brand_id' ? 'brand' : 'category'} of the file`);
     }
