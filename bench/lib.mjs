@@ -1,10 +1,11 @@
 // Shared by the benchmarks beside it (not one itself): headless Chromium, page scripts bundled in
 // memory for a page of a made-up origin, and the built server on a free port.
 import { execSync, spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import * as esbuild from 'esbuild';
 import { chromium } from 'playwright-core';
 import { root } from '../scripts/setup.mjs';
@@ -96,4 +97,40 @@ export async function startBuiltServer(fixture) {
       rmSync(join(root, dist), { recursive: true, force: true });
     },
   };
+}
+
+let nodeBundles = 0;
+
+/** Bundles `source` (re-exports of the project's TypeScript modules) for Node and imports it; better-sqlite3 stays outside. */
+export async function importProjectModules(source) {
+  const bundle = await esbuild.build({
+    stdin: { contents: source, resolveDir: root, loader: 'ts' },
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    external: ['better-sqlite3'],
+    write: false,
+    logLevel: 'warning',
+  });
+  // Inside the project, so that the bundle finds better-sqlite3 in node_modules.
+  mkdirSync(join(root, 'dist'), { recursive: true });
+  const entry = join(root, 'dist', `bench-modules-${process.pid}-${++nodeBundles}.mjs`);
+  writeFileSync(entry, bundle.outputFiles[0].text);
+  try {
+    return await import(pathToFileURL(entry).href);
+  } finally {
+    rmSync(entry);
+  }
+}
+
+/** The median of seven timed runs of `fn` in milliseconds, after one warm-up run. */
+export function medianMs(fn) {
+  fn();
+  const runs = [];
+  for (let i = 0; i < 7; i++) {
+    const started = performance.now();
+    fn();
+    runs.push(performance.now() - started);
+  }
+  return runs.sort((a, b) => a - b)[3];
 }

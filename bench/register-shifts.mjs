@@ -1,11 +1,9 @@
 // The shift summary of a shift with 5,000 sales and 500 drawer entries, and the history of a branch
 // with 3,000 shifts, read from a real SQLite database. Budget: each under 200 ms.
-import * as esbuild from 'esbuild';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { root } from '../scripts/setup.mjs';
+import { importProjectModules, medianMs } from './lib.mjs';
 
 const SALES = 5_000;
 const DRAWER_ENTRIES = 500;
@@ -14,26 +12,8 @@ const BUDGET_MS = 200;
 
 const dir = mkdtempSync(join(tmpdir(), 'tolvex-bench-shifts-'));
 try {
-  const bundle = await esbuild.build({
-    stdin: {
-      contents: `export { openDatabase } from './server/db/index.ts';
-        export { shiftById, shiftSummary, shiftHistory } from './server/domain/register-shifts.ts';`,
-      resolveDir: root,
-      loader: 'ts',
-    },
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    external: ['better-sqlite3'],
-    write: false,
-    logLevel: 'warning',
-  });
-  // Inside the project, so that the bundle finds better-sqlite3 in node_modules.
-  mkdirSync(join(root, 'dist'), { recursive: true });
-  const entry = join(root, 'dist', `bench-shifts-${process.pid}.mjs`);
-  writeFileSync(entry, bundle.outputFiles[0].text);
-  const { openDatabase, shiftById, shiftSummary, shiftHistory } = await import(pathToFileURL(entry).href);
-  rmSync(entry);
+  const { openDatabase, shiftById, shiftSummary, shiftHistory } = await importProjectModules(`export { openDatabase } from './server/db/index.ts';
+    export { shiftById, shiftSummary, shiftHistory } from './server/domain/register-shifts.ts';`);
 
   const db = openDatabase(dir);
   db.transaction(() => {
@@ -67,21 +47,11 @@ try {
     }
   })();
 
-  const timed = (fn) => {
-    fn();
-    const runs = [];
-    for (let i = 0; i < 7; i++) {
-      const started = performance.now();
-      fn();
-      runs.push(performance.now() - started);
-    }
-    return runs.sort((a, b) => a - b)[3];
-  };
   const open = db.prepare("SELECT id FROM register_shifts WHERE status = 'open'").pluck().get();
   let summary;
-  const summaryMs = timed(() => (summary = shiftSummary(db, shiftById(db, 1, open))));
+  const summaryMs = medianMs(() => (summary = shiftSummary(db, shiftById(db, 1, open))));
   let history;
-  const historyMs = timed(() => (history = shiftHistory(db, 1, '1')));
+  const historyMs = medianMs(() => (history = shiftHistory(db, 1, '1')));
   db.close();
 
   console.log(`summary of a shift with ${summary.orderCount} sales and ${DRAWER_ENTRIES} drawer entries: ${summaryMs.toFixed(1)} ms (budget ${BUDGET_MS} ms)`);

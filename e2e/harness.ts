@@ -225,3 +225,30 @@ export async function signedInScript(server: RunningServer, email: string, passw
   return `(() => { const k = ${JSON.stringify(keys)}; if (!sessionStorage.getItem('e2e_signed_in')) {
     sessionStorage.setItem('e2e_signed_in', '1'); for (const [key, value] of Object.entries(k)) localStorage.setItem(key, value); } })();`;
 }
+
+/**
+ * Records every print instead of opening a dialog: the page's own print, and the print of each
+ * frame window as it is handed out (the frame's after-print event follows 50 ms later).
+ */
+export const PRINT_RECORDER = `
+window.__prints = [];
+window.print = () => {
+  const staging = document.getElementById('printable-document-container');
+  window.__prints.push({ kind: 'page', at: performance.now(), staged: staging ? staging.innerHTML : '', stagedClass: staging ? staging.className : '' });
+};
+const frameWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow');
+Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+  configurable: true,
+  get() {
+    const win = frameWindow.get.call(this);
+    const frame = this;
+    if (win && window.__prints && win.__recorded !== true) {
+      win.__recorded = true;
+      win.print = () => {
+        window.__prints.push({ kind: 'frame', at: performance.now(), id: frame.id, title: win.document.title, html: win.document.documentElement.outerHTML });
+        setTimeout(() => win.dispatchEvent(new Event('afterprint')), 50);
+      };
+    }
+    return win;
+  },
+});`;

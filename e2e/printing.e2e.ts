@@ -2,7 +2,7 @@
 // choice and print, and the Bluetooth print through a stand-in of the Android printer plug-in.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { apiFetch, baseFixture, openPage, signedInScript, signInThroughApi, useServerAndBrowser } from './harness';
+import { apiFetch, baseFixture, openPage, PRINT_RECORDER, signedInScript, signInThroughApi, useServerAndBrowser } from './harness';
 
 const live = useServerAndBrowser({ ...baseFixture, products: [{ id: 1, business: 1, name: 'Cola', sku: 'COLA', price: 50, stock_quantity: 100 }] });
 
@@ -15,33 +15,6 @@ interface PrintRecord {
   staged?: string;
   stagedClass?: string;
 }
-
-/**
- * Records every print instead of opening a dialog: the page's own print, and the print of each
- * frame window as it is handed out (the frame's after-print event follows 50 ms later).
- */
-const PRINT_RECORDER = `
-window.__prints = [];
-window.print = () => {
-  const staging = document.getElementById('printable-document-container');
-  window.__prints.push({ kind: 'page', at: performance.now(), staged: staging ? staging.innerHTML : '', stagedClass: staging ? staging.className : '' });
-};
-const frameWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow');
-Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
-  configurable: true,
-  get() {
-    const win = frameWindow.get.call(this);
-    const frame = this;
-    if (win && window.__prints && win.__recorded !== true) {
-      win.__recorded = true;
-      win.print = () => {
-        window.__prints.push({ kind: 'frame', at: performance.now(), id: frame.id, title: win.document.title, html: win.document.documentElement.outerHTML });
-        setTimeout(() => win.dispatchEvent(new Event('afterprint')), 50);
-      };
-    }
-    return win;
-  },
-});`;
 
 /** A stand-in of the Android shell with a connected printer that records the texts it prints. */
 const ANDROID_PRINTER = `

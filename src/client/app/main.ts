@@ -57,7 +57,15 @@ import {
   printBusinessStatement,
   setBusinessStatementRange,
 } from './cash/statement-services';
-import { deleteExpense, openExpensePrintModal, openNewExpenseModal, printExpenseVoucher } from './inventory/expense-windows';
+import {
+  confirmNewExpense,
+  deleteExpense,
+  openExpensePrintModal,
+  openNewExpenseModal,
+  printExpenseList,
+  printExpenseVoucher,
+  showExpensePrintDates,
+} from './inventory/expense-windows';
 import { renderInventoryTab, renderPurchasesTab } from './inventory/inventory-tabs';
 import { customerRowHtml, supplierRowHtml } from './accounts/party-rows';
 import { renderCollectionsTab } from './accounts/collections-tab';
@@ -257,7 +265,13 @@ import {
   submitOrderReturn,
 } from './pos/returns';
 import { handleProductCardClick } from './pos/pickers';
-import { openDrawerExpenseModal, openDrawerPartyPicker, openRegisterTransactionsModal } from './cash/register-windows';
+import {
+  chooseDrawerParty,
+  openDrawerExpenseModal,
+  openDrawerPartyPicker,
+  openRegisterTransactionsModal,
+  renderDrawerPartyList,
+} from './cash/register-windows';
 import {
   canManageRegisters,
   confirmCloseRegister,
@@ -687,9 +701,11 @@ export const published = {
   saveEditRegisterShift,
   closeEditRegisterShift,
   deleteRegisterShift,
-  // Least working forms of the drawer and support windows the terminal opens
+  // Cash drawer payouts and the activity log
   openDrawerExpenseModal,
   openDrawerPartyPicker,
+  renderDrawerPartyList,
+  chooseDrawerParty,
   openRegisterTransactionsModal,
   // Receipts: identity, bank lines, thermal text, Bluetooth printer, receipt window, print frame
   _receiptsById,
@@ -911,7 +927,10 @@ export const published = {
   openBankAccountsListModal,
   openBankMoneyModal,
   openNewExpenseModal,
+  confirmNewExpense,
   openExpensePrintModal,
+  showExpensePrintDates,
+  printExpenseList,
   printExpenseVoucher,
   deleteExpense,
   openNewSupplierModal,

@@ -74,7 +74,7 @@ export function switchDashboardTab(tab: string): void {
   // Pages of another business go before anything is shown.
   holdPagesOf(resolveTenantId(state.activeTenant));
   const stored = storedPortalPage(tab);
-  if (stored) showStoredPage(content, stored);
+  if (stored) showStoredPage(content, stored, tab);
   else renderTabSkeletonShell(tab, content);
   void loadDashboardTabContent();
 }

@@ -4,6 +4,8 @@
 // keystroke stay quick; what the table lists does not change.
 import { html, jsArg, raw, type SafeHtml } from '../../../common/html';
 import { api } from '../shell/api';
+import { resolveTenantId } from '../shell/session';
+import { state } from '../shell/state';
 import { pageFunction } from '../shell/neighbours';
 import { CHUNK, drawMessage, drawProgressively } from '../pos/progressive-list';
 import { portalLists, type PortalLists } from './page-lists';
@@ -85,12 +87,26 @@ export function customersMarkup(customers: ServerRecord[]): SafeHtml {
   </div>`;
 }
 
+/**
+ * The full list the customers page last drew, with its business. Other windows (the cash drawer's
+ * picker) replace `_allCustomers` with a shorter list, so a showing of the page from the page
+ * memory puts this one back and every row's window still finds its customer.
+ */
+let drawnCustomers: { businessId: string; list: ServerRecord[] } | null = null;
+
+const activeBusiness = () => String(resolveTenantId(state.activeTenant) ?? '');
+
+export function restoreCustomerList(): void {
+  if (drawnCustomers && drawnCustomers.businessId === activeBusiness()) portalLists._allCustomers = drawnCustomers.list;
+}
+
 export async function customersPage(): Promise<PortalPage> {
   const customers = listOf(await api('/api/customers?limit=5000'), 'customers');
   return {
     markup: customersMarkup(customers),
     onShown: () => {
       portalLists._allCustomers = customers;
+      drawnCustomers = { businessId: activeBusiness(), list: customers };
       if (customers.length > CHUNK) drawPartyRows(CUSTOMER_TABLE, 'customerRowHtml', customers, raw(''));
     },
   };

@@ -149,6 +149,19 @@ describe('the customer and supplier lists', () => {
     expectHandlersPublished(tabContent().innerHTML);
   });
 
+  it('puts the full list back when the page is shown again from the page memory, after a window replaced it', async () => {
+    const full = Array.from({ length: 1200 }, (_, i) => ({ id: i + 1, name: `Customer ${i + 1}`, current_balance: 0 }));
+    answerApi({ '/api/customers?limit=5000': { customers: full }, '/api/reports/summary': { summary: {} } });
+    await open('customers');
+    switchDashboardTab('overview');
+    await settle();
+    // The cash drawer's picker keeps only the first 1,000 customers.
+    portalLists._allCustomers = full.slice(0, 1000);
+    answerApi({ '/api/customers?limit=5000': () => new Promise(() => undefined), '/api/reports/summary': { summary: {} } });
+    switchDashboardTab('customers');
+    expect(portalLists._allCustomers).toBe(full);
+  });
+
   it('draws thousands of customers a chunk at a time, and every search over the whole list', async () => {
     const many = Array.from({ length: 5000 }, (_, i) => ({ id: i + 1, name: `Customer ${i + 1}`, current_balance: i }));
     answerApi({ '/api/customers?limit=5000': { customers: many } });

@@ -10,7 +10,7 @@ import type { TenantId } from '../shell/session-types';
 import type { PortalPage } from './portal-page';
 import { overviewPage } from './overview-page';
 import { salesHistoryPage } from './sales-history-page';
-import { customersPage, suppliersPage } from './party-pages';
+import { customersPage, restoreCustomerList, suppliersPage } from './party-pages';
 import { bankPage, businessStatementPage, expensesPage } from './money-pages';
 import { reportsPage } from './reports-page';
 import { staffPage } from './staff-page';
@@ -154,7 +154,11 @@ export async function loadDashboardTabContent(): Promise<void> {
   }
 }
 
-/** Markup of a stored page, placed back as it was drawn by this client. */
-export function showStoredPage(content: HTMLElement, page: string): void {
+/** Page-wide lists a stored page's rows rely on, put back when it is shown from the page memory. */
+const STORED_PAGE_LISTS = new Map<string, () => void>([['customers', restoreCustomerList]]);
+
+/** Markup of a stored page, placed back as it was drawn by this client, with the lists its rows use. */
+export function showStoredPage(content: HTMLElement, page: string, tab?: string): void {
   setHtml(content, raw(page));
+  if (tab) STORED_PAGE_LISTS.get(tab)?.();
 }
