@@ -84,6 +84,8 @@ export function postSaleToCustomerLedger(
 
 /** One movement of a customer's balance. */
 interface Move {
+  /** The ledger line's id; the line brought forward before the ledger has none. */
+  id: number | null;
   date: string;
   type: string;
   ref: string;
@@ -106,7 +108,8 @@ function customerMoves(db: Db, customer: Row): Move[] {
   const entries = db
     .prepare('SELECT * FROM customer_ledger WHERE business_id = ? AND customer_id = ? ORDER BY created_at, id')
     .all(customer.business_id, customer.id) as Row[];
-  const moves = entries.map((e) => ({
+  const moves = entries.map((e): Move => ({
+    id: Number(e.id),
     date: String(e.created_at),
     type: String(e.entry_type),
     ref: String(e.ref),
@@ -118,6 +121,7 @@ function customerMoves(db: Db, customer: Row): Move[] {
   const broughtForward = Number(customer.current_balance) - ledgerNet;
   if (broughtForward !== 0) {
     moves.unshift({
+      id: null,
       date: String(customer.created_at),
       type: 'OPENING_BALANCE',
       ref: '',
@@ -145,7 +149,10 @@ export function customerStatement(db: Db, customer: Row) {
       email: customer.email,
       address: customer.address,
       customerGroup: customer.customer_group,
+      currentBalance: fromMilli(Number(customer.current_balance)),
     },
+    // Every line of the ledger is listed, so the balance before the first one is nothing.
+    openingBalance: 0,
     transactions,
     totalDebit: fromMilli(moves.reduce((sum, m) => sum + m.debit, 0)),
     totalCredit: fromMilli(moves.reduce((sum, m) => sum + m.credit, 0)),

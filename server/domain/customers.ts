@@ -15,6 +15,7 @@ export function customerJson(c: Row) {
     email: c.email,
     address: c.address,
     city: c.city,
+    area: c.area,
     customer_group: c.customer_group,
     current_balance: fromMilli(c.current_balance as number),
     credit_limit: fromMilli(c.credit_limit as number),
@@ -75,6 +76,9 @@ export interface NewCustomer {
   phone?: string;
   email?: string;
   address?: string;
+  city?: string;
+  area?: string;
+  notes?: string;
   customerGroup?: string;
   creditLimit?: number;
 }
@@ -86,8 +90,8 @@ export function createCustomer(db: Db, businessId: number, input: NewCustomer, c
   assertExactMilli([creditLimit], 'Credit limit is too large');
   const id = db
     .prepare(
-      `INSERT INTO customers (business_id, name, phone, email, address, customer_group, credit_limit, client_ref)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO customers (business_id, name, phone, email, address, city, area, notes, customer_group, credit_limit, client_ref)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       businessId,
@@ -95,6 +99,9 @@ export function createCustomer(db: Db, businessId: number, input: NewCustomer, c
       (input.phone ?? '').trim(),
       (input.email ?? '').trim(),
       (input.address ?? '').trim(),
+      (input.city ?? '').trim(),
+      (input.area ?? '').trim(),
+      (input.notes ?? '').trim(),
       group,
       creditLimit,
       clientRef,
@@ -119,9 +126,21 @@ export function updateCustomer(db: Db, businessId: number, ref: string, input: N
   const creditLimit = input.creditLimit === undefined ? Number(customer.credit_limit) : toMilli(input.creditLimit);
   assertExactMilli([creditLimit], 'Credit limit is too large');
   db.prepare(
-    `UPDATE customers SET name = ?, phone = ?, email = ?, address = ?, customer_group = ?, credit_limit = ?, updated_at = datetime('now')
+    `UPDATE customers SET name = ?, phone = ?, email = ?, address = ?, city = ?, area = ?, notes = ?, customer_group = ?, credit_limit = ?,
+            updated_at = datetime('now')
       WHERE id = ?`,
-  ).run(name, keep(input.phone, 'phone'), keep(input.email, 'email'), keep(input.address, 'address'), group, creditLimit, customer.id);
+  ).run(
+    name,
+    keep(input.phone, 'phone'),
+    keep(input.email, 'email'),
+    keep(input.address, 'address'),
+    keep(input.city, 'city'),
+    keep(input.area, 'area'),
+    keep(input.notes, 'notes'),
+    group,
+    creditLimit,
+    customer.id,
+  );
   return customerJson(db.prepare('SELECT * FROM customers WHERE id = ?').get(customer.id) as Row);
 }
 

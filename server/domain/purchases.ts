@@ -32,9 +32,12 @@ function answerOf(p: Row, alreadyProcessed: boolean) {
     totalAmount: fromMilli(p.total_amount as number),
     paidAmount: fromMilli(p.paid_amount as number),
     dueAmount: fromMilli(p.due_amount as number),
+    balancePayment: fromMilli(p.balance_paid as number),
     alreadyProcessed,
   };
 }
+
+const CENT = 10;
 
 const idOf = (value: unknown) => {
   const n = Number(value);
@@ -63,6 +66,8 @@ export function recordPurchase(db: Db, actor: { businessId: number; userId: numb
           ? null
           : ((variantOf.get(idOf(item.variantId), product.id) as Row | undefined) ?? null);
       if (item.variantId && !variant) throw notFound(`Variant ${String(item.variantId)} not found`);
+      // Quantities are kept in thousandths: a finer one would be booked as another quantity.
+      if (Math.abs(item.quantity * 1000 - Math.round(item.quantity * 1000)) > 1e-6) throw badRequest('A quantity can have at most 3 decimals');
       const quantity = toMilli(item.quantity);
       const unitCost = toMilli(item.unitCost);
       if (quantity <= 0) throw badRequest('Every item needs a quantity above 0');
@@ -71,10 +76,22 @@ export function recordPurchase(db: Db, actor: { businessId: number; userId: numb
       return { productId: Number(product.id), variantId: variant ? Number(variant.id) : null, name, quantity, unitCost, total: Math.round((quantity * unitCost) / 1000) };
     });
     const total = lines.reduce((sum, l) => sum + l.total, 0);
-    const paid = toMilli(input.paidAmount ?? 0);
-    if (paid < 0) throw badRequest('Paid amount cannot be negative');
-    if (paid > total) throw badRequest('Paid amount cannot be more than the purchase total');
-    assertExactMilli([...lines.flatMap((l) => [l.quantity, l.total]), total], 'The purchase amounts are too large');
+    const paidIn = toMilli(input.paidAmount ?? 0);
+    if (paidIn < 0) throw badRequest('Paid amount cannot be negative');
+    assertExactMilli([...lines.flatMap((l) => [l.quantity, l.total]), total, paidIn], 'The purchase amounts are too large');
+    // More than the total pays what the business already owed this supplier, up to that payable;
+    // a total paid "in full" as a whole cent may pass the booked total by a fraction of a cent.
+    const owed = input.status === 'received' ? Math.max(0, Number(supplier.payable_balance)) : 0;
+    const excess = paidIn - total;
+    const balancePaid = excess >= CENT ? excess : 0;
+    if (balancePaid > owed) {
+      throw badRequest(
+        owed > 0
+          ? "Paid amount cannot be more than the purchase total plus the supplier's previous balance"
+          : 'Paid amount cannot be more than the purchase total',
+      );
+    }
+    const paid = Math.min(paidIn, total);
 
     const seq = nextSeq(db, 'purchases', actor.businessId);
     const purchaseNumber = documentNumber('PO', seq);
@@ -83,10 +100,24 @@ export function recordPurchase(db: Db, actor: { businessId: number; userId: numb
       db
         .prepare(
           `INSERT INTO purchases (business_id, seq, purchase_number, operation_id, supplier_id, invoice_number, status,
-                                  total_amount, paid_amount, due_amount, notes, created_by, received_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${received ? "datetime('now')" : 'NULL'})`,
+                                  total_amount, paid_amount, due_amount, balance_paid, notes, created_by, received_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${received ? "datetime('now')" : 'NULL'})`,
         )
-        .run(actor.businessId, seq, purchaseNumber, operationId, supplierId, (input.invoiceNumber ?? '').trim(), input.status, total, paid, total - paid, (input.notes ?? '').trim(), actor.userId)
+        .run(
+          actor.businessId,
+          seq,
+          purchaseNumber,
+          operationId,
+          supplierId,
+          (input.invoiceNumber ?? '').trim(),
+          input.status,
+          total,
+          paid,
+          total - paid,
+          balancePaid,
+          (input.notes ?? '').trim(),
+          actor.userId,
+        )
         .lastInsertRowid,
     );
     const insertLine = db.prepare(
@@ -111,7 +142,51 @@ export function recordPurchase(db: Db, actor: { businessId: number; userId: numb
       const ledger = { businessId: actor.businessId, supplierId, ref: purchaseNumber, purchaseId, debit: 0, credit: 0 };
       postSupplierLedger(db, { ...ledger, type: 'PURCHASE', description: `Purchase ${purchaseNumber}`, credit: total });
       postSupplierLedger(db, { ...ledger, type: 'PAYMENT', description: `Paid on purchase ${purchaseNumber}`, debit: paid });
+      postSupplierLedger(db, { ...ledger, purchaseId: null, type: 'PAYMENT', description: `Paid toward previous balance with ${purchaseNumber}`, debit: balancePaid });
     }
     return answerOf(db.prepare('SELECT * FROM purchases WHERE id = ?').get(purchaseId) as Row, false);
   })();
+}
+
+function purchaseJson(p: Row) {
+  return {
+    id: p.id,
+    supplier_id: p.supplier_id,
+    supplier_name: p.supplier_name,
+    purchase_number: p.purchase_number,
+    invoice_number: p.invoice_number,
+    status: p.status,
+    total_amount: fromMilli(p.total_amount as number),
+    paid_amount: fromMilli(p.paid_amount as number),
+    due_amount: fromMilli(p.due_amount as number),
+    balance_payment: fromMilli(p.balance_paid as number),
+    notes: p.notes,
+    created_at: p.created_at,
+  };
+}
+
+const PURCHASE_ROWS = 'SELECT p.*, s.name AS supplier_name FROM purchases p JOIN suppliers s ON s.id = p.supplier_id';
+
+/** The business's purchases, newest first; `supplierId` keeps one supplier's. */
+export function listPurchases(db: Db, businessId: number, supplierId: number | null) {
+  const rows = db
+    .prepare(`${PURCHASE_ROWS} WHERE p.business_id = ? AND (? IS NULL OR p.supplier_id = ?) ORDER BY p.created_at DESC, p.id DESC`)
+    .all(businessId, supplierId, supplierId) as Row[];
+  return rows.map(purchaseJson);
+}
+
+/** One purchase of the business with its lines, or 404. */
+export function purchaseDetail(db: Db, businessId: number, purchaseId: number) {
+  const purchase = db.prepare(`${PURCHASE_ROWS} WHERE p.id = ? AND p.business_id = ?`).get(purchaseId, businessId) as Row | undefined;
+  if (!purchase) throw notFound('Purchase not found');
+  const items = (db.prepare('SELECT * FROM purchase_items WHERE purchase_id = ? ORDER BY position').all(purchaseId) as Row[]).map((i) => ({
+    id: i.id,
+    product_id: i.product_id,
+    variant_id: i.variant_id,
+    product_name: i.product_name,
+    quantity: fromMilli(i.quantity as number),
+    unit_cost: fromMilli(i.unit_cost as number),
+    total_amount: fromMilli(i.total_cost as number),
+  }));
+  return { ...purchaseJson(purchase), items };
 }

@@ -41,6 +41,7 @@ export function postSupplierLedger(db: Db, entry: SupplierPosting): number | nul
 }
 
 export interface SupplierLedgerLine {
+  id: number;
   date: string;
   type: string;
   ref: string;
@@ -60,6 +61,7 @@ export function supplierLedgerLines(db: Db, businessId: number, supplierId: numb
   return rows.map((r) => {
     running += Number(r.credit) - Number(r.debit);
     return {
+      id: Number(r.id),
       date: String(r.created_at),
       type: String(r.entry_type),
       ref: String(r.ref),
@@ -76,7 +78,13 @@ export function supplierLedgerLines(db: Db, businessId: number, supplierId: numb
  * with the bill included, as those post as payments) and returned, and the lines oldest first.
  */
 export function supplierHistory(db: Db, supplier: Row) {
-  const transactions = supplierLedgerLines(db, Number(supplier.business_id), Number(supplier.id));
+  // `amount` is what a line is worth on its own side (a bill's total, a payment's sum); a bill's
+  // payment at once is its own PAYMENT line, so `paid` on the bill stays 0.
+  const transactions = supplierLedgerLines(db, Number(supplier.business_id), Number(supplier.id)).map((line) => ({
+    ...line,
+    amount: line.credit > 0 ? line.credit : line.debit,
+    paid: 0,
+  }));
   const sum = (type: string, side: 'debit' | 'credit') =>
     fromMilli(
       db
@@ -93,6 +101,8 @@ export function supplierHistory(db: Db, supplier: Row) {
       email: supplier.email,
       payable_balance: fromMilli(Number(supplier.payable_balance)),
     },
+    // Every line of the ledger is listed, so the payable before the first one is nothing.
+    openingBalance: 0,
     metrics: { totalPurchased: sum('PURCHASE', 'credit'), totalPaid: sum('PAYMENT', 'debit'), totalReturned: sum('RETURN', 'debit') },
     transactions,
   };

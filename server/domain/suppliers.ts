@@ -19,6 +19,7 @@ export function supplierJson(s: Row) {
     email: s.email,
     address: s.address,
     tax_id: s.tax_id,
+    notes: s.notes,
     payable_balance: fromMilli(s.payable_balance as number),
     linked_customer_id: linked ? (s.lc_ref ?? s.lc_id) : null,
     linked_customer_name: linked ? s.lc_name : null,
@@ -47,13 +48,14 @@ export interface NewSupplier {
   email?: string;
   address?: string;
   taxId?: string;
+  notes?: string;
 }
 
 export function createSupplier(db: Db, businessId: number, input: NewSupplier) {
   const name = input.name.trim();
   if (!name) throw badRequest('Company name is required');
   const id = db
-    .prepare('INSERT INTO suppliers (business_id, name, contact_person, phone, email, address, tax_id) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .prepare('INSERT INTO suppliers (business_id, name, contact_person, phone, email, address, tax_id, notes) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
     .run(
       businessId,
       name,
@@ -62,6 +64,7 @@ export function createSupplier(db: Db, businessId: number, input: NewSupplier) {
       (input.email ?? '').trim(),
       (input.address ?? '').trim(),
       (input.taxId ?? '').trim(),
+      (input.notes ?? '').trim(),
     ).lastInsertRowid;
   return supplierById(db, Number(id));
 }
@@ -83,19 +86,27 @@ export interface SupplierChanges {
   contact_person?: string;
   phone?: string;
   email?: string;
+  address?: string;
+  taxId?: string;
+  notes?: string;
 }
 
-/** Changes a supplier's contact details; the address and tax id are set at creation only. */
+/** Changes a supplier's details; a field the body leaves out keeps its value. Never the payable. */
 export function updateSupplier(db: Db, businessId: number, supplierId: number, input: SupplierChanges) {
   const supplier = existingSupplier(db, businessId, supplierId);
   const name = input.name.trim();
   if (!name) throw badRequest('Supplier name is required');
   const keep = (value: string | undefined, column: string) => (value === undefined ? String(supplier[column]) : value.trim());
-  db.prepare("UPDATE suppliers SET name = ?, contact_person = ?, phone = ?, email = ?, updated_at = datetime('now') WHERE id = ?").run(
+  db.prepare(
+    "UPDATE suppliers SET name = ?, contact_person = ?, phone = ?, email = ?, address = ?, tax_id = ?, notes = ?, updated_at = datetime('now') WHERE id = ?",
+  ).run(
     name,
     keep(input.contactPerson ?? input.contact_person, 'contact_person'),
     keep(input.phone, 'phone'),
     keep(input.email, 'email'),
+    keep(input.address, 'address'),
+    keep(input.taxId, 'tax_id'),
+    keep(input.notes, 'notes'),
     supplierId,
   );
   return supplierById(db, supplierId);

@@ -16,6 +16,9 @@ const customerBody = {
   required: ['name'],
   properties: {
     ...contactProperties,
+    city: { type: 'string', maxLength: 120 },
+    area: { type: 'string', maxLength: 120 },
+    notes: { type: 'string', maxLength: 2000 },
     customerGroup: { type: 'string', enum: ['RETAIL', 'WHOLESALE', 'retail', 'wholesale'] },
     creditLimit: { type: 'number', minimum: 0 },
   },

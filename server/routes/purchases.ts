@@ -1,13 +1,28 @@
+// GET /api/purchases (optionally one supplier's), GET /api/purchases/{id} with its lines, and
 // POST /api/purchases: one purchase from a supplier, booked once per `operationId`.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { actorOf } from '../auth/guard.js';
-import { PURCHASE_STATUSES, recordPurchase, type PurchaseInput } from '../domain/purchases.js';
-import { CATALOG_EDITORS } from './path-id.js';
+import { actorOf, tenantOf } from '../auth/guard.js';
+import { PURCHASE_STATUSES, listPurchases, purchaseDetail, recordPurchase, type PurchaseInput } from '../domain/purchases.js';
+import { CATALOG_EDITORS, pathId } from './path-id.js';
 
 const id = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 40 }] };
 
 export async function purchaseRoutes(app: FastifyInstance, { db }: ServerContext) {
+  app.get<{ Querystring: { supplierId?: string } }>(
+    '/api/purchases',
+    { schema: { querystring: { type: 'object', properties: { supplierId: { type: 'string', maxLength: 40 } } } } },
+    async (request) => {
+      const raw = request.query.supplierId;
+      const supplierId = raw === undefined || raw === '' ? null : /^\d{1,15}$/.test(raw) ? Number(raw) : -1;
+      return { purchases: listPurchases(db, tenantOf(request).tenantId, supplierId) };
+    },
+  );
+
+  app.get<{ Params: { id: string } }>('/api/purchases/:id', async (request) => ({
+    purchase: purchaseDetail(db, tenantOf(request).tenantId, pathId(request.params.id, 'Purchase not found')),
+  }));
+
   app.post<{ Body: PurchaseInput }>(
     '/api/purchases',
     {
