@@ -71,10 +71,8 @@ export async function migrationRoutes(app: FastifyInstance, { db }: ServerContex
   app.get<{ Params: { kind: PartyKind; id: string } }>(
     '/api/migration/party-opening-balance/:kind/:id',
     { schema: { params: partyParams } },
-    async (request) => {
-      const { businessId } = openingBalanceActor(request);
-      return partyOpeningBalance(db, businessId, request.params.kind, request.params.id);
-    },
+    // Every member reads a party's old balance (the edit forms show it); only the roles that set it change it.
+    async (request) => partyOpeningBalance(db, tenantOf(request).tenantId, request.params.kind, request.params.id),
   );
 
   app.put<{ Params: { kind: PartyKind; id: string }; Body: { amount: number; openingDate?: string } }>(

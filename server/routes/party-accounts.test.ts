@@ -159,7 +159,7 @@ describe('opening balance of one party', () => {
     expect((await call('PUT', url, { amount: -1, openingDate: '2026-12-01' })).status).toBe(400);
     const refused = await call('PUT', url, { amount: 5, openingDate: '2026-12-01' }, cashier);
     expect(refused).toEqual({ status: 403, body: { error: 'only an owner or manager can set opening balances' } });
-    expect((await call('GET', url, undefined, cashier)).status).toBe(403);
+    expect((await call('GET', url, undefined, cashier)).status).toBe(200);
     await call('PUT', url, { amount: 800, openingDate: '2026-12-01' });
     expect((await supplier(1))!.payable_balance).toBe(800);
   });

@@ -70,6 +70,11 @@ export function openDialog(title: string, body: SafeHtml, options: { wide?: bool
   return panel;
 }
 
+/** Takes the form as it is now as its unchanged state, e.g. once values loaded after opening are filled in. */
+export function refreshDialogBaseline(): void {
+  baseline = formSnapshot();
+}
+
 /** Closes at once, giving the focus back to what opened the dialog. */
 export function closeDialog(): void {
   openDialogElement()?.remove();

@@ -1,11 +1,25 @@
 // TolvexLiteApp: what other lite modules (the purchase detail dialog among them) reach of the app.
+import { raw } from '../../common/html';
+import { closeDialog, dismissDialog, openDialog, refreshDialogBaseline } from './dialog';
 import { notify } from './notify';
+import { dmy } from './receipts';
 import { printDocument } from './print';
 import { state } from './state';
 
 export const TolvexLiteApp = {
   printDocument,
   notify,
+  /**
+   * The one dialog for the other lite scripts. Their markup is built by the same escaping helper,
+   * but in their own bundle, so it arrives as another copy of the safe-markup type and is taken by its text.
+   */
+  openDialog(title: string, body: { readonly value: string }, options?: { wide?: boolean }): HTMLElement {
+    return openDialog(title, raw(body.value), options);
+  },
+  closeDialog,
+  dismissDialog,
+  refreshDialogBaseline,
+  dmy,
   /** The last completed sale. */
   get lastSale(): unknown {
     return state.lastSale;

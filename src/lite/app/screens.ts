@@ -1,11 +1,12 @@
-// The screens' renderers. Products and parties come with their own screens; until then each says
-// so. Settings shows the bank-details card, and Import hosts the one CSV import wizard of the system.
+// The screens' renderers. Products come with their own screen; until then it says so. Settings
+// shows the bank-details card, and Import hosts the one CSV import wizard of the system.
 import { html, setHtml } from '../../common/html';
 import type { View } from './config';
 import { BUILD, VERSION } from './config';
 import { api, type ApiOptions } from './api';
 import { bankSettingsCard, wireBankSettings } from './bank';
 import { completeSale } from './checkout';
+import { renderCustomers, renderSuppliers } from './parties';
 import { renderSales } from './sales';
 import { renderSell } from './sell';
 import { screenElement } from './helpers';
@@ -19,8 +20,6 @@ function comingSoon(view: View, title: string, what: string): void {
 }
 
 export const renderProducts = () => comingSoon('products', 'Products', 'The product list');
-export const renderCustomers = () => comingSoon('customers', 'Customers', 'The customer list');
-export const renderSuppliers = () => comingSoon('suppliers', 'Suppliers', 'The supplier list');
 
 export function renderSettings(): void {
   setHtml(

@@ -1,0 +1,251 @@
+// The lite party screens against the real server: add and edit with the old balance, delete by
+// archive and the balance refusal, offline buttons, statements all time and by range, a purchase
+// paying toward an old payable, a failed save retried under one operation id, answers naming
+// another party refused, and a cashier's old-balance change refused by the server.
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { useServerAndBrowser } from './harness';
+import { liteContext, liteFixture, notices, openLite } from './lite';
+import type { Fixture } from '../server/fixture';
+
+const fixture: Fixture = {
+  ...liteFixture,
+  products: [
+    { id: 1, business: 1, name: 'Cola', price: 50, cost_price: 30, stock_quantity: 100 },
+    { id: 2, business: 1, name: 'Rice', price: 200, cost_price: 150, stock_quantity: 10 },
+  ],
+  customers: [
+    { id: 1, business: 1, name: 'Amna', phone: '03001234567' },
+    { id: 2, business: 1, name: 'Bilal <b>', phone: '', current_balance: 120 },
+    { id: 3, business: 1, name: 'Chand', phone: '03110000000' },
+  ],
+  suppliers: [
+    { id: 1, business: 1, name: 'Karachi Traders', phone: '03220000000', payable_balance: 300 },
+    { id: 2, business: 1, name: 'Empty Mills', payable_balance: 0 },
+  ],
+};
+
+const live = useServerAndBrowser(fixture, { database: 'write' });
+const shots = process.env.TOLVEX_SHOTS_DIR;
+const shoot = async (page: Page, name: string) => {
+  if (shots) await page.screenshot({ path: join(shots, `${name}.png`), fullPage: true });
+};
+
+async function lite(options: { email?: string; password?: string } = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await liteContext(live, options);
+  const { page, errors } = await openLite(context, live.server.url);
+  await page.waitForSelector('#liteProductGrid .lite-product');
+  return { context, page, errors };
+}
+
+const view = async (page: Page, which: 'customers' | 'suppliers') => {
+  await page.click(`.lite-nav-btn[data-view="${which}"]`);
+  await page.waitForSelector(`#lite-view-${which} .lite-party-table`);
+};
+const partyRow = (page: Page, which: 'customers' | 'suppliers', name: string) => page.locator(`#lite-view-${which} tr:has(td:text-is("${name}"))`);
+const textOf = async (page: Page, selector: string) => ((await page.textContent(selector)) ?? '').replace(/\u00a0/g, ' ');
+const dialogText = (page: Page) => textOf(page, '#lite-dialog .lite-dialog-body');
+const waitNotice = (page: Page, text: string) => page.waitForSelector(`.lite-notice:has-text("${text}")`);
+const openingOf = (kind: 'customer' | 'supplier', id: number) =>
+  live.db
+    .prepare(`SELECT debit, credit, created_at FROM ${kind}_ledger WHERE ${kind}_id = ? AND entry_type = 'OPENING_BALANCE' ORDER BY id`)
+    .all(id) as { debit: number; credit: number; created_at: string }[];
+const customerBalance = (id: number) => (live.db.prepare('SELECT current_balance FROM customers WHERE id = ?').pluck().get(id) as number) / 1000;
+
+describe('lite customers', () => {
+  it('adds, edits with the loaded old balance as the baseline, resends it on a date-only change, and shows the statement', async () => {
+    const { context, page, errors } = await lite();
+    await view(page, 'customers');
+    expect(await partyRow(page, 'customers', 'Bilal <b>').locator('.balance-tag').textContent()).toMatch(/^\+.*120/);
+    await page.click('#lite-view-customers [data-add]');
+    await page.fill('#litePerson-name', 'Dina');
+    await page.fill('#litePerson-city', 'Lahore');
+    await page.fill('#litePerson-area', 'Gulberg');
+    await page.selectOption('#litePerson-customerGroup', 'WHOLESALE');
+    await page.click('#lite-dialog [data-save]');
+    await page.waitForSelector('#lite-view-customers td:text-is("Dina")');
+    const dina = live.db.prepare("SELECT id, city, area, customer_group FROM customers WHERE name = 'Dina'").get() as Record<string, unknown>;
+    expect(dina).toMatchObject({ city: 'Lahore', area: 'Gulberg', customer_group: 'WHOLESALE' });
+
+    // The old balance loads; closing untouched asks nothing.
+    await partyRow(page, 'customers', 'Dina').locator('[data-act="edit"]').click();
+    await page.waitForSelector('#litePerson-oldBalance:not([disabled])');
+    expect(await page.inputValue('#litePerson-oldBalance')).toBe('');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#lite-dialog', { state: 'detached' });
+
+    await partyRow(page, 'customers', 'Dina').locator('[data-act="edit"]').click();
+    await page.waitForSelector('#litePerson-oldBalance:not([disabled])');
+    await page.fill('#litePerson-oldBalance', '500');
+    await page.fill('#litePerson-oldBalanceDate', '2026-11-01');
+    await page.click('#lite-dialog [data-save]');
+    await waitNotice(page, 'Old balance updated.');
+    expect(customerBalance(Number(dina.id))).toBe(500);
+
+    // Only the date changes: the same amount is sent again with the new date.
+    await partyRow(page, 'customers', 'Dina').locator('[data-act="edit"]').click();
+    await page.waitForSelector('#litePerson-oldBalance:not([disabled])');
+    expect([await page.inputValue('#litePerson-oldBalance'), await page.inputValue('#litePerson-oldBalanceDate')]).toEqual(['500', '2026-11-01']);
+    const puts: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'PUT' && r.url().includes('/party-opening-balance/')) puts.push(r.postDataJSON());
+    });
+    await page.fill('#litePerson-oldBalanceDate', '2026-12-15');
+    await page.click('#lite-dialog [data-save]');
+    await waitNotice(page, 'Old balance updated.');
+    expect(puts).toEqual([{ amount: 500, openingDate: '2026-12-15' }]);
+    expect(openingOf('customer', Number(dina.id)).map((l) => [l.debit, l.created_at.slice(0, 10)])).toEqual([[500_000, '2026-12-15']]);
+    expect(customerBalance(Number(dina.id))).toBe(500);
+
+    // Statement: all time, a range, and the range errors.
+    await partyRow(page, 'customers', 'Dina').locator('[data-act="open"]').click();
+    await page.waitForSelector('#lite-dialog [data-statement]');
+    expect(await dialogText(page)).toContain('Current Outstanding:');
+    await page.click('#lite-dialog [data-statement]');
+    await page.waitForSelector('#lite-dialog .lite-statement-table');
+    expect(await dialogText(page)).toContain('Period: All Time');
+    await page.click('#lite-dialog [data-mode="range"]');
+    await page.click('#lite-dialog [data-view]');
+    expect(await textOf(page, '#lite-dialog [data-error]')).toBe('Choose both From and To dates.');
+    await page.fill('#liteStatementFrom', '2027-01-02');
+    await page.fill('#liteStatementTo', '2027-01-01');
+    await page.click('#lite-dialog [data-view]');
+    expect(await textOf(page, '#lite-dialog [data-error]')).toBe('From date must be before or equal to To date.');
+    await page.fill('#liteStatementFrom', '2026-12-16');
+    await page.fill('#liteStatementTo', '2026-12-31');
+    await page.click('#lite-dialog [data-view]');
+    const ranged = await dialogText(page);
+    expect(ranged).toContain('Period: 2026-12-16 to 2026-12-31');
+    expect(ranged).toContain('No transactions found for this period.');
+    expect(ranged).toMatch(/Opening Balance: .*500/);
+    await shoot(page, 'lite-customer-statement');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('archives a customer with history, refuses one with a balance, and disables writes offline', async () => {
+    const { context, page } = await lite();
+    live.db.prepare("INSERT INTO customer_ledger (business_id, customer_id, entry_type, ref, description, debit, credit) VALUES (1, 3, 'INVOICE', 'X', 'Old sale', 0, 0)").run();
+    await view(page, 'customers');
+    await partyRow(page, 'customers', 'Bilal <b>').locator('[data-act="delete"]').click();
+    await waitNotice(page, 'Bilal <b> has a balance of');
+    expect(await page.$('#lite-dialog')).toBeNull();
+    // The server decides too.
+    const refused = await page.evaluate(async () => {
+      const r = await fetch('/api/customers/2', { method: 'DELETE', headers: { Authorization: `Bearer ${localStorage.getItem('pos_token')}`, 'X-Tenant-ID': '1' } });
+      return r.status;
+    });
+    expect(refused).toBe(409);
+
+    await partyRow(page, 'customers', 'Chand').locator('[data-act="delete"]').click();
+    expect(await dialogText(page)).toContain('Delete Chand?');
+    await page.click('#lite-dialog [data-delete]');
+    await waitNotice(page, 'Chand archived (history kept).');
+    await page.waitForSelector('#lite-view-customers td:text-is("Chand")', { state: 'detached' });
+    expect(live.db.prepare('SELECT is_active FROM customers WHERE id = 3').pluck().get()).toBe(0);
+
+    // Offline: the cached list, with Add, Edit and Delete disabled and Open still there.
+    await context.setOffline(true);
+    await page.evaluate(() => void window.dispatchEvent(new Event('offline')));
+    await page.click('.lite-nav-btn[data-view="sell"]');
+    await view(page, 'customers');
+    expect(await textOf(page, '#lite-view-customers')).toContain('Cached customer balances are last-synced values, not real-time.');
+    expect(await textOf(page, '#lite-view-customers thead')).toContain('Balance (last synced)');
+    expect(await page.isDisabled('#lite-view-customers [data-add]')).toBe(true);
+    const amna = partyRow(page, 'customers', 'Amna');
+    expect([await amna.locator('[data-act="edit"]').isDisabled(), await amna.locator('[data-act="delete"]').isDisabled(), await amna.locator('[data-act="open"]').isDisabled()]).toEqual([true, true, false]);
+    await amna.locator('[data-act="open"]').click();
+    await waitNotice(page, 'Unable to connect to Tolvex.');
+    await context.close();
+  });
+
+  it("refuses a cashier's old-balance change with the server's message, details kept", async () => {
+    const { context, page } = await lite({ email: 'cashier@example.com', password: 'cashier-pass' });
+    await view(page, 'customers');
+    await partyRow(page, 'customers', 'Amna').locator('[data-act="edit"]').click();
+    await page.waitForSelector('#litePerson-oldBalance:not([disabled])');
+    await page.fill('#litePerson-notes', 'Pays monthly');
+    await page.fill('#litePerson-oldBalance', '40');
+    await page.click('#lite-dialog [data-save]');
+    const notice = await waitNotice(page, 'Details saved, but the old balance was not changed.');
+    expect(await notice.textContent()).toMatch(/only an owner or manager/);
+    expect(live.db.prepare('SELECT notes, current_balance FROM customers WHERE id = 1').get()).toEqual({ notes: 'Pays monthly', current_balance: 0 });
+    await context.close();
+  });
+});
+
+describe('lite suppliers and purchases', () => {
+  it('records a purchase paying 200 toward an old payable of 300, a failed save retried under one id booking once', async () => {
+    const { context, page, errors } = await lite();
+    await view(page, 'suppliers');
+    await partyRow(page, 'suppliers', 'Karachi Traders').locator('[data-act="open"]').click();
+    await page.waitForSelector('#lite-dialog [data-add-purchase]');
+    expect(await dialogText(page)).toContain('No purchases recorded.');
+    await page.click('#lite-dialog [data-add-purchase]');
+    await page.waitForSelector('#litePurchaseProduct');
+    await page.selectOption('#litePurchaseProduct', { label: 'Rice — Cost 150.00' });
+    expect(await page.inputValue('#litePurchaseCost')).toBe('150');
+    await page.fill('#litePurchaseQuantity', '4');
+    await page.click('#lite-dialog [data-add-line]');
+    await page.selectOption('#litePurchaseStatus', 'full');
+    expect(await page.inputValue('#litePurchasePaid')).toBe('600.00');
+    await page.fill('#litePurchasePaid', '800');
+    expect(await textOf(page, '#lite-dialog [data-summary]')).toBe(
+      'Paid in Full: Purchase Total 600.00 · Paid 600.00 · Due 0.00 · Paid to old balance 200.00 · Supplier balance after 100.00',
+    );
+    await shoot(page, 'lite-add-purchase');
+
+    // The first answer is lost after the server booked it; the retry carries the same id.
+    const ids: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/api/purchases')) ids.push(String(r.postDataJSON().operationId));
+    });
+    let dropped = false;
+    await page.route('**/api/purchases', async (route) => {
+      if (route.request().method() !== 'POST' || dropped) return route.fallback();
+      dropped = true;
+      await route.fetch();
+      await route.abort('failed');
+    });
+    await page.click('#lite-dialog [data-save]');
+    await waitNotice(page, 'Unable to connect to Tolvex.');
+    await page.evaluate(() => void window.dispatchEvent(new Event('online')));
+    await page.click('#lite-dialog [data-save]');
+    await waitNotice(page, "Purchase saved. 200.00 paid toward the supplier's previous balance.");
+    expect(ids.length).toBe(2);
+    expect(ids[0]).toBe(ids[1]);
+    expect(live.db.prepare('SELECT COUNT(*) FROM purchases WHERE operation_id = ?').pluck().get(ids[0])).toBe(1);
+    expect(live.db.prepare('SELECT payable_balance FROM suppliers WHERE id = 1').pluck().get()).toBe(100_000);
+    expect(live.db.prepare('SELECT stock_quantity FROM products WHERE id = 2').pluck().get()).toBe(14_000);
+    expect(live.db.prepare("SELECT COUNT(*) FROM stock_movements WHERE product_id = 2 AND reference_type = 'purchase'").pluck().get()).toBe(1);
+
+    // The supplier's detail opens again with the purchase; its detail and the statement follow.
+    await page.waitForSelector('#lite-dialog tr:has-text("PAID") [data-purchase]');
+    expect(await dialogText(page)).toMatch(/Current Payable: .*100/);
+    await page.click('#lite-dialog [data-purchase]');
+    await page.waitForSelector('#lite-dialog-title:text-is("Purchase Detail")');
+    expect(await dialogText(page)).toContain('Purchase Total: 600.00');
+    await page.click('#lite-dialog [data-close]');
+    await partyRow(page, 'suppliers', 'Karachi Traders').locator('[data-act="open"]').click();
+    await page.click('#lite-dialog [data-statement]');
+    await page.waitForSelector('#lite-dialog .lite-statement-table');
+    const statement = await dialogText(page);
+    expect(statement).toMatch(/Closing Balance: .*100/);
+    expect(statement).toContain('Paid toward previous balance');
+    await shoot(page, 'lite-supplier-statement');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('refuses answers naming another supplier or purchase', async () => {
+    const { context, page } = await lite();
+    await view(page, 'suppliers');
+    await page.route('**/api/suppliers/2/history', (route) => route.fulfill({ json: { supplier: { id: 1, name: 'Other' }, transactions: [] } }));
+    await partyRow(page, 'suppliers', 'Empty Mills').locator('[data-act="open"]').click();
+    await waitNotice(page, 'Supplier detail response was incomplete.');
+    expect(await page.$('#lite-dialog')).toBeNull();
+    expect(await notices(page)).toContain('Supplier detail response was incomplete.');
+    await context.close();
+  });
+});
