@@ -94,7 +94,7 @@ describe('customer ledger', () => {
     expect(await page.locator('#ledger-due span').evaluate((el) => getComputedStyle(el).color)).not.toBe(
       await page.locator('.ledger-figure-value').first().evaluate((el) => getComputedStyle(el).color),
     );
-    await page.screenshot({ path: 'test-results/ledger-customer-desktop.png' });
+    await page.screenshot({ path: 'dist/screens/ledger-customer-desktop.png' });
 
     // The statement window lists the same lines, newest first, the date alone.
     await page.evaluate(() => window.viewCustomerStatement(10, 'a4'));
@@ -106,7 +106,7 @@ describe('customer ledger', () => {
       ['OPENING_BALANCE', '₨500.00', '—', '₨500.00'],
     ]);
     expect(await page.evaluate(() => localStorage.getItem('pos_preferred_print_size'))).toBe('a4');
-    await page.screenshot({ path: 'test-results/ledger-statement-a4.png' });
+    await page.screenshot({ path: 'dist/screens/ledger-statement-a4.png' });
 
     // The print button prints the same lines on A4.
     await layer(page).getByRole('button', { name: 'Print Statement (a4)' }).click();
@@ -153,7 +153,7 @@ describe('customer ledger', () => {
     const banner = page.locator('#customer-unsynced-sales');
     await banner.getByText('2 sale(s) on this device not in the cloud yet').waitFor();
     expect(await banner.locator('.ledger-badge').allInnerTexts()).toEqual(['WAITING', 'WAITING']);
-    await page.screenshot({ path: 'test-results/ledger-banner.png' });
+    await page.screenshot({ path: 'dist/screens/ledger-banner.png' });
     await banner.getByRole('button', { name: 'Sync now' }).click();
     await toast(page, 'No internet connection. The sale stays saved on this device.');
 
@@ -187,7 +187,7 @@ describe('supplier ledger', () => {
     await layer(page).getByText('Transaction History (2 entries)').waitFor();
     expect((await tableRows(page, '#supplier-ledger-rows tr')).map((r) => r[1])).toEqual(['OLD BALANCE', 'OFFSET']);
     expect(await layer(page).getByRole('button', { name: 'Pay Supplier' }).count()).toBe(0);
-    await page.screenshot({ path: 'test-results/ledger-supplier-phone.png', fullPage: false });
+    await page.screenshot({ path: 'dist/screens/ledger-supplier-phone.png', fullPage: false });
 
     await page.evaluate(() => window.openSupplierHistoryModal(6));
     await layer(page).getByText('Transaction History (400 entries)').waitFor();
