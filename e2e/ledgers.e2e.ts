@@ -120,6 +120,16 @@ describe('customer ledger', () => {
       ['INVOICE', '900.00', '—', '1,400.00'],
       ['OPENING_BALANCE', '500.00', '—', '500.00'],
     ]);
+    // At a phone's width, in the light theme.
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.evaluate(() => document.body.classList.replace('theme-dark', 'theme-light'));
+    await page.evaluate(() => window.openCustomerHistoryModal(10));
+    await layer(page).getByText('Complete Transaction History (3 entries)').waitFor();
+    expect(await layer(page).locator('.modal').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await page.screenshot({ path: 'dist/screens/ledger-customer-phone-light.png' });
+    await page.evaluate(() => window.viewCustomerStatement(10, '80mm'));
+    await layer(page).locator('.statement-window-roll').waitFor();
+    await page.screenshot({ path: 'dist/screens/ledger-statement-roll-light.png' });
     expect(errors).toEqual([]);
     await context.close();
   });
