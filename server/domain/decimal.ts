@@ -16,3 +16,10 @@ export function fromMilli(value: number | null | undefined): number {
 export function assertExactMilli(figures: number[], message: string): void {
   if (!figures.every((n) => Number.isSafeInteger(n))) throw badRequest(message);
 }
+
+/** A typed amount in thousandths, refused when money cannot keep it exactly (more decimals, or too large). */
+export function exactMilli(value: number, label: string): number {
+  const milli = Math.round(value * 1000);
+  if (!Number.isSafeInteger(milli) || Math.abs(value * 1000 - milli) > 1e-6) throw badRequest(`${label} must be an exact amount`);
+  return milli;
+}

@@ -1,11 +1,33 @@
-// GET /api/bank/accounts: the business's active bank and cash accounts, oldest first, with balances from the bank ledger.
+// The business's bank and cash accounts and their money: GET /api/bank/accounts (every member),
+// the account writes, an account's statement, money in and out entered by hand, and the status of
+// a pending cheque. Everything but the list is for owners, admins and managers; every figure comes
+// from the bank ledger (server/domain/bank-ledger.ts).
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { tenantOf } from '../auth/guard.js';
-import { fromMilli } from '../domain/decimal.js';
-import { bankAccountsWithBalances } from '../domain/bank-ledger.js';
+import { actorOf, tenantOf, type Role } from '../auth/guard.js';
+import { badRequest, conflict, notFound } from '../http.js';
+import { exactMilli, fromMilli } from '../domain/decimal.js';
+import { accountFields, addAccount, editAccount, removeAccount } from '../domain/bank-accounts.js';
+import {
+  accountStatement,
+  activeBankAccount,
+  bankAccountsWithBalances,
+  bankTransactionJson,
+  movementByKey,
+  movementOf,
+  postBankMovement,
+  settleCheque,
+  statementRange,
+} from '../domain/bank-ledger.js';
+import { pathId } from './path-id.js';
 
 type Row = Record<string, unknown>;
+
+/** Who may change accounts and move money in them: the Parts gate none of it, the books need it. */
+export const MONEY_KEEPERS: Role[] = ['owner', 'admin', 'manager'];
+const METHODS = ['online', 'cheque', 'cash'];
+/** How far ahead a movement's time may lie: a device clock a little fast, never a post-dated entry. */
+const AHEAD_MS = 86_400_000;
 
 export function bankAccountJson(a: Row) {
   return {
@@ -20,9 +42,110 @@ export function bankAccountJson(a: Row) {
   };
 }
 
+const text = (max: number) => ({ type: 'string', maxLength: max });
+const accountBody = {
+  type: 'object',
+  properties: { name: text(200), accountType: text(20), bankName: text(200), accountNumber: text(100), openingBalance: { type: ['number', 'string', 'null'] } },
+};
+const textOf = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
 export async function bankRoutes(app: FastifyInstance, { db }: ServerContext) {
+  const accountOf = (businessId: number, id: number) => bankAccountsWithBalances(db, businessId).find((a) => a.id === id);
+
   app.get('/api/bank/accounts', async (request) => {
     const { tenantId } = tenantOf(request);
     return { accounts: bankAccountsWithBalances(db, tenantId).map(bankAccountJson) };
+  });
+
+  app.post<{ Body: Row }>('/api/bank/accounts', { schema: { body: accountBody } }, async (request) => {
+    const { businessId } = actorOf(request, MONEY_KEEPERS);
+    const id = addAccount(db, businessId, request.body.accountType, accountFields(request.body));
+    return { account: bankAccountJson(accountOf(businessId, id)!) };
+  });
+
+  app.put<{ Params: { id: string }; Body: Row }>('/api/bank/accounts/:id', { schema: { body: accountBody } }, async (request) => {
+    const { businessId } = actorOf(request, MONEY_KEEPERS);
+    const id = pathId(request.params.id, 'Account not found');
+    editAccount(db, businessId, id, accountFields(request.body));
+    return { account: bankAccountJson(accountOf(businessId, id)!) };
+  });
+
+  app.delete<{ Params: { id: string } }>('/api/bank/accounts/:id', async (request) => {
+    const { businessId } = actorOf(request, MONEY_KEEPERS);
+    const archived = removeAccount(db, businessId, pathId(request.params.id, 'Account not found'));
+    return { success: true, archived };
+  });
+
+  app.get<{ Querystring: Record<string, string | undefined> }>('/api/bank/statement', async (request) => {
+    const { tenantId } = tenantOf(request);
+    const q = request.query;
+    const id = Number(q.accountId);
+    const account = Number.isSafeInteger(id) && id > 0 ? (db.prepare('SELECT * FROM bank_accounts WHERE id = ? AND business_id = ?').get(id, tenantId) as Row | undefined) : undefined;
+    if (!account) throw notFound('Account not found');
+    const offset = q.tzOffset === undefined || q.tzOffset === '' ? 0 : Number(q.tzOffset);
+    if (!Number.isInteger(offset) || Math.abs(offset) > 840) throw badRequest('tzOffset must be whole minutes within ±840');
+    const today = new Date(Date.now() + offset * 60_000).toISOString().slice(0, 10);
+    const from = q.from || `${today.slice(0, 8)}01`;
+    const to = q.to || today;
+    let range;
+    try {
+      range = statementRange(from, to, offset);
+    } catch {
+      throw badRequest('from and to must be dates as YYYY-MM-DD');
+    }
+    if (range.start > range.end) throw badRequest('from must not be after to');
+    return { account: { id: account.id, name: account.name, account_number: account.account_number }, from, to, ...accountStatement(db, account, range) };
+  });
+
+  app.post<{ Body: Row }>('/api/bank/transactions', { schema: { body: { type: 'object' } } }, async (request) => {
+    const { businessId, userId } = actorOf(request, MONEY_KEEPERS);
+    const body = request.body;
+    const key = textOf(body.idempotencyKey).slice(0, 100);
+    const direction = body.direction;
+    if (direction !== 'in' && direction !== 'out') throw badRequest('direction must be in or out');
+    const amount = typeof body.amount === 'number' || typeof body.amount === 'string' ? Number(body.amount) : NaN;
+    if (!(amount > 0)) throw badRequest('Enter an amount greater than zero');
+    const milli = exactMilli(amount, 'Amount');
+    const method = METHODS.includes(body.method as string) ? (body.method as 'online' | 'cheque' | 'cash') : null;
+    if (!method) throw badRequest('method must be online, cheque or cash');
+    const account = activeBankAccount(db, businessId, body.accountId);
+    if (!account) throw notFound('Account not found');
+    if (method === 'cheque' && !textOf(body.chequeNumber)) throw badRequest('Cheque number is required');
+    const at = body.dateTime === undefined || body.dateTime === null || body.dateTime === '' ? Date.now() : Date.parse(String(body.dateTime));
+    if (!Number.isFinite(at) || at > Date.now() + AHEAD_MS) throw badRequest('dateTime must be a valid time, at most a day ahead');
+    return db.transaction(() => {
+      const earlier = key ? movementByKey(db, businessId, key) : undefined;
+      if (earlier) return { success: true, alreadyProcessed: true, transaction: bankTransactionJson(earlier) };
+      const id = postBankMovement(db, {
+        businessId,
+        accountId: Number(account.id),
+        direction,
+        amount: milli,
+        method,
+        source: 'manual',
+        partyName: textOf(body.partyName).slice(0, 200),
+        chequeNumber: method === 'cheque' ? textOf(body.chequeNumber).slice(0, 60) : '',
+        chequeBank: method === 'cheque' ? textOf(body.chequeBank).slice(0, 200) : '',
+        chequeDate: method === 'cheque' ? textOf(body.chequeDate).slice(0, 10) : '',
+        reference: textOf(body.reference).slice(0, 500),
+        userId,
+        effectiveAt: new Date(at).toISOString().slice(0, 19).replace('T', ' '),
+        idempotencyKey: key || undefined,
+      });
+      return { success: true, transaction: bankTransactionJson(movementOf(db, businessId, id)!) };
+    })();
+  });
+
+  app.post<{ Params: { id: string }; Body: Row }>('/api/bank/transactions/:id/status', { schema: { body: { type: 'object' } } }, async (request) => {
+    const { businessId } = actorOf(request, MONEY_KEEPERS);
+    const status = request.body.status;
+    if (status !== 'cleared' && status !== 'bounced') throw badRequest('status must be cleared or bounced');
+    const id = pathId(request.params.id, 'Transaction not found');
+    return db.transaction(() => {
+      const movement = movementOf(db, businessId, id);
+      if (!movement) throw notFound('Transaction not found');
+      if (movement.status !== 'pending') throw conflict('Only a pending cheque can change its status');
+      return { success: true, transaction: bankTransactionJson(settleCheque(db, id, status)) };
+    })();
   });
 }
