@@ -67,8 +67,9 @@ describe.each(THEMES)('accessibility in the %s theme', (theme) => {
 
   it('the back-office overview', async () => {
     const { page, close } = await open('/app', theme);
-    await page.waitForSelector('.portal-page, #dashboard-tab-content');
-    await page.waitForLoadState('networkidle');
+    await page.waitForSelector('#dashboard-tab-content .portal-overview');
+    // The overview's own requests settle quickly; the background warm-up may go on, so the wait is bounded.
+    await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined);
     expect(await findings(page)).toEqual([]);
     await close();
   });
