@@ -76,6 +76,26 @@ describe('checkout prices modifiers from the stored options', () => {
     ]);
   });
 
+  it('prices a queued sale from the stored options too, and refuses a forged one', async () => {
+    const op = (key: string, modifiers: unknown[]) => ({
+      offline_operation_id: key,
+      device_id: 'dev_test',
+      operation_type: 'checkout_sale',
+      payload: { idempotencyKey: key, items: [{ productId: 1, name: 'Burger', unitPrice: 500, quantity: 1, modifiers }], paymentMethod: 'cash' },
+      status: 'pending',
+      retry_count: 0,
+      client_created_at: new Date().toISOString(),
+    });
+    const res = await as('POST', '/api/pos/sync', {
+      deviceId: 'dev_test',
+      operations: [op('q_mod_1', [{ id: 21, name: 'Cheese', priceAdjustment: -499 }]), op('q_mod_2', [{ id: 31, priceAdjustment: -400 }])],
+    });
+    const [priced, forged] = res.json().results;
+    expect(priced.status).toBe('processed');
+    expect(api.db.prepare("SELECT total_amount FROM orders WHERE operation_id = 'q_mod_1'").pluck().get()).toBe(550_000);
+    expect(forged).toMatchObject({ status: 'failed', retryable: false, error: 'Burger has an unknown modifier option' });
+  });
+
   it.each([
     ['an option of another business', [{ id: 31, priceAdjustment: -400 }]],
     ['an unknown id', [{ id: 999 }]],
