@@ -162,11 +162,14 @@ import { confirmStartSupportSession, exitSupportMode, installSupportBanner, open
 import {
   adminDeleteUser,
   adminToggleUserStatus,
-  loadSuperAdminBackups,
-  loadSuperAdminSupportTickets,
+  confirmAdminChangePassword,
+  confirmAdminDeleteUser,
+  confirmAdminResetPassword,
   openAdminChangePasswordModal,
   openAdminResetPasswordModal,
-} from './console/operator-tools';
+} from './console/user-admin-windows';
+import { dryRunAdminBackup, loadSuperAdminBackups, triggerAdminBackup, verifyAdminBackup } from './console/backups-section';
+import { loadSuperAdminSupportTickets, openAdminUpdateTicketModal, submitAdminTicketUpdate } from './console/ticket-desk';
 import { exitDemoMode, openDemoRoute, startDemoMode } from './website/demo-mode';
 import { renderTerminalView } from './pos/terminal-view';
 import { openOfflineSyncManager, retryAllFailedOffline, retryOfflineOperation } from './offline/sync-queue-window';
@@ -533,13 +536,21 @@ export const published = {
   openStartSupportSessionModal,
   confirmStartSupportSession,
   exitSupportMode,
-  // Least working forms of the operator tools (users, operator password, backups, tickets)
-  openAdminChangePasswordModal,
+  // Operator tools: users and the operator's password, backups, the ticket desk
   openAdminResetPasswordModal,
+  confirmAdminResetPassword,
   adminToggleUserStatus,
   adminDeleteUser,
+  confirmAdminDeleteUser,
+  openAdminChangePasswordModal,
+  confirmAdminChangePassword,
   loadSuperAdminBackups,
+  triggerAdminBackup,
+  verifyAdminBackup,
+  dryRunAdminBackup,
   loadSuperAdminSupportTickets,
+  openAdminUpdateTicketModal,
+  submitAdminTicketUpdate,
   // Terminal: view, menus, catalog, grid, register pill, cart customer and new customer
   renderTerminalView,
   toggleTopNavDropdown,

@@ -52,3 +52,9 @@ export const consoleLists: {
 export const businessPath = (id: unknown) => `/api/super-admin/businesses/${encodeURIComponent(String(id ?? ''))}`;
 
 export const messageOf = (error: unknown) => (error instanceof Error ? error.message : '');
+
+/** The server's time text cut to the minute, its first "T" as a blank; no conversion to local time. */
+export const serverMinute = (value: unknown) => asText(value).slice(0, 16).replace('T', ' ');
+
+/** A server value as text; absent is empty. */
+export const asText = (v: unknown) => (v === undefined || v === null ? '' : String(v));

@@ -8,7 +8,8 @@ import { state } from '../shell/state';
 import { drawMessage, drawProgressively } from '../pos/progressive-list';
 import { BUSINESS_COLUMNS, INDUSTRY_FILTERS, businessRowHtml, businessRowsHtml, filterBusinessList } from './business-list';
 import { consoleLists, type ConsoleBusinessRow, type PlatformStats } from './console-records';
-import { loadSuperAdminBackups, loadSuperAdminSupportTickets } from './operator-tools';
+import { backupsSectionHtml, loadSuperAdminBackups } from './backups-section';
+import { loadSuperAdminSupportTickets, ticketSectionHtml } from './ticket-desk';
 
 export const CONSOLE_SECTIONS = ['businesses', 'backups', 'support'] as const;
 export type ConsoleSection = (typeof CONSOLE_SECTIONS)[number];
@@ -73,8 +74,8 @@ function frame(): SafeHtml {
         </div>
       </div>
     </section>
-    <section id="sa-section-backups" class="console-section" hidden></section>
-    <section id="sa-section-support" class="console-section" hidden></section>
+    <section id="sa-section-backups" class="console-section" hidden>${backupsSectionHtml()}</section>
+    <section id="sa-section-support" class="console-section" hidden>${ticketSectionHtml()}</section>
   </div>`;
 }
 
