@@ -218,6 +218,21 @@ describe('demo mode', () => {
     await context.close();
   });
 
+  it('stays in the page on exit inside the Windows desktop shell, back on the landing view', async () => {
+    const shellBridge = `window.TOLVEX_DESKTOP = { platform: 'WINDOWS', edition: 'CLOUD', version: '1.0.0', buildId: 'e2e', appName: 'Tolvex Cloud' };`;
+    const { context, page, errors } = await openPage(live.browser, `${live.server.url}/demo`, { initScript: shellBridge });
+    await page.waitForSelector('#pos-products-grid .pos-product-card', SETTLE);
+    await page.evaluate(() => window.closeModal());
+    await page.locator('#nav-right-container button', { hasText: 'Exit Demo' }).click();
+    await page.waitForSelector('.landing-view #home', { ...SETTLE, state: 'attached' });
+    expect(await shell(page)).toMatchObject({ path: '/', view: 'landing', demo: false, tenant: null, user: null });
+    expect(await page.locator('#demo-mode-banner').isVisible()).toBe(false);
+    await expect.poll(() => toasts(page), SETTLE).toContain('Exited Demo Mode.');
+    expect(await demoLeftovers(page)).toEqual(NOTHING);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('is left by the browser\'s Back from /demo', async () => {
     const { context, page } = await landing();
     await page.locator('.industry-card button', { hasText: 'Test Pharmacy Demo' }).click();

@@ -10,6 +10,8 @@ import { openVideoDemoModal, walkthroughVideoUrl } from './walkthrough-video';
 import { mockBusiness, mockUser } from './demo-mode';
 import { openPosSupportModal, initialsOf } from './support-window';
 import { closeModal } from '../shell/dialogs';
+import { state } from '../shell/state';
+import { DEMO_IMPORT_REFUSAL, renderDataImportTab } from '../onboarding/migration-tabs';
 
 beforeEach(() => {
   document.body.innerHTML = '<main id="main-view-container"></main><div id="modal-container" hidden></div><div id="submodal-container" hidden></div>';
@@ -191,6 +193,16 @@ describe('the demo\'s mock business and user', () => {
     ['', 'demo_retail_store', 'Tolvex Retail Store', 'RETAIL'],
   ])('%j gives %s named %s of type %s', (word, id, name, type) => {
     expect(mockBusiness(word)).toEqual({ id, name, currency: 'USD', industry_type: type, tax_type: 'inclusive', default_tax_rate: 10, store_name: 'Downtown Demo Branch' });
+  });
+
+  it('shows only the refusal on the Import tab while the demo runs', () => {
+    state.isDemoMode = true;
+    try {
+      renderDataImportTab(view());
+      expect(view().textContent?.trim()).toBe(DEMO_IMPORT_REFUSAL);
+    } finally {
+      state.isDemoMode = false;
+    }
   });
 
   it('has a mock owner on a non-routable address', () => {
