@@ -65,6 +65,10 @@ describe('the in-app landing view', () => {
     await shot(page, 'landing-phone-top');
     await page.locator('#contact').scrollIntoViewIfNeeded();
     await shot(page, 'landing-phone-contact');
+    await page.evaluate(() => window.toggleTheme());
+    expect(await page.evaluate(() => document.body.classList.contains('theme-light'))).toBe(true);
+    await page.locator('#showcase').scrollIntoViewIfNeeded();
+    await shot(page, 'landing-phone-light');
     await context.close();
   });
 });
