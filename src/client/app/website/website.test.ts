@@ -2,7 +2,7 @@
 // figures, legal fallback, the video window's frame and the demo's mock business.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { expectHandlersPublished } from '../testing/handlers';
-import { renderLandingView } from './landing-view';
+import { renderLandingView, scrollToLandingSection } from './landing-view';
 import { grossMargin, switchDemoShowcaseTab, toggleFaq } from './landing-showcase';
 import { filterHelpCenterTopics, matchesHelpQuery, openHelpCenterModal, openSupportWhatsApp, viewHelpTopicDetail, NO_GUIDE } from './help-center';
 import { latencyOrFallback, legalDocument, openLegalModal, statusBody } from './status-legal';
@@ -49,6 +49,23 @@ describe('the landing view', () => {
     switchDemoShowcaseTab(key);
     expect(activeTabs()).toEqual(marked);
     expect(document.querySelector('#demo-showcase-content h3')?.textContent).toBe(heading);
+  });
+
+  it('sends every footer link under Industries to the one industries section', () => {
+    renderLandingView(view());
+    const scrolled: string[] = [];
+    const spy = vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
+      scrolled.push(this.id);
+    });
+    try {
+      const column = Array.from(view().querySelectorAll('.footer-grid > div')).find((c) => c.querySelector('h3')?.textContent === 'Industries')!;
+      const actions = Array.from(column.querySelectorAll('button')).map((b) => b.getAttribute('onclick'));
+      expect(actions).toEqual(Array(5).fill("scrollToLandingSection('industries')"));
+      scrollToLandingSection('industries');
+      expect(scrolled).toEqual(['industries']);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('keeps the sample figures adding up', () => {
