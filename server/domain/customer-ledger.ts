@@ -7,7 +7,7 @@ import { fromMilli } from './decimal.js';
 
 type Row = Record<string, unknown>;
 
-export type CustomerLedgerType = 'INVOICE' | 'PAYMENT' | 'RETURN' | 'OPENING_BALANCE' | 'OFFSET';
+export type CustomerLedgerType = 'INVOICE' | 'PAYMENT' | 'REFUND' | 'RETURN' | 'OPENING_BALANCE' | 'OFFSET';
 
 export interface CustomerPosting {
   businessId: number;
@@ -21,6 +21,9 @@ export interface CustomerPosting {
   orderId?: number | null;
   /** Server time text (UTC "YYYY-MM-DD HH:MM:SS"); now when not given. */
   createdAt?: string;
+  /** For a payment line: how the money moved and the payment's number, which the statement shows. */
+  paymentMethod?: string;
+  paymentId?: string;
 }
 
 /** Posts one movement of a customer's balance; a movement of nothing posts no line. Answers the line's id, or null. */
@@ -28,10 +31,10 @@ export function postCustomerLedger(db: Db, p: CustomerPosting): number | null {
   if (p.debit === 0 && p.credit === 0) return null;
   const lineId = db
     .prepare(
-      `INSERT INTO customer_ledger (business_id, customer_id, entry_type, ref, description, debit, credit, order_id, created_at)
-       VALUES (@businessId, @customerId, @type, @ref, @description, @debit, @credit, @orderId, COALESCE(@createdAt, datetime('now')))`,
+      `INSERT INTO customer_ledger (business_id, customer_id, entry_type, ref, description, debit, credit, order_id, created_at, payment_method, payment_id)
+       VALUES (@businessId, @customerId, @type, @ref, @description, @debit, @credit, @orderId, COALESCE(@createdAt, datetime('now')), @paymentMethod, @paymentId)`,
     )
-    .run({ ...p, orderId: p.orderId ?? null, createdAt: p.createdAt ?? null }).lastInsertRowid;
+    .run({ ...p, orderId: p.orderId ?? null, createdAt: p.createdAt ?? null, paymentMethod: p.paymentMethod ?? '', paymentId: p.paymentId ?? '' }).lastInsertRowid;
   db.prepare("UPDATE customers SET current_balance = current_balance + ? - ?, updated_at = datetime('now') WHERE id = ? AND business_id = ?").run(
     p.debit,
     p.credit,
@@ -92,6 +95,8 @@ interface Move {
   description: string;
   debit: number;
   credit: number;
+  payment_method: string;
+  payment_id: string;
 }
 
 export interface StatementLine extends Move {
@@ -116,6 +121,8 @@ function customerMoves(db: Db, customer: Row): Move[] {
     description: String(e.description),
     debit: Number(e.debit),
     credit: Number(e.credit),
+    payment_method: String(e.payment_method ?? ''),
+    payment_id: String(e.payment_id ?? ''),
   }));
   const ledgerNet = moves.reduce((sum, m) => sum + m.debit - m.credit, 0);
   const broughtForward = Number(customer.current_balance) - ledgerNet;
@@ -128,6 +135,8 @@ function customerMoves(db: Db, customer: Row): Move[] {
       description: 'Opening balance',
       debit: Math.max(0, broughtForward),
       credit: Math.max(0, -broughtForward),
+      payment_method: '',
+      payment_id: '',
     });
   }
   return moves;

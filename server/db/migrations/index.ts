@@ -22,6 +22,7 @@ import { restaurant } from './031-restaurant.js';
 import { businessSetup } from './044-business-setup.js';
 import { liteParties } from './041-lite-parties.js';
 import { bankMoney } from './027-bank-money.js';
+import { partyPayments } from './024-party-payments.js';
 
 export interface Migration {
   version: number;
@@ -31,7 +32,7 @@ export interface Migration {
 }
 
 // Keyed by the migration's export name, in the order they apply.
-const inOrder = { identity, catalog, registration, sales, registerShifts, serialsAndPriceApprovals, customerLedger, heldSalesAndReturns, bankAccounts, productSourcing, staffPinsAndAudit, partyAccounts, drawerAndBankLedgers, priceBatches, operatorConsole, supportTickets, ledgerLineTypes, operatorTools, expenseDrawerAndKeys, restaurant, businessSetup, liteParties, bankMoney };
+const inOrder = { identity, catalog, registration, sales, registerShifts, serialsAndPriceApprovals, customerLedger, heldSalesAndReturns, bankAccounts, productSourcing, staffPinsAndAudit, partyAccounts, drawerAndBankLedgers, priceBatches, operatorConsole, supportTickets, ledgerLineTypes, operatorTools, expenseDrawerAndKeys, restaurant, businessSetup, liteParties, bankMoney, partyPayments };
 
 const fileName = (key: string, version: number) =>
   `${String(version).padStart(3, '0')}-${key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
