@@ -140,7 +140,38 @@ import {
   updateSalesOrderStatusUI,
   viewSalesOrderDetails,
 } from './industry/industry-services';
-import { recordCustomerPaymentModal } from './accounts/customer-account-windows';
+import {
+  BANK_METHOD_LABELS,
+  DRAWER_PREFIXES,
+  bankAccountOptions,
+  bankMethodFieldsHtml,
+  initBankMethodFields,
+  openDrawerOption,
+  readBankMethodFields,
+  selectBankMethod,
+} from './cash/payment-method-picker';
+import {
+  buildCustomerPaymentReceipt,
+  openReceiveCustomerPaymentModal,
+  paymentSlots,
+  printCustomerPaymentReceipt,
+  printCustomerPaymentReceiptBluetooth,
+  recordCustomerPaymentModal,
+  showCustomerPaymentSuccessModal,
+  submitCustomerPayment,
+} from './accounts/customer-payment';
+import { openPaySupplierModal, showSupplierPaymentSuccessModal, submitSupplierPayment, supplierPaymentSlots } from './accounts/supplier-payment';
+import { openPartyMoneyModal, submitPartyMoney } from './accounts/party-money';
+import {
+  partyBalanceWords,
+  partyVoucherHtml,
+  partyVoucherTitle,
+  printPartyVoucher,
+  showPartyVoucherModal,
+  supplierPaymentToVoucher,
+  voucherSlots,
+  whatsappPartyVoucher,
+} from './accounts/party-voucher';
 import { confirmOnboarding, filterCurrencyList, renderOnboardingView, selectCurrencyOption, selectOnbIndustry, setOnbStep } from './onboarding/onboarding-view';
 import { openFirstRunStep, openStartFreeGuideModal, showExistingRecordsPromptModal, showFirstRunChecklistModal } from './onboarding/first-run';
 import {
@@ -972,7 +1003,34 @@ export const published = {
   editPriceListUI,
   printDeliveryNoteUI,
   updateDispatchStatusUI,
+  // Money with customers and suppliers: the payment-method picker, payments both ways, vouchers
+  BANK_METHOD_LABELS,
+  DRAWER_PREFIXES,
+  bankMethodFieldsHtml,
+  initBankMethodFields,
+  selectBankMethod,
+  bankAccountOptions,
+  openDrawerOption,
+  readBankMethodFields,
+  openReceiveCustomerPaymentModal,
   recordCustomerPaymentModal,
+  submitCustomerPayment,
+  showCustomerPaymentSuccessModal,
+  printCustomerPaymentReceipt,
+  printCustomerPaymentReceiptBluetooth,
+  buildCustomerPaymentReceipt,
+  openPaySupplierModal,
+  submitSupplierPayment,
+  showSupplierPaymentSuccessModal,
+  openPartyMoneyModal,
+  submitPartyMoney,
+  partyBalanceWords,
+  partyVoucherTitle,
+  partyVoucherHtml,
+  printPartyVoucher,
+  whatsappPartyVoucher,
+  showPartyVoucherModal,
+  supplierPaymentToVoucher,
 };
 
 // Load order: the remember-me rule runs before `state` reads the stored token, then the
@@ -992,6 +1050,20 @@ Object.defineProperty(window, '_lastReceipt', {
   },
 });
 publishPortalLists();
+// The payment and voucher the success windows show, page-wide under the names their buttons pass.
+for (const [name, slots] of [
+  ['_lastPaymentData', paymentSlots],
+  ['_lastSupplierPaymentData', supplierPaymentSlots],
+  ['_lastPartyVoucher', voucherSlots],
+] as const) {
+  Object.defineProperty(window, name, {
+    configurable: true,
+    get: () => (slots as Record<string, unknown>)[name],
+    set: (value) => {
+      (slots as Record<string, unknown>)[name] = value ?? null;
+    },
+  });
+}
 installDialogKeys();
 installDropdownListeners();
 installCartUnloadSave();

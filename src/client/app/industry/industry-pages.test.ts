@@ -116,7 +116,8 @@ describe('the nine pages', () => {
     expect(cells.slice(0, 8)).toEqual(["D'Souza <b>Traders</b>", 'RETAIL', 'COD', '₨500.00', '₨900.00', '₨100.00', '₨300.00', '₨500.00']);
     expect(tabContent().querySelector('tbody strong.portal-danger-text')).not.toBeNull();
     press(tabContent().querySelector('button[title="Record Payment"]'));
-    expect(document.getElementById('toast-container')!.textContent).toContain("Recording a payment from D'Souza <b>Traders</b> is not available");
+    expect(document.querySelector('#modal-container .money-window-party')!.textContent).toBe("D'Souza <b>Traders</b>");
+    expect(document.getElementById('pay-cust-title')!.textContent).toBe('Receive Customer Payment');
   });
 
   it('a dispatch status choice goes back to the stored status while the action is not available', async () => {

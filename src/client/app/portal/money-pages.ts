@@ -4,7 +4,9 @@
 import { html, jsArg, type SafeHtml } from '../../../common/html';
 import { localDateString } from '../../date-format';
 import { formatCurrency } from '../../money';
-import { _bankAccounts } from '../cash/bank-accounts';
+import { holdBankAccounts } from '../cash/bank-accounts';
+import { resolveTenantId } from '../shell/session';
+import { state } from '../shell/state';
 import { api } from '../shell/api';
 import { portalLists } from './page-lists';
 import { figureCard, listOf, messageRow, pageHead, startService, type PortalPage, type ServerRecord } from './portal-page';
@@ -85,7 +87,7 @@ export async function bankPage(): Promise<PortalPage> {
       <div id="bank-statement" class="portal-statement-area">${account ? 'Loading statement…' : 'No bank or cash account yet. Add one under Accounts.'}</div>
     </div>`,
     onShown: () => {
-      _bankAccounts.splice(0, _bankAccounts.length, ...accounts);
+      holdBankAccounts(accounts, resolveTenantId(state.activeTenant));
       portalLists._bankStatementView = { accountId: account?.id ?? null, from, to };
       if (account) startService('loadBankStatement');
     },
