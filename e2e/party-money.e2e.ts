@@ -250,12 +250,18 @@ describe('party money', () => {
       ['supplier', 2, 'out', 'Pay Supplier', 'Payment Made', 'PAYMENT VOUCHER (Paid to Supplier)', 'Paid from', 'Amount paid', 'Settled'],
     ] as const;
     await page.evaluate(() => localStorage.setItem('pos_receipt_bank_1', JSON.stringify({ show: true, text: 'HBL 0012-3456' })));
+    // The rows' own buttons for paying a customer and receiving from a supplier; the other two by name.
+    const rowButtons: Record<string, [string, string]> = {
+      'customer out': ['customers', 'You pay the customer (refund or advance)'],
+      'supplier in': ['suppliers', 'Supplier pays you (refund or they owe you)'],
+    };
     for (const [i, [kind, id, direction, head, done, title, place, amountRow, words]] of combos.entries()) {
-      // The lists the windows read follow the last page drawn.
-      await page.evaluate(() => window.navigateTo('dashboard', 'suppliers'));
-      await page.evaluate(() => window.navigateTo('dashboard', 'customers'));
-      await page.waitForFunction(() => Array.isArray((window as any)._allCustomers));
-      await page.evaluate(([k, p, d]) => (window as any).openPartyMoneyModal(k as 'customer', p as number, d as 'in'), [kind, id, direction] as const);
+      const tab = kind === 'customer' ? 'customers' : 'suppliers';
+      await page.evaluate((t) => window.navigateTo('dashboard', t), tab);
+      await page.waitForSelector(`#${tab}-tbody tr:nth-child(2) .party-actions`);
+      const button = rowButtons[`${kind} ${direction}`];
+      if (button) await page.locator(`#${button[0]}-tbody tr`, { hasText: kind === 'customer' ? 'Souza' : 'Lahore' }).getByTitle(button[1]).click();
+      else await page.evaluate(([k, p, d]) => (window as any).openPartyMoneyModal(k, p, d), [kind, id, direction] as const);
       await page.waitForFunction(() => (document.getElementById('party-account') as HTMLSelectElement | null)?.options.length);
       expect((await page.locator('#party-title').textContent())!.trim()).toBe(head);
       if (i === 0) await page.screenshot({ path: '/tmp/e2e-party-money.png' });
@@ -273,6 +279,8 @@ describe('party money', () => {
       expect(printed.html).toContain(amountRow);
       expect(printed.html).toMatch(/ · #\d{8}/);
       expect(printed.html.includes('Bank Details')).toBe(kind === 'customer');
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      await page.locator('#modal-container').waitFor({ state: 'hidden' });
     }
     await context.close();
   });

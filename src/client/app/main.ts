@@ -82,7 +82,6 @@ import {
   saveEditOldBalance,
 } from './accounts/party-edit';
 import { offsetSupplierBalances, openLinkSupplierModal, saveSupplierLink } from './accounts/supplier-link';
-import { openPartyMoneyModal, openPaySupplierModal, openReceiveCustomerPaymentModal, printCustomerPaymentReceipt } from './accounts/account-windows';
 import { openCustomerHistoryModal, sendCustomerLedgerLineWhatsApp, sendCustomerStatementWhatsApp } from './accounts/customer-ledger-window';
 import { renderCustomerUnsyncedSales, syncCustomerUnsyncedSales } from './accounts/customer-unsynced-sales';
 import { viewCustomerStatement } from './accounts/statement-window';
@@ -953,11 +952,7 @@ export const published = {
   sendSupplierLedgerWhatsApp,
   sendSupplierLedgerLineWhatsApp,
   printSupplierLedger,
-  // Least working forms of the account and purchase windows the party rows open
-  openReceiveCustomerPaymentModal,
-  openPartyMoneyModal,
-  openPaySupplierModal,
-  printCustomerPaymentReceipt,
+  // Least working form of the purchase window the party rows open
   openNewPurchaseModal,
   // Least working forms of what the back office's pages host: statements, money and expense windows,
   // and the tabs and reports of later subsystems; the Add Supplier window

@@ -12,7 +12,8 @@ import { bankMethodFieldsHtml, chosenAccountLabel, initBankMethodFields, readBan
 import { CHEQUE_NUMBER_MESSAGE, pickerBody } from './customer-payment';
 import { dropPaymentKey, openPaymentKey, paymentKeyFor } from './payment-key';
 import { afterPaymentRecorded, answerNumber, valueOf } from './money-window-parts';
-import { partyBalanceWords, showPartyVoucherModal, type PartyKind } from './party-voucher';
+import { showPartyVoucherModal, type PartyKind } from './party-voucher';
+import { partyBalanceHtml } from '../../../common/balance-tag';
 
 const WINDOW = 'party';
 export const PARTY_AMOUNT_MESSAGE = 'Enter an amount greater than zero';
@@ -37,13 +38,6 @@ function listedParty(kind: PartyKind, id: RecordId): OwnedRecord | undefined {
 
 const balanceOf = (kind: PartyKind, party: OwnedRecord) => Number(kind === 'customer' ? party.current_balance : party.payable_balance) || 0;
 
-function balanceTag(kind: PartyKind, party: OwnedRecord) {
-  const value = balanceOf(kind, party);
-  const owesUs = kind === 'customer' ? value > 0 : value < 0;
-  const tone = Math.abs(value) < 0.005 ? 'is-settled' : owesUs ? 'is-owes-us' : 'is-we-owe';
-  return html`<span class="party-money-balance ${tone}">${partyBalanceWords(kind, value)}</span>`;
-}
-
 /** Opens the party money window for one of the four combinations of kind and direction. */
 export function openPartyMoneyModal(kind: PartyKind, id: RecordId, direction: 'in' | 'out'): void {
   const way = asDirection(direction);
@@ -58,7 +52,7 @@ export function openPartyMoneyModal(kind: PartyKind, id: RecordId, direction: 'i
     </div>
     <div class="modal-body">
       <div class="money-party-box">
-        <div><strong>${text(party.name)}</strong> ${balanceTag(kind, party)}</div>
+        <div><strong>${text(party.name)}</strong> ${partyBalanceHtml(kind, balanceOf(kind, party))}</div>
         <p class="muted">${HELP[kind]}</p>
       </div>
       <div class="field"><label for="party-amount">Amount *</label>
