@@ -310,7 +310,8 @@ describe('industry pages', () => {
     expect(cells.slice(0, 8).map((c) => c.trim())).toEqual(["D'Souza Traders", 'WHOLESALE', 'COD', '₨2,500.00', '₨3,000.00', '₨2,000.00', '₨1,000.00', '₨0.00']);
     expect(await page.locator('#dashboard-tab-content tbody strong.portal-danger-text').count()).toBe(1);
     await page.getByRole('button', { name: 'Pay' }).click();
-    await page.locator('#toast-container', { hasText: "Recording a payment from D'Souza Traders" }).waitFor();
+    await page.locator('#pay-cust-title', { hasText: 'Receive Customer Payment' }).waitFor();
+    expect(await page.locator('.money-window-party').textContent()).toBe("D'Souza Traders");
     expect(errors).toEqual([]);
     await context.close();
   });
