@@ -2,7 +2,7 @@
 // paid to a party, through the drawer of an open shift, an account, or neither. Every member of
 // the business may record them; each answer carries the balances before and after.
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../app.js';
+import type { ServerContext } from '../context.js';
 import { actorOf } from '../auth/guard.js';
 import { PAYMENT_METHODS, recordPartyPayment, type PartyKind, type PartyPaymentInput } from '../domain/party-payments.js';
 
