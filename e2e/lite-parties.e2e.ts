@@ -92,7 +92,10 @@ describe('lite customers', () => {
       if (r.method() === 'PUT' && r.url().includes('/party-opening-balance/')) puts.push(r.postDataJSON());
     });
     await page.fill('#litePerson-oldBalanceDate', '2026-12-15');
+    // The first save's notice may still be showing: wait for this save's answer itself.
+    const answered = page.waitForResponse((r) => r.request().method() === 'PUT' && r.url().includes('/party-opening-balance/'));
     await page.click('#lite-dialog [data-save]');
+    await answered;
     await waitNotice(page, 'Old balance updated.');
     expect(puts).toEqual([{ amount: 500, openingDate: '2026-12-15' }]);
     expect(openingOf('customer', Number(dina.id)).map((l) => [l.debit, l.created_at.slice(0, 10)])).toEqual([[500_000, '2026-12-15']]);

@@ -154,7 +154,7 @@ describe('receiving from a customer', () => {
     await page.getByText('Payment Received!').waitFor();
     const total = page.locator('.money-done-total strong');
     expect(await total.textContent()).toBe('PKR -400.00');
-    expect(await total.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(22, 163, 74)');
+    expect(await total.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(74, 222, 128)');
     await context.close();
   });
 

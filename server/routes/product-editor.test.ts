@@ -238,8 +238,10 @@ describe('the opening purchase of a new product', () => {
 
   it('refuses a payment above the total, a supplier of another business, and books nothing then', async () => {
     const id = await create({ costPrice: 5 });
-    const over = await call('POST', '/api/purchases', purchase(id, { paidAmount: 80 }));
-    expect([over.statusCode, over.json().error]).toEqual([400, 'Paid amount cannot be more than the purchase total']);
+    // Beyond the bill, a payment settles only what the supplier was already owed.
+    const over = await call('POST', '/api/purchases', purchase(id, { paidAmount: 50 + payable() / 1000 + 1 }));
+    expect(over.statusCode).toBe(400);
+    expect(over.json().error).toMatch(/^Paid amount cannot be more than the purchase total/);
     const foreign = await call('POST', '/api/purchases', purchase(id, { supplierId: 2 }));
     expect(foreign.statusCode).toBe(404);
     expect(stockRow(id)).toBe(0);

@@ -54,7 +54,7 @@ describe('GET /api/customers/{id}/statement', () => {
     const res = await get('/api/customers/1/statement');
     expect(res.statusCode).toBe(200);
     const { statement } = res.json();
-    expect(statement.customer).toEqual({ id: 1, name: 'Amna <b>', phone: '0300 1234567', email: 'amna@example.com', address: '', customerGroup: 'RETAIL' });
+    expect(statement.customer).toEqual({ id: 1, name: 'Amna <b>', phone: '0300 1234567', email: 'amna@example.com', address: '', customerGroup: 'RETAIL', currentBalance: 400 });
     expect(statement.transactions.map((l: any) => [l.type, l.ref, l.debit, l.credit, l.balance])).toEqual([
       ['OPENING_BALANCE', '', 100, 0, 100],
       ['INVOICE', credit.orderNumber, 500, 0, 600],
