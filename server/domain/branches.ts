@@ -19,3 +19,9 @@ export function listBranches(db: Db, businessId: number) {
   const rows = db.prepare('SELECT * FROM branches WHERE business_id = ? ORDER BY is_primary DESC, name COLLATE NOCASE, id').all(businessId) as Row[];
   return rows.map(branchJson);
 }
+
+/** The business's primary branch (its first one when none is marked), where stock moves when no branch is named. */
+export function primaryBranchId(db: Db, businessId: number): number | null {
+  const row = db.prepare('SELECT id FROM branches WHERE business_id = ? ORDER BY is_primary DESC, id LIMIT 1').get(businessId) as { id: number } | undefined;
+  return row?.id ?? null;
+}

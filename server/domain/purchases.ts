@@ -11,7 +11,7 @@ import { postSupplierLedger } from './supplier-ledger.js';
 
 type Row = Record<string, unknown>;
 
-export const PURCHASE_STATUSES = ['received', 'ordered'] as const;
+export const PURCHASE_STATUSES = ['received', 'sent'] as const;
 
 export interface PurchaseInput {
   supplierId: number | string;

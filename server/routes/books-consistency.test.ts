@@ -376,7 +376,7 @@ async function purchase() {
   const res = await call('POST', '/api/purchases', {
     supplierId: 1,
     operationId: `books_po_${keys++}`,
-    status: received ? 'received' : 'ordered',
+    status: received ? 'received' : 'sent',
     paidAmount: money(paid),
     items: [{ productId: item.productId, variantId: item.variantId, quantity: money(quantity), unitCost: money(unitCost) }],
   });
