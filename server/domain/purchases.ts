@@ -1,8 +1,11 @@
 // Purchases from suppliers. A purchase is booked once per client-made `operationId`: a repeat
-// answers the purchase already booked. A received purchase adds its lines to stock (one logged
-// movement each) and puts the unpaid part on the supplier's payable, all in one transaction.
+// answers the purchase already booked. The bill goes on the supplier's ledger when it is recorded,
+// whatever its status, so money paid with an ordered bill is never lost from the payable. A
+// `received` purchase adds its lines to stock at once; a `sent` one comes in through deliveries
+// (purchase-receiving.ts). All in one transaction.
 import type { Db } from '../db/index.js';
 import { badRequest, notFound } from '../http.js';
+import { primaryBranchId } from './branches.js';
 import { assertExactMilli, fromMilli, toMilli } from './decimal.js';
 import { documentNumber, nextSeq } from './document-numbers.js';
 import { moveStock } from './stock-movements.js';
@@ -23,6 +26,8 @@ export interface PurchaseInput {
   items: { productId: number | string; variantId?: number | string | null; quantity: number; unitCost: number }[];
 }
 
+export const OVERPAID_MESSAGE = "The amount paid is more than the bill and the supplier's balance";
+
 function answerOf(p: Row, alreadyProcessed: boolean) {
   return {
     success: true,
@@ -39,10 +44,28 @@ function answerOf(p: Row, alreadyProcessed: boolean) {
 
 const CENT = 10;
 
-const idOf = (value: unknown) => {
+export const idOf = (value: unknown) => {
   const n = Number(value);
   return Number.isSafeInteger(n) && n > 0 ? n : 0;
 };
+
+/** A quantity in thousandths; a finer one would be booked as another quantity, so it is refused. */
+export function quantityMilli(quantity: number): number {
+  if (Math.abs(quantity * 1000 - Math.round(quantity * 1000)) > 1e-6) throw badRequest('A quantity can have at most 3 decimals');
+  return toMilli(quantity);
+}
+
+/**
+ * What of `paid` settles the bill and what goes to the old payable `owed` (at least 0). A paid
+ * amount beyond both is refused: dropping the rest would lose money from the books. A bill paid
+ * "in full" as a whole cent may pass its total by a fraction of a cent, which is not a payment.
+ */
+export function settlePurchasePayment(total: number, paid: number, owed: number): { paid: number; balancePaid: number } {
+  const excess = paid - total;
+  const balancePaid = excess >= CENT ? excess : 0;
+  if (balancePaid > Math.max(0, owed)) throw badRequest(OVERPAID_MESSAGE);
+  return { paid: Math.min(paid, total), balancePaid };
+}
 
 export function recordPurchase(db: Db, actor: { businessId: number; userId: number | null }, input: PurchaseInput) {
   const operationId = input.operationId.trim();
@@ -66,9 +89,8 @@ export function recordPurchase(db: Db, actor: { businessId: number; userId: numb
           ? null
           : ((variantOf.get(idOf(item.variantId), product.id) as Row | undefined) ?? null);
       if (item.variantId && !variant) throw notFound(`Variant ${String(item.variantId)} not found`);
-      // Quantities are kept in thousandths: a finer one would be booked as another quantity.
-      if (Math.abs(item.quantity * 1000 - Math.round(item.quantity * 1000)) > 1e-6) throw badRequest('A quantity can have at most 3 decimals');
-      const quantity = toMilli(item.quantity);
+      const quantity = quantityMilli(item.quantity);
+      if (typeof item.unitCost !== 'number') throw badRequest('Every item needs a unit cost');
       const unitCost = toMilli(item.unitCost);
       if (quantity <= 0) throw badRequest('Every item needs a quantity above 0');
       if (unitCost < 0) throw badRequest('Unit cost cannot be negative');
@@ -79,29 +101,18 @@ export function recordPurchase(db: Db, actor: { businessId: number; userId: numb
     const paidIn = toMilli(input.paidAmount ?? 0);
     if (paidIn < 0) throw badRequest('Paid amount cannot be negative');
     assertExactMilli([...lines.flatMap((l) => [l.quantity, l.total]), total, paidIn], 'The purchase amounts are too large');
-    // More than the total pays what the business already owed this supplier, up to that payable;
-    // a total paid "in full" as a whole cent may pass the booked total by a fraction of a cent.
-    const owed = input.status === 'received' ? Math.max(0, Number(supplier.payable_balance)) : 0;
-    const excess = paidIn - total;
-    const balancePaid = excess >= CENT ? excess : 0;
-    if (balancePaid > owed) {
-      throw badRequest(
-        owed > 0
-          ? "Paid amount cannot be more than the purchase total plus the supplier's previous balance"
-          : 'Paid amount cannot be more than the purchase total',
-      );
-    }
-    const paid = Math.min(paidIn, total);
+    const { paid, balancePaid } = settlePurchasePayment(total, paidIn, Number(supplier.payable_balance));
 
     const seq = nextSeq(db, 'purchases', actor.businessId);
     const purchaseNumber = documentNumber('PO', seq);
     const received = input.status === 'received';
+    const branchId = primaryBranchId(db, actor.businessId);
     const purchaseId = Number(
       db
         .prepare(
-          `INSERT INTO purchases (business_id, seq, purchase_number, operation_id, supplier_id, invoice_number, status,
+          `INSERT INTO purchases (business_id, seq, purchase_number, operation_id, supplier_id, branch_id, invoice_number, status,
                                   total_amount, paid_amount, due_amount, balance_paid, notes, created_by, received_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${received ? "datetime('now')" : 'NULL'})`,
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${received ? "datetime('now')" : 'NULL'})`,
         )
         .run(
           actor.businessId,
@@ -109,6 +120,7 @@ export function recordPurchase(db: Db, actor: { businessId: number; userId: numb
           purchaseNumber,
           operationId,
           supplierId,
+          branchId,
           (input.invoiceNumber ?? '').trim(),
           input.status,
           total,
@@ -117,14 +129,13 @@ export function recordPurchase(db: Db, actor: { businessId: number; userId: numb
           balancePaid,
           (input.notes ?? '').trim(),
           actor.userId,
-        )
-        .lastInsertRowid,
+        ).lastInsertRowid,
     );
     const insertLine = db.prepare(
-      `INSERT INTO purchase_items (purchase_id, position, product_id, variant_id, product_name, quantity, unit_cost, total_cost)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO purchase_items (purchase_id, position, product_id, variant_id, product_name, quantity, unit_cost, total_cost, received_quantity)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    lines.forEach((l, position) => insertLine.run(purchaseId, position, l.productId, l.variantId, l.name, l.quantity, l.unitCost, l.total));
+    lines.forEach((l, position) => insertLine.run(purchaseId, position, l.productId, l.variantId, l.name, l.quantity, l.unitCost, l.total, received ? l.quantity : 0));
 
     if (received) {
       for (const l of lines) {
@@ -139,33 +150,46 @@ export function recordPurchase(db: Db, actor: { businessId: number; userId: numb
           notes: `Received on ${purchaseNumber}`,
         });
       }
-      const ledger = { businessId: actor.businessId, supplierId, ref: purchaseNumber, purchaseId, debit: 0, credit: 0 };
-      postSupplierLedger(db, { ...ledger, type: 'PURCHASE', description: `Purchase ${purchaseNumber}`, credit: total });
-      postSupplierLedger(db, { ...ledger, type: 'PAYMENT', description: `Paid on purchase ${purchaseNumber}`, debit: paid });
-      postSupplierLedger(db, { ...ledger, purchaseId: null, type: 'PAYMENT', description: `Paid toward previous balance with ${purchaseNumber}`, debit: balancePaid });
     }
+    const ledger = { businessId: actor.businessId, supplierId, ref: purchaseNumber, purchaseId, debit: 0, credit: 0 };
+    postSupplierLedger(db, { ...ledger, type: 'PURCHASE', description: `Purchase ${purchaseNumber}`, credit: total });
+    postSupplierLedger(db, { ...ledger, type: 'PAYMENT', description: `Paid on purchase ${purchaseNumber}`, debit: paid });
+    postSupplierLedger(db, { ...ledger, purchaseId: null, type: 'PAYMENT', description: `Paid toward previous balance with ${purchaseNumber}`, debit: balancePaid });
     return answerOf(db.prepare('SELECT * FROM purchases WHERE id = ?').get(purchaseId) as Row, false);
   })();
 }
 
+/** `paid` once the bill is paid in full, `partial` when some of it is, else `unpaid`. */
+export function paymentStatus(total: number, paid: number): 'paid' | 'partial' | 'unpaid' {
+  if (paid >= total) return 'paid';
+  return paid > 0 ? 'partial' : 'unpaid';
+}
+
 function purchaseJson(p: Row) {
+  const total = Number(p.total_amount);
+  const paid = Number(p.paid_amount);
   return {
     id: p.id,
     supplier_id: p.supplier_id,
     supplier_name: p.supplier_name,
+    branch_id: p.branch_id,
+    branch_name: p.branch_name ?? '',
     purchase_number: p.purchase_number,
     invoice_number: p.invoice_number,
     status: p.status,
-    total_amount: fromMilli(p.total_amount as number),
-    paid_amount: fromMilli(p.paid_amount as number),
+    total_amount: fromMilli(total),
+    paid_amount: fromMilli(paid),
     due_amount: fromMilli(p.due_amount as number),
     balance_payment: fromMilli(p.balance_paid as number),
+    payment_status: paymentStatus(total, paid),
     notes: p.notes,
     created_at: p.created_at,
+    received_at: p.received_at,
   };
 }
 
-const PURCHASE_ROWS = 'SELECT p.*, s.name AS supplier_name FROM purchases p JOIN suppliers s ON s.id = p.supplier_id';
+const PURCHASE_ROWS = `SELECT p.*, s.name AS supplier_name, s.contact_person, s.phone AS supplier_phone, s.email AS supplier_email, b.name AS branch_name
+  FROM purchases p JOIN suppliers s ON s.id = p.supplier_id LEFT JOIN branches b ON b.id = p.branch_id`;
 
 /** The business's purchases, newest first; `supplierId` keeps one supplier's. */
 export function listPurchases(db: Db, businessId: number, supplierId: number | null) {
@@ -175,18 +199,36 @@ export function listPurchases(db: Db, businessId: number, supplierId: number | n
   return rows.map(purchaseJson);
 }
 
-/** One purchase of the business with its lines, or 404. */
+/** One purchase of the business with the supplier's contact and its lines, or 404. */
 export function purchaseDetail(db: Db, businessId: number, purchaseId: number) {
   const purchase = db.prepare(`${PURCHASE_ROWS} WHERE p.id = ? AND p.business_id = ?`).get(purchaseId, businessId) as Row | undefined;
   if (!purchase) throw notFound('Purchase not found');
-  const items = (db.prepare('SELECT * FROM purchase_items WHERE purchase_id = ? ORDER BY position').all(purchaseId) as Row[]).map((i) => ({
+  const items = (
+    db
+      .prepare(
+        `SELECT i.*, COALESCE(v.sku, '') AS variant_sku, COALESCE(pr.sku, '') AS product_sku
+         FROM purchase_items i LEFT JOIN products pr ON pr.id = i.product_id LEFT JOIN product_variants v ON v.id = i.variant_id
+         WHERE i.purchase_id = ? ORDER BY i.position`,
+      )
+      .all(purchaseId) as Row[]
+  ).map((i) => ({
     id: i.id,
     product_id: i.product_id,
     variant_id: i.variant_id,
     product_name: i.product_name,
+    sku: i.variant_sku || i.product_sku,
+    batch_number: i.batch_number,
     quantity: fromMilli(i.quantity as number),
+    received_quantity: fromMilli(i.received_quantity as number),
     unit_cost: fromMilli(i.unit_cost as number),
+    total_cost: fromMilli(i.total_cost as number),
     total_amount: fromMilli(i.total_cost as number),
   }));
-  return { ...purchaseJson(purchase), items };
+  return {
+    ...purchaseJson(purchase),
+    contact_person: purchase.contact_person,
+    supplier_phone: purchase.supplier_phone,
+    supplier_email: purchase.supplier_email,
+    items,
+  };
 }

@@ -98,8 +98,8 @@ describe('purchases', () => {
   });
 
   it.each([
-    ['more than the total plus the payable', 1, 1101.01, 400, /previous balance/],
-    ['more than the total with the supplier owing the business', 2, 1000.01, 400, /purchase total$/],
+    ['more than the total plus the payable', 1, 1101.01, 400, /more than the bill and the supplier's balance/],
+    ['more than the total with the supplier owing the business', 2, 1000.01, 400, /more than the bill and the supplier's balance/],
   ])('refuse %s', async (_label, supplierId, paid, status, message) => {
     const before = payable(supplierId);
     const res = await purchase(supplierId, `refused-${supplierId}`, paid);

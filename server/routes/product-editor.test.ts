@@ -241,7 +241,7 @@ describe('the opening purchase of a new product', () => {
     // Beyond the bill, a payment settles only what the supplier was already owed.
     const over = await call('POST', '/api/purchases', purchase(id, { paidAmount: 50 + payable() / 1000 + 1 }));
     expect(over.statusCode).toBe(400);
-    expect(over.json().error).toMatch(/^Paid amount cannot be more than the purchase total/);
+    expect(over.json().error).toBe("The amount paid is more than the bill and the supplier's balance");
     const foreign = await call('POST', '/api/purchases', purchase(id, { supplierId: 2 }));
     expect(foreign.statusCode).toBe(404);
     expect(stockRow(id)).toBe(0);

@@ -1,12 +1,21 @@
-// GET /api/purchases (optionally one supplier's), GET /api/purchases/{id} with its lines, and
-// POST /api/purchases: one purchase from a supplier, booked once per `operationId`.
+// Purchasing: GET /api/purchases (optionally one supplier's) and GET /api/purchases/{id} with its
+// lines; POST /api/purchases, one bill from a supplier booked once per `operationId`; POST
+// /api/purchases/{id}/receive, a delivery of an ordered purchase; POST /api/purchases/supplier-return
+// and GET /api/purchases/supplier-returns. Any member reads; owners, admins and managers write.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { actorOf, tenantOf } from '../auth/guard.js';
+import { actorOf, tenantOf, type Role } from '../auth/guard.js';
 import { PURCHASE_STATUSES, listPurchases, purchaseDetail, recordPurchase, type PurchaseInput } from '../domain/purchases.js';
-import { CATALOG_EDITORS, pathId } from './path-id.js';
+import { receivePurchase, type ReceiveEntry } from '../domain/purchase-receiving.js';
+import { RETURN_REASONS, listSupplierReturns, recordSupplierReturn, type SupplierReturnInput } from '../domain/supplier-returns.js';
+import { pathId } from './path-id.js';
+
+const PURCHASE_WRITERS: Role[] = ['owner', 'admin', 'manager'];
 
 const id = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 40 }] };
+const optionalId = { anyOf: [{ type: 'null' }, { type: 'integer' }, { type: 'string', maxLength: 40 }] };
+const amount = { type: 'number', maximum: 1e12 };
+const cost = { anyOf: [{ type: 'null' }, amount] };
 
 export async function purchaseRoutes(app: FastifyInstance, { db }: ServerContext) {
   app.get<{ Querystring: { supplierId?: string } }>(
@@ -18,6 +27,8 @@ export async function purchaseRoutes(app: FastifyInstance, { db }: ServerContext
       return { purchases: listPurchases(db, tenantOf(request).tenantId, supplierId) };
     },
   );
+
+  app.get('/api/purchases/supplier-returns', async (request) => ({ returns: listSupplierReturns(db, tenantOf(request).tenantId) }));
 
   app.get<{ Params: { id: string } }>('/api/purchases/:id', async (request) => ({
     purchase: purchaseDetail(db, tenantOf(request).tenantId, pathId(request.params.id, 'Purchase not found')),
@@ -44,11 +55,35 @@ export async function purchaseRoutes(app: FastifyInstance, { db }: ServerContext
               items: {
                 type: 'object',
                 required: ['productId', 'quantity', 'unitCost'],
+                properties: { productId: id, variantId: optionalId, quantity: amount, unitCost: cost },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request) => recordPurchase(db, actorOf(request, PURCHASE_WRITERS), request.body),
+  );
+
+  app.post<{ Params: { id: string }; Body: { items: ReceiveEntry[] } }>(
+    '/api/purchases/:id/receive',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['items'],
+          properties: {
+            items: {
+              type: 'array',
+              maxItems: 500,
+              items: {
+                type: 'object',
+                required: ['productId', 'quantityReceived'],
                 properties: {
                   productId: id,
-                  variantId: { anyOf: [{ type: 'null' }, { type: 'integer' }, { type: 'string', maxLength: 40 }] },
-                  quantity: { type: 'number', maximum: 1e12 },
-                  unitCost: { type: 'number', maximum: 1e12 },
+                  quantityReceived: amount,
+                  batchNumber: { type: 'string', maxLength: 100 },
+                  expiryDate: { type: 'string', maxLength: 10 },
                 },
               },
             },
@@ -57,7 +92,37 @@ export async function purchaseRoutes(app: FastifyInstance, { db }: ServerContext
       },
     },
     async (request) => {
-      return recordPurchase(db, actorOf(request, CATALOG_EDITORS), request.body);
+      const actor = actorOf(request, PURCHASE_WRITERS);
+      return receivePurchase(db, actor, pathId(request.params.id, 'Purchase not found'), request.body.items);
     },
+  );
+
+  app.post<{ Body: SupplierReturnInput }>(
+    '/api/purchases/supplier-return',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['supplierId', 'reason', 'items'],
+          properties: {
+            supplierId: id,
+            purchaseId: optionalId,
+            reason: { type: 'string', enum: [...RETURN_REASONS] },
+            notes: { type: 'string', maxLength: 2000 },
+            items: {
+              type: 'array',
+              minItems: 1,
+              maxItems: 500,
+              items: {
+                type: 'object',
+                required: ['productId', 'quantity'],
+                properties: { productId: id, variantId: optionalId, quantity: amount, unitCost: cost },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request) => recordSupplierReturn(db, actorOf(request, PURCHASE_WRITERS), request.body),
   );
 }
