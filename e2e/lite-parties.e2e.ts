@@ -1,7 +1,8 @@
 // The lite party screens against the real server: add and edit with the old balance, delete by
 // archive and the balance refusal, offline buttons, statements all time and by range, a purchase
 // paying toward an old payable, a failed save retried under one operation id, answers naming
-// another party refused, and a cashier's old-balance change refused by the server.
+// another party refused, a cashier's old-balance change refused by the server, and cash payments in
+// all four directions with the server's balances, their receipts printed and sent to WhatsApp.
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -249,6 +250,102 @@ describe('lite suppliers and purchases', () => {
     await waitNotice(page, 'Supplier detail response was incomplete.');
     expect(await page.$('#lite-dialog')).toBeNull();
     expect(await notices(page)).toContain('Supplier detail response was incomplete.');
+    await context.close();
+  });
+});
+
+describe('lite payments', () => {
+  const payables = (id: number) => (live.db.prepare('SELECT payable_balance FROM suppliers WHERE id = ?').pluck().get(id) as number) / 1000;
+
+  // From the party's detail dialog, which a receipt's Close opens again.
+  async function pay(page: Page, button: string, amount: string) {
+    await page.click(`#lite-dialog button:text-is("${button}")`);
+    await page.fill('#litePaymentAmount', amount);
+    await page.click('#lite-dialog [data-submit]');
+    await page.waitForSelector('#lite-dialog .lite-receipt-title');
+    return { title: await textOf(page, '#lite-dialog .lite-receipt-title'), receipt: await dialogText(page) };
+  }
+
+  it("books each direction once under its dialog's key, with the server's balances, and prints and shares the receipt", async () => {
+    const { context, page, errors } = await lite();
+    await page.evaluate(() => {
+      const w = window as unknown as { __prints: string[]; __opened: string[] };
+      w.__prints = [];
+      w.__opened = [];
+      window.print = () => void w.__prints.push(document.body.dataset.printFormat ?? '');
+      window.open = (url?: string | URL) => {
+        w.__opened.push(String(url));
+        return null;
+      };
+    });
+
+    // Receive from a customer owing 120; the first answer is lost after booking, the retry keeps the key.
+    const keys: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes('/payments')) keys.push(String(r.postDataJSON().operationId));
+    });
+    let dropped = false;
+    await page.route('**/api/customers/*/payments', async (route) => {
+      if (dropped) return route.fallback();
+      dropped = true;
+      await route.fetch();
+      await route.abort('failed');
+    });
+    await view(page, 'customers');
+    await partyRow(page, 'customers', 'Amna').locator('[data-act="open"]').click();
+    await page.click('#lite-dialog button:text-is("Receive Payment")');
+    await page.fill('#litePaymentAmount', '50');
+    await page.click('#lite-dialog [data-submit]');
+    await page.waitForSelector('#lite-dialog [data-error]:not(:empty)');
+    await page.evaluate(() => void window.dispatchEvent(new Event('online')));
+    await page.click('#lite-dialog [data-submit]');
+    await page.waitForSelector('#lite-dialog .lite-receipt-title');
+    expect(keys.length).toBe(2);
+    expect(keys[0]).toBe(keys[1]);
+    expect(live.db.prepare("SELECT COUNT(*) FROM customer_ledger WHERE customer_id = 1 AND entry_type = 'PAYMENT'").pluck().get()).toBe(1);
+    expect(await textOf(page, '#lite-dialog .lite-receipt-title')).toBe('PAYMENT RECEIVED');
+    const received = await dialogText(page);
+    expect(received).toMatch(/Previous Balance\s*PKR 0(?![\d.])/);
+    expect(received).toMatch(/Remaining Balance\s*-PKR 50(?![\d.])/);
+    expect(customerBalance(1)).toBe(-50);
+
+    await page.selectOption('#lite-dialog .lite-print-format', 'A4');
+    await page.click('#lite-dialog [data-print]');
+    await page.click('#lite-dialog [data-whatsapp]');
+    const shared = await page.evaluate(() => {
+      const w = window as unknown as { __prints: string[]; __opened: string[] };
+      return { __prints: w.__prints, __opened: w.__opened };
+    });
+    expect(shared.__prints).toEqual(['A4']);
+    expect(shared.__opened.length).toBe(1);
+    expect(decodeURIComponent(shared.__opened[0])).toContain('Payment Received');
+    expect(shared.__opened[0]).toContain('923001234567');
+    await shoot(page, 'lite-payment-receipt');
+    await page.click('#lite-dialog [data-close]');
+
+    // Pay the customer back; pay a supplier and take money from it: each answer's balance shown.
+    const paidBack = await pay(page, 'Pay Customer', '20');
+    expect(paidBack.title).toBe('PAYMENT MADE');
+    expect(paidBack.receipt).toMatch(/Remaining Balance\s*-PKR 30(?![\d.])/);
+    expect(customerBalance(1)).toBe(-30);
+    await page.click('#lite-dialog [data-close]');
+    await page.waitForSelector('#lite-dialog [data-statement]');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#lite-dialog', { state: 'detached' });
+
+    await view(page, 'suppliers');
+    await partyRow(page, 'suppliers', 'Empty Mills').locator('[data-act="open"]').click();
+    const made = await pay(page, 'Make Payment', '40');
+    expect(made.title).toBe('PAYMENT MADE');
+    expect(payables(2)).toBe(-40);
+    expect(made.receipt).toMatch(/Remaining Balance\s*-PKR 40(?![\d.])/);
+    await page.click('#lite-dialog [data-close]');
+    const back = await pay(page, 'Receive from Supplier', '40');
+    expect(back.title).toBe('PAYMENT RECEIVED');
+    expect(back.receipt).toMatch(/Remaining Balance\s*PKR 0(?![\d.])/);
+    expect(payables(2)).toBe(0);
+    expect(live.db.prepare('SELECT entry_type FROM supplier_ledger WHERE supplier_id = 2 ORDER BY id').pluck().all()).toEqual(['PAYMENT', 'RECEIPT']);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

@@ -33,6 +33,8 @@ export interface PartyPaymentInput {
   chequeBank?: string;
   chequeDate?: string;
   idempotencyKey?: string;
+  /** The lite client's name for the same key. */
+  operationId?: string;
 }
 
 interface Actor {
@@ -129,7 +131,7 @@ export function recordPartyPayment(db: Db, actor: Actor, kind: PartyKind, partyR
   const fromDrawer = input.fromDrawer === true;
   if (fromDrawer && method !== 'cash') throw badRequest('Only cash payments can go through the cash drawer');
   const direction = input.direction ?? DEFAULT_DIRECTION[kind];
-  const key = trimmed(input.idempotencyKey) || null;
+  const key = trimmed(input.idempotencyKey) || trimmed(input.operationId) || null;
 
   return db.transaction(() => {
     const party = findParty(db, actor.businessId, kind, partyRef);

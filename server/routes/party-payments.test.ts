@@ -147,6 +147,15 @@ describe('one booking per key', () => {
     const elsewhere = await post('/api/suppliers/1/payments', body);
     expect(elsewhere.status).toBe(409);
   });
+
+  it("takes the lite client's operationId as the key", async () => {
+    const body = { operationId: 'lite-payment-1', amount: 7, paymentMethod: 'cash', direction: 'out' };
+    const first = await post('/api/suppliers/1/payments', body);
+    const lines = count('supplier_ledger');
+    const again = await post('/api/suppliers/1/payments', body);
+    expect(again.body.payment).toEqual(first.body.payment);
+    expect(count('supplier_ledger')).toBe(lines);
+  });
 });
 
 describe('refusals book nothing', () => {

@@ -27,6 +27,7 @@ const paymentSchema = {
       chequeBank: text(120),
       chequeDate: { anyOf: [{ type: 'string', maxLength: 0 }, { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' }] },
       idempotencyKey: text(120),
+      operationId: text(120),
     },
   },
 } as const;
