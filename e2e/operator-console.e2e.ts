@@ -211,9 +211,11 @@ describe('the operator console', () => {
     await page.waitForSelector('#sa-stats .portal-figure');
     await expect(banner.isHidden()).resolves.toBe(true);
     await expect(page.locator('text=Super Admin Access Required').count()).resolves.toBe(0);
-    expect(sent[0]).toMatchObject({ path: '/api/super-admin/support-session/end', auth: `Bearer ${supportToken}` });
-    // The health probe carries no sign-in by design; every signed request is the operator's own again.
-    expect(sent.slice(1).filter((s) => s.path !== '/api/health').every((s) => s.auth === `Bearer ${operatorToken}`)).toBe(true);
+    // The health probe carries no sign-in by design and may go at any moment; every signed request
+    // after the end is the operator's own again.
+    const signed = sent.filter((s) => s.path !== '/api/health');
+    expect(signed[0]).toMatchObject({ path: '/api/super-admin/support-session/end', auth: `Bearer ${supportToken}` });
+    expect(signed.slice(1).every((s) => s.auth === `Bearer ${operatorToken}`)).toBe(true);
     expect(await signInKeys(page)).toEqual(before);
 
     const refused = await fetch(`${live.server.url}/api/settings`, { headers: { authorization: `Bearer ${supportToken}`, 'x-tenant-id': '1' } });
