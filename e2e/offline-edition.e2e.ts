@@ -54,6 +54,7 @@ describe('the offline edition page', () => {
       '/offline/print.js',
       '/offline/services.js',
       '/offline/store.js',
+      '/styles/balance-tag.css',
       '/styles/tokens.css',
     ]);
     expect(errors).toEqual([]);

@@ -5,92 +5,13 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { BrowserContextOptions, Page } from 'playwright-core';
 import { useServerAndBrowser } from './harness';
+import { idle, nav, notice, offlinePages, PASSWORD, seed, setUp, signIn, stockOf } from './offline-page';
 
 const live = useServerAndBrowser(null);
 
-const PASSWORD = 'Counter pass 2026';
+const { openOffline, ownFilesOnly } = offlinePages(live);
 const MARKUP = '<button data-action="backup-create">x</button>';
-const OWN_FILES = ['/offline', '/offline/', '/offline/app.js', '/offline/offline.css', '/offline/print.js', '/offline/services.js', '/offline/store.js', '/styles/tokens.css'];
-
-interface Opened {
-  page: Page;
-  requests: string[];
-  errors: string[];
-  close(): Promise<void>;
-}
-
-async function openOffline(options: BrowserContextOptions & { init?: () => void } = {}): Promise<Opened> {
-  const { init, ...contextOptions } = options;
-  const context = await live.browser.newContext({ viewport: { width: 1280, height: 800 }, acceptDownloads: true, ...contextOptions });
-  const requests: string[] = [];
-  context.on('request', (request) => requests.push(request.url()));
-  if (init) await context.addInitScript(init);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${live.server.url}/offline/`, { waitUntil: 'load' });
-  await page.evaluate(() => window.TolvexOfflineApp.ready);
-  return { page, requests, errors, close: () => context.close() };
-}
-
-const idle = (page: Page) => page.evaluate(() => window.TolvexOfflineApp.idle());
-
-/** The newest notice's text, once one with `text` is there. */
-async function notice(page: Page, text: string): Promise<void> {
-  await page.locator('#toast > div', { hasText: text }).first().waitFor();
-}
-
-async function setUp(page: Page, username = 'Owner'): Promise<void> {
-  await page.fill('form[data-form="setup"] [name="username"]', username);
-  await page.fill('form[data-form="setup"] [name="password"]', PASSWORD);
-  await page.fill('form[data-form="setup"] [name="confirm"]', PASSWORD);
-  await page.click('form[data-form="setup"] button[type="submit"]');
-  await page.locator('.topbar').waitFor();
-  await idle(page);
-}
-
-async function signIn(page: Page, username = 'Owner', password = PASSWORD): Promise<void> {
-  await page.fill('form[data-form="login"] [name="username"]', username);
-  await page.fill('form[data-form="login"] [name="password"]', password);
-  await page.click('form[data-form="login"] button[type="submit"]');
-  await idle(page);
-}
-
-interface Seed {
-  products?: Record<string, unknown>[];
-  customers?: Record<string, unknown>[];
-}
-
-/** Records made through the service layer, then the current view drawn again from them. */
-async function seed(page: Page, records: Seed): Promise<string[]> {
-  const ids = await page.evaluate(async ({ products = [], customers = [] }) => {
-    const s = window.TolvexOfflineServices;
-    const made: string[] = [];
-    for (const p of products) made.push((await s.products.create(p)).id);
-    for (const c of customers) made.push((await s.customers.create(c)).id);
-    return made;
-  }, records);
-  await nav(page, 'Sell');
-  return ids;
-}
-
-async function nav(page: Page, label: string): Promise<void> {
-  await page.click(`.topbar [data-action="nav"]:text-is("${label}")`);
-  await idle(page);
-}
-
-const stockOf = (page: Page, id: string) => page.evaluate(async (productId) => (await window.TolvexOfflineServices.products.get(productId))!.stock, id);
-
-function ownFilesOnly(requests: string[]): void {
-  const paths = requests.map((url) => {
-    const at = new URL(url);
-    expect(at.origin).toBe(live.server.url);
-    return at.pathname;
-  });
-  for (const path of paths) expect(OWN_FILES).toContain(path);
-}
 
 describe('offline account screens', () => {
   it('sets up, signs in under the top bar, asks again after a reload, remembers only after a sign-in and shows the lock-out', async () => {

@@ -26,6 +26,7 @@ export const SHELL_ASSETS = [
   '/vendor/fontawesome/webfonts/fa-brands-400.woff2',
   '/styles/tokens.css',
   '/styles/app.css',
+  '/styles/balance-tag.css',
   '/styles/shell.css',
   '/styles/sync.css',
   '/styles/layers.css',

@@ -7,6 +7,18 @@ import { byId, state } from './kit';
 let baseline = '';
 let returnFocus: HTMLElement | null = null;
 
+/**
+ * What an open dialog adds to the frame: `unsaved` for typed work that lives outside a form (the
+ * bulk editor, the purchase form), and `back` for a dialog that closes to another (a statement to
+ * its party's detail).
+ */
+export interface ModalOptions {
+  unsaved?: () => boolean;
+  back?: () => Promise<void>;
+}
+
+let options: ModalOptions = {};
+
 /** The first form of the dialog layer: its enabled fields (no buttons), "name:value" joined by "|". */
 export function modalSnapshot(): string {
   const form = byId('modal-root')?.querySelector('form');
@@ -24,10 +36,10 @@ export function modalSnapshot(): string {
 export const modalOpen = (): boolean => !!byId('modal-root')?.firstElementChild;
 
 export function hasUnsavedChanges(): boolean {
-  return baseline !== '' && modalSnapshot() !== baseline;
+  return (baseline !== '' && modalSnapshot() !== baseline) || options.unsaved?.() === true;
 }
 
-export function openModal(content: SafeHtml, wide = false): void {
+export function openModal(content: SafeHtml, wide = false, extra: ModalOptions = {}): void {
   const root = byId('modal-root');
   if (!root) return;
   const focused = document.activeElement;
@@ -42,6 +54,7 @@ export function openModal(content: SafeHtml, wide = false): void {
     root.querySelector('[role="dialog"]')?.setAttribute('aria-labelledby', 'modal-title');
   }
   baseline = modalSnapshot();
+  options = extra;
   const first = root.querySelector<HTMLElement>('input:not([type="hidden"]), select');
   first?.focus();
 }
@@ -54,6 +67,7 @@ export function closeModal(): void {
   state.purchase = null;
   state.statement = null;
   baseline = '';
+  options = {};
   const back = returnFocus;
   returnFocus = null;
   try {
@@ -63,9 +77,16 @@ export function closeModal(): void {
   }
 }
 
+/** True when nothing typed would be lost, or the owner agreed to lose it. */
+export async function mayDiscard(): Promise<boolean> {
+  return !hasUnsavedChanges() || ask('Discard unsaved changes?');
+}
+
 export async function requestModalClose(): Promise<void> {
-  if (hasUnsavedChanges() && !(await ask('Discard unsaved changes?'))) return;
-  closeModal();
+  if (!(await mayDiscard())) return;
+  const back = options.back;
+  if (back) await back();
+  else closeModal();
 }
 
 let answer: ((yes: boolean) => void) | null = null;

@@ -5,7 +5,56 @@ import { html, setHtml } from '../../common/html';
 import { loadCart } from './cart';
 import { answerQuestion, asking, closeModal, modalOpen, requestModalClose } from './dialog';
 import { logout, markActiveView, renderAuth, renderShell, submitLogin, submitSetup } from './auth-view';
-import { byId, env, guarded, idle, messageOf, report, state, takePageModules, track, VIEWS, type SearchKey, type ViewId } from './kit';
+import { byId, env, guarded, idle, messageOf, report, screens, state, takePageModules, track, VIEWS, type SearchKey, type ViewId } from './kit';
+import {
+  applyStatement,
+  openStatement,
+  partyDetail,
+  partyForm,
+  partyType,
+  payFull,
+  printStatement,
+  renderParties,
+  renderPartyRows,
+  statementAllTime,
+  statementBack,
+  submitParty,
+  submitPayment,
+  whatsappParty,
+  whatsappStatement,
+} from './parties-view';
+import {
+  bulkInput,
+  createNewFromEntry,
+  editProduct,
+  openBulk,
+  productEntry,
+  renderBulkRows,
+  renderProductRows,
+  renderProducts,
+  restockForm,
+  restockSelected,
+  saveBulk,
+  setStockSource,
+  submitProduct,
+  submitRestock,
+  updateStockPreview,
+} from './products-view';
+import {
+  addPurchaseLine,
+  openPurchase,
+  printPurchase,
+  printPurchaseAtChosenSize,
+  purchaseBack,
+  purchaseInput,
+  removePurchaseLine,
+  renderPurchaseListRows,
+  renderPurchaseResults,
+  renderPurchasesView,
+  savePurchase,
+  showPurchase,
+  whatsappPurchase,
+} from './purchases-view';
 import {
   createBackup,
   printReceipt,
@@ -24,24 +73,25 @@ import { addToCart, cartFieldChanged, checkout, removeFromCart, renderPosResults
 takePageModules(window as unknown as Parameters<typeof takePageModules>[0]);
 state.cart = loadCart();
 
-/** Views whose screens come in a later version: a plain panel in their place. */
-function laterView(title: string): () => void {
-  return () => setHtml(byId('view'), html`<section class="panel narrow"><h2>${title}</h2><p>This screen is not available in this version yet.</p></section>`);
-}
-
 const VIEW_RENDER: Record<ViewId, () => void | Promise<void>> = {
   sell: () => renderSell(),
-  products: laterView('Products'),
-  customers: laterView('Customers'),
-  suppliers: laterView('Suppliers'),
-  purchases: laterView('Purchases'),
+  products: renderProducts,
+  customers: () => renderParties('customer'),
+  suppliers: () => renderParties('supplier'),
+  purchases: renderPurchasesView,
   sales: renderSales,
   backup: renderBackup,
   settings: renderSettings,
 };
 
-const SEARCH_RENDER: Partial<Record<SearchKey, () => void>> = {
+const SEARCH_RENDER: Record<SearchKey, () => void> = {
   pos: renderPosResults,
+  products: renderProductRows,
+  bulk: renderBulkRows,
+  customers: () => renderPartyRows('customer'),
+  suppliers: () => renderPartyRows('supplier'),
+  purchase: renderPurchaseResults,
+  purchases: renderPurchaseListRows,
   sales: renderSalesRows,
 };
 
@@ -49,6 +99,7 @@ export async function renderView(): Promise<void> {
   markActiveView();
   await VIEW_RENDER[state.view]();
 }
+screens.renderView = renderView;
 
 async function enterApp(): Promise<void> {
   renderShell();
@@ -57,6 +108,8 @@ async function enterApp(): Promise<void> {
 
 type Control = HTMLElement & { disabled?: boolean };
 type Action = (el: Control) => void | Promise<void>;
+
+const id = (el: Control) => el.dataset.id ?? '';
 
 const actions: Record<string, Action> = {
   nav: async (el) => {
@@ -82,6 +135,33 @@ const actions: Record<string, Action> = {
   'receipt-print': (el) => printReceipt(el.dataset.id ?? ''),
   'receipt-print-modal': (el) => printReceiptAtChosenSize(el.dataset.id ?? ''),
   'whatsapp-receipt': (el) => whatsappReceipt(el.dataset.id ?? ''),
+  'product-add': () => productEntry(),
+  'product-create-new': () => createNewFromEntry(),
+  'product-restock-select': (el) => restockSelected(id(el)),
+  'product-edit': (el) => editProduct(id(el)),
+  'restock-open': (el) => restockForm(id(el)),
+  'bulk-open': () => openBulk(),
+  'bulk-save': (el) => saveBulk(el as HTMLButtonElement),
+  'party-add': (el) => partyForm(partyType(el.dataset.type)),
+  'party-edit': (el) => partyForm(partyType(el.dataset.type), id(el)),
+  'party-detail': (el) => partyDetail(partyType(el.dataset.type), id(el)),
+  'pay-full': () => payFull(),
+  'statement-open': (el) => openStatement(partyType(el.dataset.type), id(el)),
+  'statement-all': () => statementAllTime(),
+  'statement-apply': () => applyStatement(),
+  'statement-print': () => printStatement(),
+  'statement-whatsapp': () => whatsappStatement(),
+  'statement-back': () => statementBack(),
+  'whatsapp-party': (el) => whatsappParty(partyType(el.dataset.type), id(el)),
+  'purchase-open': (el) => openPurchase(id(el)),
+  'purchase-add-line': (el) => addPurchaseLine(id(el)),
+  'purchase-remove-line': (el) => removePurchaseLine(id(el)),
+  'purchase-save': (el) => savePurchase(el as HTMLButtonElement),
+  'purchase-back': (el) => purchaseBack(id(el)),
+  'purchase-view': (el) => showPurchase(id(el)),
+  'purchase-print': (el) => printPurchase(id(el)),
+  'purchase-print-modal': (el) => printPurchaseAtChosenSize(id(el)),
+  'whatsapp-purchase': (el) => whatsappPurchase(id(el)),
   'backup-create': (el) => createBackup(el as HTMLButtonElement),
   restore: (el) => restoreBackup(el as HTMLButtonElement, enterApp),
   'modal-close': () => requestModalClose(),
@@ -90,6 +170,10 @@ const actions: Record<string, Action> = {
 const forms: Record<string, (form: HTMLFormElement) => Promise<void>> = {
   setup: (form) => submitSetup(form, enterApp),
   login: (form) => submitLogin(form, enterApp),
+  product: submitProduct,
+  restock: submitRestock,
+  party: submitParty,
+  payment: submitPayment,
   password: submitPassword,
 };
 
@@ -125,15 +209,22 @@ async function guardedForm(form: HTMLFormElement, button: HTMLButtonElement | nu
 
 document.addEventListener('input', (event) => {
   const field = event.target;
-  if (!(field instanceof HTMLInputElement) || !field.dataset.search) return;
-  const key = field.dataset.search as SearchKey;
-  if (!(key in state.query)) return;
-  state.query[key] = field.value;
-  SEARCH_RENDER[key]?.();
+  if (!(field instanceof HTMLInputElement || field instanceof HTMLSelectElement)) return;
+  const form = field.form;
+  if (form?.querySelector('[data-preview]')) updateStockPreview(form);
+  if (!(field instanceof HTMLInputElement)) return;
+  if (field.dataset.search) {
+    const key = field.dataset.search as SearchKey;
+    if (!(key in state.query)) return;
+    state.query[key] = field.value;
+    SEARCH_RENDER[key]();
+  } else if (field.dataset.bulk && state.bulk) bulkInput(field);
+  else if ((field.dataset.line || field.dataset.purchase) && state.purchase) purchaseInput(field);
 });
 
 document.addEventListener('change', (event) => {
   const field = event.target;
+  if (field instanceof HTMLInputElement && field.name === 'stock_source' && field.form) return setStockSource(field.form);
   if ((field instanceof HTMLInputElement || field instanceof HTMLSelectElement) && field.dataset.cart) cartFieldChanged(field);
 });
 

@@ -4,6 +4,10 @@ import { escapeHtml, html, type SafeHtml } from '../../common/html';
 import { randomUuid } from '../../common/random';
 import type { DesktopBridge } from '../../common/shell-bridges';
 import type { TolvexOfflinePrint } from '../print/index';
+import type { PartyType } from '../services/ledger';
+import type { OfflineStatement, Party } from '../services/parties';
+import type { Product } from '../services/products';
+import type { ListedPurchase } from '../services/purchases';
 import type { OfflineServices } from '../services/services';
 import { emptyCart, type Cart } from './cart';
 
@@ -40,24 +44,63 @@ export const ENTRY_LABEL: Readonly<Record<string, string>> = Object.freeze({
 export const SEARCH_KEYS = ['pos', 'products', 'customers', 'suppliers', 'sales', 'bulk', 'purchase', 'purchases'] as const;
 export type SearchKey = (typeof SEARCH_KEYS)[number];
 
-type Lists = Awaited<ReturnType<OfflineServices['products']['list']>>;
-type Customers = Awaited<ReturnType<OfflineServices['customers']['list']>>;
+type Parties = (Party & { balance: number })[];
 type Sales = Awaited<ReturnType<OfflineServices['sales']['list']>>;
+
+/** The typed texts of the bulk editor, by product id and price field. */
+export type BulkEdits = Map<string, Partial<Record<'cost_price' | 'selling_price', string>>>;
+
+export interface BulkState {
+  products: Product[];
+  edits: BulkEdits;
+  opId: string;
+}
+
+export interface DetailState {
+  type: PartyType;
+  id: string;
+  balance: number;
+  phone: string;
+  name: string;
+}
+
+export interface PurchaseLineDraft {
+  product_id: string;
+  name: string;
+  quantity: string;
+  unit_cost: string;
+}
+
+export interface PurchaseState {
+  supplier: Party;
+  products: Product[];
+  lines: PurchaseLineDraft[];
+  paid: string;
+  reference: string;
+  opId: string;
+}
+
+export interface StatementState {
+  type: PartyType;
+  id: string;
+  period: { from: string; to: string } | null;
+  projection: OfflineStatement;
+}
 
 export interface ScreenState {
   view: ViewId;
   configured: boolean;
   query: Record<SearchKey, string>;
-  products: Lists;
-  customers: Customers;
-  suppliers: Customers;
+  products: Product[];
+  customers: Parties;
+  suppliers: Parties;
   sales: Sales;
-  purchaseList: unknown[];
+  purchaseList: ListedPurchase[];
   cart: Cart;
-  bulk: unknown;
-  detail: unknown;
-  purchase: unknown;
-  statement: unknown;
+  bulk: BulkState | null;
+  detail: DetailState | null;
+  purchase: PurchaseState | null;
+  statement: StatementState | null;
   busy: Set<string>;
 }
 
@@ -91,6 +134,9 @@ export function takePageModules(page: { TolvexOfflineServices: OfflineServices; 
   const name = page.TOLVEX_DESKTOP?.appName;
   env.appName = typeof name === 'string' && name.trim() ? name : undefined;
 }
+
+/** Set by the page's entry module: draws the current view again after a write. */
+export const screens = { renderView: async (): Promise<void> => {} };
 
 export const esc = escapeHtml;
 

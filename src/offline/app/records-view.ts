@@ -5,15 +5,10 @@ import { SALE_SEARCH, type Receipt, type Sale } from '../services/sales';
 import { emptyCart, saveCart } from './cart';
 import { ask, openModal } from './dialog';
 import { BUILD, byId, chosenPaper, date, emptyRow, env, fmt, guarded, METHOD, paperSelect, searchBox, state, toast, VERSION } from './kit';
+import { drawRows } from './lazy-rows';
 import { openWhatsApp, whatsappButton } from './whatsapp';
 
 const SALES_COLUMNS = 8;
-// Thousands of sales: a screenful is drawn at once and the rest as the table scrolls, so the first
-// draw and every keystroke stay quick; the list itself always holds every match.
-const SALES_CHUNK = 100;
-let salesShown: Sale[] = [];
-let salesDrawn = 0;
-let salesObserver: IntersectionObserver | null = null;
 
 export async function renderSales(): Promise<void> {
   state.sales = await env.services.sales.list();
@@ -33,32 +28,11 @@ export async function renderSales(): Promise<void> {
 const saleRow = (s: Sale) =>
   html`<tr><td>${date(s.created_at)}</td><td>${s.receipt_no}</td><td>${s.customer_name || 'Walk-in'}</td><td>${METHOD[s.payment_method] ?? s.payment_method}</td><td class="num">${fmt(s.total)}</td><td class="num">${fmt(s.paid)}</td><td class="num">${fmt(s.due)}</td><td class="row-actions"><button type="button" class="btn btn-small" data-action="receipt-view" data-id="${s.id}">View Receipt</button><button type="button" class="btn btn-small" data-action="receipt-print" data-id="${s.id}">Print</button></td></tr>`;
 
-function drawMoreSales(): void {
-  const body = byId('sales-rows');
-  if (!body || salesDrawn >= salesShown.length) return;
-  const next = salesShown.slice(salesDrawn, salesDrawn + SALES_CHUNK);
-  salesDrawn += next.length;
-  body.insertAdjacentHTML('beforeend', html`${next.map(saleRow)}`.value);
-}
-
 export function renderSalesRows(): void {
-  const body = byId('sales-rows');
-  if (!body) return;
   const q = state.query.sales;
   const { matches } = env.services.search;
-  salesShown = q ? state.sales.filter((s) => matches(s as unknown as Record<string, unknown>, SALE_SEARCH, q)) : state.sales;
-  salesDrawn = 0;
-  if (!salesShown.length) return setHtml(body, emptyRow(SALES_COLUMNS, state.sales.length ? 'No sales match your search.' : 'No sales yet.'));
-  body.replaceChildren();
-  drawMoreSales();
-  salesObserver?.disconnect();
-  const sentinel = byId('sales-more');
-  if (sentinel && typeof IntersectionObserver === 'function') {
-    salesObserver = new IntersectionObserver((seen) => {
-      if (seen.some((s) => s.isIntersecting)) drawMoreSales();
-    });
-    salesObserver.observe(sentinel);
-  }
+  const shown = q ? state.sales.filter((s) => matches(s as unknown as Record<string, unknown>, SALE_SEARCH, q)) : state.sales;
+  drawRows('sales-rows', 'sales-more', shown, saleRow, emptyRow(SALES_COLUMNS, state.sales.length ? 'No sales match your search.' : 'No sales yet.'));
 }
 
 export async function loadReceipt(saleId: string): Promise<Receipt> {

@@ -3,24 +3,13 @@
 import { html, setHtml } from '../../common/html';
 import type { Product } from '../services/products';
 import { cartChanged, cartTotal, emptyCart, saveCart } from './cart';
-import { byId, emptyRow, env, fmt, guarded, METHOD, newOpId, POS_RESULT_LIMIT, PRODUCT_FIELDS, searchBox, state, toast } from './kit';
-
-// The shared search rule over the product fields, with each loaded product's fields normalised
-// once as the screen is drawn, so a keystroke over 20,000 products only compares texts.
-let haystacks = new Map<Product, string[]>();
-
-function indexProducts(products: Product[]): void {
-  const { normalize } = env.services.search;
-  haystacks = new Map(products.map((p) => [p, PRODUCT_FIELDS.map((field) => normalize((p as unknown as Record<string, unknown>)[field]))]));
-}
-
-const productMatches = (product: Product, q: string) => (haystacks.get(product) ?? []).some((text) => text.includes(q));
+import { byId, emptyRow, env, fmt, guarded, METHOD, newOpId, POS_RESULT_LIMIT, searchBox, state, toast } from './kit';
+import { matchProducts } from './product-search';
 
 export async function renderSell(showReceiptAfter?: () => Promise<void>): Promise<void> {
   const [products, customers] = await Promise.all([env.services.products.list(), env.services.customers.list()]);
   state.products = products;
   state.customers = customers;
-  indexProducts(products);
   const view = byId('view');
   if (!view) return;
   setHtml(
@@ -42,14 +31,9 @@ export function renderPosResults(): void {
   const area = byId('pos-results');
   if (!area) return;
   if (!state.products.length) return setHtml(area, html`<p class="empty">No products yet. Add products under Products.</p>`);
-  const q = env.services.search.normalize(state.query.pos);
-  const shown: Product[] = [];
-  let matched = 0;
-  for (const product of state.products) {
-    if (q && !productMatches(product, q)) continue;
-    matched += 1;
-    if (shown.length < POS_RESULT_LIMIT) shown.push(product);
-  }
+  const matching = matchProducts(state.products, state.query.pos);
+  const matched = matching.length;
+  const shown = matching.slice(0, POS_RESULT_LIMIT);
   if (!matched) return setHtml(area, html`<p class="empty">No products match your search.</p>`);
   setHtml(
     area,
