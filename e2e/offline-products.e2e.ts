@@ -44,7 +44,7 @@ describe('offline product list and add-product picker', () => {
 
     await page.click('[data-action="product-add"]');
     await idle(page);
-    expect(await page.locator('.modal h2').innerText()).toBe('Add Product');
+    expect(await page.locator('.modal > h2').innerText()).toBe('Add Product');
     expect(await page.locator('#entry-hits .hit').count()).toBe(3);
     expect(await page.locator(`#entry-hits [data-id="${tea}"]`).innerText()).toMatch(/Green Tea SKU: GT-1 · Barcode: 8901\s+Leaf · Stock 5 · Cost 80 · Selling 100/);
     await page.fill('#entry-search', 'no such product');
@@ -52,7 +52,7 @@ describe('offline product list and add-product picker', () => {
     await page.fill('#entry-search', 'img');
     await page.click('#entry-hits .hit');
     await idle(page);
-    expect(await page.locator('.modal h2').innerText()).toBe(`Restock — ${MARKUP}`);
+    expect(await page.locator('.modal > h2').innerText()).toBe(`Restock — ${MARKUP}`);
     expect(await page.locator('.modal img, [data-action="backup-create"]').count()).toBe(0);
     await page.keyboard.press('Escape');
     await idle(page);
@@ -116,7 +116,7 @@ describe('offline stock bought from a supplier', () => {
     await page.click('.modal button[type="submit"]');
     await idle(page);
     await notice(page, 'Product added with stock purchase PUR-');
-    expect(await page.locator('.modal h2').innerText()).toMatch(/^Purchase PUR-[0-9A-F]{8}$/);
+    expect(await page.locator('.modal > h2').innerText()).toMatch(/^Purchase PUR-[0-9A-F]{8}$/);
     expect(await page.locator('.modal .doc-preview').innerText()).toContain('Supplier: None (paid in full)');
     expect(await page.locator('.modal [data-action="party-detail"]').count()).toBe(0);
     const [oil] = await page.evaluate(async () => window.TolvexOfflineServices.products.list());
@@ -136,7 +136,7 @@ describe('offline stock bought from a supplier', () => {
     );
     await page.click(`[data-action="product-edit"][data-id="${tea}"]`);
     await idle(page);
-    expect(await page.locator('.modal h2').innerText()).toBe('Edit Product');
+    expect(await page.locator('.modal > h2').innerText()).toBe('Edit Product');
     await page.fill(field('stock'), '9');
     await page.click('.modal button[type="submit"]');
     await idle(page);
@@ -147,7 +147,7 @@ describe('offline stock bought from a supplier', () => {
 
     await page.click(`[data-action="restock-open"][data-id="${tea}"]`);
     await idle(page);
-    expect(await page.locator('.modal h2').innerText()).toBe('Restock — Green Tea');
+    expect(await page.locator('.modal > h2').innerText()).toBe('Restock — Green Tea');
     expect(await page.locator('.modal p.muted').first().innerText()).toBe(
       'Current stock 9 · current cost 80. Restock records a stock purchase (stock, cost and supplier payable together).',
     );
@@ -161,7 +161,7 @@ describe('offline stock bought from a supplier', () => {
     await page.click('.modal button[type="submit"]');
     await idle(page);
     await notice(page, 'Restock saved as purchase INV-77');
-    expect(await page.locator('.modal h2').innerText()).toBe('Purchase INV-77');
+    expect(await page.locator('.modal > h2').innerText()).toBe('Purchase INV-77');
     expect(await page.evaluate(async (id) => window.TolvexOfflineServices.products.get(id), tea)).toMatchObject({ stock: 19, cost_price: 85 });
     expect(await page.evaluate(async (id) => (await window.TolvexOfflineServices.suppliers.detail(id)).balance, supplier)).toBe(350);
     expect(await page.locator('#product-rows').innerText()).toMatch(/Green Tea[^\n]*85\s+100\s+19/);
@@ -209,7 +209,7 @@ describe('offline bulk price editor', () => {
     const status = () => page.locator('#bulk-status').innerText();
     await page.click('[data-action="bulk-open"]');
     await idle(page);
-    expect(await page.locator('.modal h2').innerText()).toBe('Bulk Price Edit');
+    expect(await page.locator('.modal > h2').innerText()).toBe('Bulk Price Edit');
     expect(await status()).toBe('No changes');
     // An untouched editor closes at once.
     await page.click('.modal-x');
