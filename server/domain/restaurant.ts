@@ -1,8 +1,8 @@
-// Restaurant records: modifier groups and options as the terminal reads them, dining tables, and
-// kitchen orders moving sent → PREPARING → READY → SERVED one step at a time.
+// Restaurant records: modifier groups and options as the terminal reads them and the back office
+// creates them, dining tables, and kitchen orders moving sent → PREPARING → READY → SERVED one step at a time.
 import type { Db } from '../db/index.js';
 import { badRequest, conflict, notFound } from '../http.js';
-import { fromMilli, toMilli } from './decimal.js';
+import { exactMilli, fromMilli, toMilli } from './decimal.js';
 import { nextSeq } from './document-numbers.js';
 import { storedList } from './stored-json.js';
 
@@ -36,6 +36,10 @@ export function productModifierGroups(db: Db, businessId: number, productId: num
         ORDER BY g.id`,
     )
     .all(businessId, productId) as Row[];
+  return groupsWithOptions(db, groups);
+}
+
+function groupsWithOptions(db: Db, groups: Row[]) {
   const optionsOf = db.prepare('SELECT * FROM modifier_options WHERE group_id = ? ORDER BY id');
   return groups.map((g) => ({
     id: g.id,
@@ -46,6 +50,48 @@ export function productModifierGroups(db: Db, businessId: number, productId: num
     max_selection: g.max_selection,
     options: (optionsOf.all(g.id) as Row[]).map(optionJson),
   }));
+}
+
+/** Every group of the business with its options, both in creation order. */
+export function listModifierGroups(db: Db, businessId: number) {
+  return groupsWithOptions(db, db.prepare('SELECT * FROM modifier_groups WHERE business_id = ? ORDER BY id').all(businessId) as Row[]);
+}
+
+export interface ModifierGroupInput {
+  name: string;
+  description?: string;
+  minSelection: number;
+  maxSelection: number;
+  isRequired: number | boolean;
+}
+
+/**
+ * A new group, linked to no product, so it applies to every dish. A minimum above the maximum could
+ * never be met at the counter, so its dishes could never be added: it is refused.
+ */
+export function createModifierGroup(db: Db, businessId: number, input: ModifierGroupInput) {
+  const name = textOf(input.name, 120);
+  if (!name) throw badRequest('Group name is required');
+  const min = Number(input.minSelection);
+  const max = Number(input.maxSelection);
+  if (!Number.isInteger(min) || min < 0 || min > 100) throw badRequest('Min selection must be a whole number from 0');
+  if (!Number.isInteger(max) || max < 1 || max > 100) throw badRequest('Max selection must be a whole number from 1');
+  if (min > max) throw badRequest('Min selection cannot be more than max selection');
+  const id = db
+    .prepare('INSERT INTO modifier_groups (business_id, name, description, is_required, min_selection, max_selection) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(businessId, name, textOf(input.description, 500), input.isRequired === true || input.isRequired === 1 ? 1 : 0, min, max).lastInsertRowid;
+  return groupsWithOptions(db, [db.prepare('SELECT * FROM modifier_groups WHERE id = ?').get(id) as Row])[0];
+}
+
+/** A new option of one of the business's groups; its amount may be 0 or below. */
+export function addModifierOption(db: Db, businessId: number, groupId: number, input: { name: string; priceAdjustment?: number }) {
+  const group = db.prepare('SELECT id FROM modifier_groups WHERE id = ? AND business_id = ?').get(groupId, businessId);
+  if (!group) throw notFound('Modifier group not found');
+  const name = textOf(input.name, 120);
+  if (!name) throw badRequest('Option name is required');
+  const amount = exactMilli(Number(input.priceAdjustment ?? 0), 'Price adjustment');
+  const id = db.prepare('INSERT INTO modifier_options (group_id, name, price_adjustment) VALUES (?, ?, ?)').run(groupId, name, amount).lastInsertRowid;
+  return optionJson(db.prepare('SELECT * FROM modifier_options WHERE id = ?').get(id) as Row);
 }
 
 export interface PricedModifier {

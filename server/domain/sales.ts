@@ -14,6 +14,7 @@ import { documentNumber, nextSeq } from './document-numbers.js';
 import { storedList } from './stored-json.js';
 import { moveDrawerCash } from './drawer-ledger.js';
 import { moveStock } from './stock-movements.js';
+import { useRecipeStock } from './recipes.js';
 import { storedModifiers } from './restaurant.js';
 
 type Row = Record<string, unknown>;
@@ -617,6 +618,7 @@ function insertSale(db: Db, scope: SaleScope, input: CheckoutInput, source: 'che
       }).lastInsertRowid,
   );
   takeStock(db, scope, orderId, lines, Number(business.allow_negative_inventory) === 1);
+  useRecipeStock(db, scope, orderId, lines.map((l) => ({ productId: l.productId, pieces: l.quantity * l.piecesPerUnit })));
   sellDevices(db, scope.businessId, lines);
   const addItem = db.prepare(
     `INSERT INTO order_items (order_id, position, product_id, variant_id, product_name, sku, unit, sale_unit_type, pieces_per_unit,

@@ -32,6 +32,7 @@ import { bulkCatalogRoutes } from './bulk-catalog.js';
 import { quickPriceRoutes } from './quick-price.js';
 import { industryRoutes } from './industry.js';
 import { restaurantRoutes } from './restaurant.js';
+import { foodBackOfficeRoutes } from './food-back-office.js';
 import { billingRoutes } from './billing.js';
 import { superAdminRoutes } from './super-admin.js';
 import { supportRoutes } from './support.js';
@@ -40,4 +41,4 @@ import { partyPaymentRoutes } from './party-payments.js';
 
 export type RouteFamily = (app: FastifyInstance, ctx: ServerContext) => Promise<void> | void;
 
-export const routeFamilies: RouteFamily[] = [healthRoutes, authRoutes, settingsRoutes, branchRoutes, categoryRoutes, brandRoutes, productRoutes, customerRoutes, registerRoutes, posRoutes, serialRoutes, priceOverrideRoutes, invoiceRoutes, statementRoutes, receiptRoutes, heldSaleRoutes, barcodeLookupRoutes, returnRoutes, orderRoutes, reportRoutes, supplierRoutes, bankRoutes, expenseRoutes, storageRoutes, purchaseRoutes, staffRoutes, migrationRoutes, bulkCatalogRoutes, quickPriceRoutes, industryRoutes, restaurantRoutes, billingRoutes, superAdminRoutes, supportRoutes, onboardingRoutes, partyPaymentRoutes];
+export const routeFamilies: RouteFamily[] = [healthRoutes, authRoutes, settingsRoutes, branchRoutes, categoryRoutes, brandRoutes, productRoutes, customerRoutes, registerRoutes, posRoutes, serialRoutes, priceOverrideRoutes, invoiceRoutes, statementRoutes, receiptRoutes, heldSaleRoutes, barcodeLookupRoutes, returnRoutes, orderRoutes, reportRoutes, supplierRoutes, bankRoutes, expenseRoutes, storageRoutes, purchaseRoutes, staffRoutes, migrationRoutes, bulkCatalogRoutes, quickPriceRoutes, industryRoutes, restaurantRoutes, foodBackOfficeRoutes, billingRoutes, superAdminRoutes, supportRoutes, onboardingRoutes, partyPaymentRoutes];

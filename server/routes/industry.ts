@@ -1,16 +1,12 @@
 // The industry modules' lists as the back-office pages read them. Records not stored yet answer
-// empty lists (dining tables are served by restaurant.ts); receivables by age come from the
-// customer ledger.
+// empty lists (the food records are served by restaurant.ts and food-back-office.ts); receivables
+// by age come from the customer ledger.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { tenantOf } from '../auth/guard.js';
 import { receivablesAging } from '../domain/customer-ledger.js';
 
 const EMPTY_LISTS: Array<[path: string, list: string]> = [
-  ['/api/restaurant/modifier-groups', 'groups'],
-  ['/api/restaurant/recipes', 'recipes'],
-  ['/api/restaurant/wastage', 'records'],
-  ['/api/restaurant/bakery/custom-cakes', 'orders'],
   ['/api/wholesale/sales-orders', 'orders'],
   ['/api/wholesale/price-lists', 'priceLists'],
   ['/api/wholesale/dispatches', 'dispatches'],

@@ -19,6 +19,7 @@ import { ledgerLineTypes } from './025-ledger-line-types.js';
 import { operatorTools } from './046-operator-tools.js';
 import { expenseDrawerAndKeys } from './026-expense-drawer-and-keys.js';
 import { restaurant } from './031-restaurant.js';
+import { foodBackOffice } from './032-food-back-office.js';
 import { businessSetup } from './044-business-setup.js';
 import { liteParties } from './041-lite-parties.js';
 import { bankMoney } from './027-bank-money.js';
@@ -33,7 +34,7 @@ export interface Migration {
 }
 
 // Keyed by the migration's export name, in the order they apply.
-const inOrder = { identity, catalog, registration, sales, registerShifts, serialsAndPriceApprovals, customerLedger, heldSalesAndReturns, bankAccounts, productSourcing, staffPinsAndAudit, partyAccounts, drawerAndBankLedgers, priceBatches, operatorConsole, supportTickets, ledgerLineTypes, operatorTools, expenseDrawerAndKeys, restaurant, businessSetup, liteParties, bankMoney, partyPayments, purchasing };
+const inOrder = { identity, catalog, registration, sales, registerShifts, serialsAndPriceApprovals, customerLedger, heldSalesAndReturns, bankAccounts, productSourcing, staffPinsAndAudit, partyAccounts, drawerAndBankLedgers, priceBatches, operatorConsole, supportTickets, ledgerLineTypes, operatorTools, expenseDrawerAndKeys, restaurant, businessSetup, liteParties, bankMoney, partyPayments, purchasing, foodBackOffice };
 
 const fileName = (key: string, version: number) =>
   `${String(version).padStart(3, '0')}-${key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
