@@ -126,19 +126,17 @@ import {
   allocateWholesaleStock,
   editPriceListUI,
   fulfillSalesOrderUI,
-  openLogWastageModal,
-  openNewCustomCakeModal,
-  openNewModifierGroupModal,
-  openNewModifierOptionModal,
   openNewPriceListModal,
-  openNewRecipeModal,
   openNewSalesOrderModal,
   printDeliveryNoteUI,
-  updateCustomCakeStatus,
   updateDispatchStatusUI,
   updateSalesOrderStatusUI,
   viewSalesOrderDetails,
 } from './industry/industry-services';
+import { openNewModifierGroupModal, openNewModifierOptionModal, submitNewModifierGroup, submitNewModifierOption } from './industry/food-modifier-windows';
+import { addRecipeIngredientRow, fillRecipeFromProduct, openNewRecipeModal, removeRecipeIngredientRow, submitNewRecipe } from './industry/food-recipe-window';
+import { openLogWastageModal, submitLogWastage } from './industry/food-wastage-window';
+import { openNewCustomCakeModal, submitNewCustomCake, updateCustomCakeStatus } from './industry/food-cake-windows';
 import {
   BANK_METHOD_LABELS,
   DRAWER_PREFIXES,
@@ -984,10 +982,18 @@ export const published = {
   loadPharmacyReports,
   openNewTableModal,
   openNewModifierGroupModal,
+  submitNewModifierGroup,
   openNewModifierOptionModal,
+  submitNewModifierOption,
   openNewRecipeModal,
+  addRecipeIngredientRow,
+  removeRecipeIngredientRow,
+  fillRecipeFromProduct,
+  submitNewRecipe,
   openLogWastageModal,
+  submitLogWastage,
   openNewCustomCakeModal,
+  submitNewCustomCake,
   updateCustomCakeStatus,
   openNewSalesOrderModal,
   viewSalesOrderDetails,

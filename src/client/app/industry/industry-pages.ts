@@ -131,7 +131,7 @@ export async function wastagePage(): Promise<PortalPage> {
   const rows = records.map(
     (r) => html`<tr>
       <td class="portal-nowrap">${r.created_at}</td>
-      <td>${r.product_name}</td>
+      <td><strong>${r.product_name}</strong></td>
       <td class="qty">${r.quantity} ${r.unit}</td>
       <td><span class="portal-pill portal-pill-danger">${r.reason}</span></td>
       <td class="money">${formatCurrency(r.cost ?? 0)}</td>
@@ -163,7 +163,7 @@ export function cakeCardHtml(cake: ServerRecord): SafeHtml {
     ${present(cake.inscription) ? html`<div class="industry-inscription"><em>"${cake.inscription}"</em></div>` : ''}
     <div><span class="muted">Delivery Due:</span> ${present(cake.delivery_date) ? formatDmy(cake.delivery_date) : 'N/A'}</div>
     <div><span class="muted">Deposit:</span> <span class="money">${formatCurrency(cake.deposit_paid ?? 0)}</span></div>
-    <div class="industry-total money">${formatCurrency(cake.total_price ?? 0)}</div>
+    <div class="industry-total money"><strong>${formatCurrency(cake.total_price ?? 0)}</strong></div>
     ${statusChoice(cake.id, cake.status, CAKE_STATUSES.map((s) => [s, s]), 'updateCustomCakeStatus', `Status of cake order ${number}`)}
   </article>`;
 }

@@ -1,6 +1,6 @@
-// Least working form of the industry modules' windows and actions that the back-office industry
-// pages call, until the restaurant, bakery and wholesale modules land: each says it is not
-// available yet, and a status choice goes back to the status the record has.
+// Least working form of the wholesale windows and actions that the back-office industry pages
+// call, until the wholesale module lands: each says it is not available yet, and a status choice
+// goes back to the status the record has.
 import { showToast } from '../shell/notices';
 import type { RecordId } from '../shell/state';
 
@@ -13,11 +13,6 @@ function snapBack(recordId: RecordId): void {
   }
 }
 
-export const openNewModifierGroupModal = () => notYet('Creating modifier groups');
-export const openNewModifierOptionModal = (_groupId: RecordId, _groupName: string) => notYet('Adding modifier options');
-export const openNewRecipeModal = () => notYet('Configuring recipes');
-export const openLogWastageModal = () => notYet('Logging wastage');
-export const openNewCustomCakeModal = () => notYet('Booking custom cake orders');
 export const openNewSalesOrderModal = () => notYet('Creating sales orders');
 export const viewSalesOrderDetails = (_salesOrderId: RecordId) => notYet('Viewing sales order details');
 export const openNewPriceListModal = () => notYet('Creating price lists');
@@ -26,11 +21,6 @@ export const updateSalesOrderStatusUI = (_salesOrderId: RecordId, _status: strin
 export const allocateWholesaleStock = (_salesOrderId: RecordId) => notYet('Allocating stock');
 export const fulfillSalesOrderUI = (_salesOrderId: RecordId) => notYet('Fulfilling sales orders');
 export const printDeliveryNoteUI = (_dispatchId: RecordId) => notYet('Printing delivery notes');
-
-export function updateCustomCakeStatus(cakeId: RecordId, _status: string): void {
-  notYet('Changing cake order status');
-  snapBack(cakeId);
-}
 
 export function updateDispatchStatusUI(dispatchId: RecordId, _status: string): void {
   notYet('Changing dispatch status');
