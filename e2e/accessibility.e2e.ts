@@ -1,10 +1,10 @@
 // Accessibility scans (WCAG 2 A and AA rules) of the screens used all day, in both themes, at a
 // laptop's 1366×768, signed in as an owner: a serious or critical finding fails. The page head's
 // disabled zoom is the design's own (the counter is a fixed screen), so that one rule is left out.
-import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseFixture, openPage, signedInScript, useServerAndBrowser } from './harness';
+import { findings } from './axe-scan';
 import type { Fixture } from '../server/fixture';
 
 const fixture: Fixture = {
@@ -18,29 +18,7 @@ const fixture: Fixture = {
   customers: [{ id: 1, business: 1, name: 'Ayesha Khan', phone: '+92 3001234567', current_balance: 1250 }],
 };
 const live = useServerAndBrowser(fixture);
-const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const THEMES = ['dark', 'light'] as const;
-
-interface Finding {
-  rule: string;
-  impact: string;
-  targets: string[];
-}
-
-/** The serious and critical findings of the page, or of one part of it. */
-async function findings(page: Page, include?: string): Promise<Finding[]> {
-  await page.addScriptTag({ path: axeSource });
-  return page.evaluate(async (selector) => {
-    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[] }> }> }> } }).axe;
-    const result = await axe.run(selector ? { include: [selector] } : document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] },
-      rules: { 'meta-viewport': { enabled: false } },
-    });
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({ rule: v.id, impact: v.impact, targets: v.nodes.map((n) => n.target.join(' ')) }));
-  }, include ?? null);
-}
 
 async function open(path: string, theme: (typeof THEMES)[number], signedIn = true): Promise<{ page: Page; close(): Promise<void> }> {
   const themeScript = `localStorage.setItem('tolvex_cloud_theme', ${JSON.stringify(theme)});`;
