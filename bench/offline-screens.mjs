@@ -1,14 +1,27 @@
 // The offline edition's screens in real Chromium, on the page from the built server, over a store
-// seeded in bulk: 20,000 products, 2,000 customers, a 50,000-entry ledger and 10,000 sales. Budgets:
-// the sell screen and the sales history each drawn within 1 s; a sell-screen keystroke under 16 ms
-// and a sales-history keystroke under 100 ms.
+// seeded in bulk: 20,000 products, 2,000 customers (one with a 50,000-entry ledger, the others with
+// an opening balance) and 10,000 sales. Budgets: the sell screen, the sales history, the product
+// list, the bulk price editor and the customer list each drawn within 1 s; a sell-screen keystroke
+// under 16 ms, and one in the sales history, the product list or the bulk editor under 100 ms; the
+// detail of the customer with the long ledger drawn within 2 s.
 import { launchChromium, startBuiltServer } from './lib.mjs';
 
 const PRODUCTS = 20_000;
 const CUSTOMERS = 2_000;
 const LEDGER = 50_000;
 const SALES = 10_000;
-const BUDGETS = { sellDrawMs: 1000, sellKeyMs: 16, salesDrawMs: 1000, salesKeyMs: 100 };
+const BUDGETS = {
+  sellDrawMs: 1000,
+  sellKeyMs: 16,
+  salesDrawMs: 1000,
+  salesKeyMs: 100,
+  productsDrawMs: 1000,
+  productsKeyMs: 100,
+  bulkDrawMs: 1000,
+  bulkKeyMs: 100,
+  customersDrawMs: 1000,
+  detailDrawMs: 2000,
+};
 
 const server = await startBuiltServer({ businesses: [], users: [] });
 const browser = await launchChromium();
@@ -32,9 +45,12 @@ try {
         cost_price: 50, selling_price: 100, stock: 100, created_at: at(0, 1), updated_at: at(0, 1),
       })));
       await bulk('customers', Array.from({ length: customers }, (_, i) => ({ id: `c${pad(i)}`, name: `Customer ${i}`, phone: `0300${pad(i)}0`, email: '', created_at: at(0, 1), updated_at: at(0, 1) })));
-      await bulk('accounting', Array.from({ length: ledger }, (_, i) => ({
-        id: `a${pad(i)}`, party_type: 'customer', party_id: `c${pad(i % customers)}`, entry_type: 'SALE', amount: 10, total: 10, paid: 0, ref_type: 'sale', ref_id: `r${i}`, ref_no: `X-${i}`, note: 'Sale', seq: i + 1, created_at: at(i, ledger),
-      })));
+      const entries = Array.from({ length: ledger }, (_, i) => {
+        const sale = i % 2 === 0;
+        return { id: `a${pad(i)}`, party_type: 'customer', party_id: 'c000000', entry_type: sale ? 'SALE' : 'PAYMENT', amount: sale ? 10 : -5, ...(sale ? { total: 10, paid: 0, ref_no: `X-${i}` } : {}), ref_type: sale ? 'sale' : 'payment', ref_id: `r${i}`, note: sale ? 'Sale' : 'Payment', seq: i + 1, created_at: at(i, ledger) };
+      });
+      for (let i = 1; i < customers; i += 1) entries.push({ id: `ob:customer:c${pad(i)}`, party_type: 'customer', party_id: `c${pad(i)}`, entry_type: 'OPENING_BALANCE', amount: 100, ref_type: 'opening', ref_id: `c${pad(i)}`, note: 'Opening Balance', seq: 0, created_at: at(0, 1), updated_at: at(0, 1) });
+      await bulk('accounting', entries);
       const saleRows = [];
       for (let i = 0; i < sales; i += 1) {
         saleRows.push({ id: `s${pad(i)}`, receipt_no: `OFF-${pad(i + 1)}`, created_at: at(i, sales), customer_id: `c${pad(i % customers)}`, customer_name: `Customer ${i % customers}`, customer_phone: `0300${pad(i % customers)}0`, payment_method: 'due', total: 300, paid: 0, due: 300, item_count: 3, op_id: `op-${i}`, cashier: 'bench' });
@@ -80,7 +96,22 @@ try {
     const salesDrawMs = await view('sales');
     const salesKeyMs = keystrokes('sales', ['c', 'cu', 'customer 1', 'off-00', 'off-009999', '0300000', '']);
     const salesRows = document.querySelectorAll('#sales-rows tr').length;
-    return { sellDrawMs, sellKeyMs, shownResults, salesDrawMs, salesKeyMs, salesRows };
+    const productsDrawMs = await view('products');
+    const productsKeyMs = keystrokes('products', ['t', 'te', 'tea', 'tea 1', 'brand 4', 'sku-1999', 'no such product', '']);
+    const timedClick = async (selector) => {
+      const started = performance.now();
+      document.querySelector(selector).click();
+      await app.idle();
+      return performance.now() - started;
+    };
+    const bulkDrawMs = await timedClick('[data-action="bulk-open"]');
+    const bulkKeyMs = keystrokes('bulk', ['r', 'ri', 'rice', 'rice 2', 'category 7', '']);
+    document.querySelector('.modal-x').click();
+    await app.idle();
+    const customersDrawMs = await view('customers');
+    const detailDrawMs = await timedClick('[data-action="party-detail"][data-id="c000000"]');
+    const historyRows = document.querySelectorAll('#history-rows tr').length;
+    return { sellDrawMs, sellKeyMs, shownResults, salesDrawMs, salesKeyMs, salesRows, productsDrawMs, productsKeyMs, bulkDrawMs, bulkKeyMs, customersDrawMs, detailDrawMs, historyRows };
   });
 
   const ms = (value) => `${value.toFixed(1)} ms`;
@@ -88,6 +119,12 @@ try {
   console.log(`offline sell screen keystroke, slowest of 8 (${figures.shownResults} results shown at the end): ${ms(figures.sellKeyMs)}`);
   console.log(`offline sales history drawn (${SALES} sales): ${ms(figures.salesDrawMs)}`);
   console.log(`offline sales history keystroke, slowest of 7 (${figures.salesRows} rows drawn at the end): ${ms(figures.salesKeyMs)}`);
+  console.log(`offline product list drawn (${PRODUCTS} products): ${ms(figures.productsDrawMs)}`);
+  console.log(`offline product list keystroke, slowest of 8: ${ms(figures.productsKeyMs)}`);
+  console.log(`offline bulk price editor drawn (${PRODUCTS} products): ${ms(figures.bulkDrawMs)}`);
+  console.log(`offline bulk price editor keystroke, slowest of 6: ${ms(figures.bulkKeyMs)}`);
+  console.log(`offline customer list drawn (${CUSTOMERS} customers with balances): ${ms(figures.customersDrawMs)}`);
+  console.log(`offline detail of the customer with a ${LEDGER}-entry history (${figures.historyRows} rows drawn first): ${ms(figures.detailDrawMs)}`);
   const over = Object.entries(BUDGETS).filter(([name, budget]) => figures[name] > budget);
   if (over.length) {
     console.error(`[bench] over budget: ${over.map(([name, budget]) => `${name} (${budget} ms)`).join(', ')}`);

@@ -70,3 +70,50 @@ describe.each(THEMES)('accessibility in the %s theme', (theme) => {
     await close();
   });
 });
+
+describe.each(THEMES)('accessibility of the offline edition in the %s theme', (theme) => {
+  it('the product list, bulk editor, supplier detail, statement and purchase form', async () => {
+    // The page's own rule refuses the scanner's inline script; the scan alone lifts it.
+    const context = await live.browser.newContext({ viewport: { width: 1366, height: 768 }, bypassCSP: true });
+    const page = await context.newPage();
+    await page.goto(`${live.server.url}/offline/`, { waitUntil: 'load' });
+    await page.evaluate((name) => {
+      document.body.classList.remove('theme-dark', 'theme-light');
+      document.body.classList.add(`theme-${name}`);
+      return window.TolvexOfflineApp.ready;
+    }, theme);
+    await page.fill('[name="username"]', 'Owner');
+    await page.fill('[name="password"]', 'Counter pass 2026');
+    await page.fill('[name="confirm"]', 'Counter pass 2026');
+    await page.click('button[type="submit"]');
+    await page.locator('.topbar').waitFor();
+    const supplier = await page.evaluate(async () => {
+      const s = window.TolvexOfflineServices;
+      const rice = (await s.products.create({ name: 'Rice', sku: 'R-1', cost_price: 100, selling_price: 150, stock: 3 })).id;
+      const id = (await s.suppliers.create({ name: 'Grain Co', phone: '03001112223', opening_balance: 500 })).id;
+      await s.purchases.create({ operationId: 'op-a11y', supplierId: id, reference: 'GR-1', paidAmount: 100, items: [{ productId: rice, quantity: 2, unitCost: 100 }] });
+      return id;
+    });
+    const settle = () => page.evaluate(() => window.TolvexOfflineApp.idle());
+    const click = async (selector: string) => {
+      await page.evaluate((s) => (document.querySelector(s) as HTMLElement).click(), selector);
+      await settle();
+    };
+    await click('[data-action="nav"][data-view="products"]');
+    expect(await findings(page)).toEqual([]);
+    await click('[data-action="bulk-open"]');
+    await page.fill('[data-bulk="selling_price"]', '160');
+    expect(await findings(page, '#modal-root')).toEqual([]);
+    await click('[data-action="nav"][data-view="suppliers"]');
+    expect(await findings(page)).toEqual([]);
+    await click(`[data-action="party-detail"][data-id="${supplier}"]`);
+    expect(await findings(page, '#modal-root')).toEqual([]);
+    await click('[data-action="statement-open"]');
+    expect(await findings(page, '#modal-root')).toEqual([]);
+    await click('[data-action="statement-back"]');
+    await click('[data-action="purchase-open"]');
+    await click('[data-action="purchase-add-line"]');
+    expect(await findings(page, '#modal-root')).toEqual([]);
+    await context.close();
+  });
+});

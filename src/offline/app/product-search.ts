@@ -16,6 +16,11 @@ function fieldsOf(product: Product): string[] {
   return fields;
 }
 
+/** Normalises every product's fields at once, as a list is loaded, so the first keystroke is as quick as the rest. */
+export function indexProducts(products: readonly Product[]): void {
+  for (const product of products) fieldsOf(product);
+}
+
 /** The products (in their list order) that the search text accepts; an empty text accepts all. */
 export function matchProducts(products: readonly Product[], query: unknown): Product[] {
   const q = env.services.search.normalize(query);

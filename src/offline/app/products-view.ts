@@ -7,7 +7,7 @@ import type { Product } from '../services/products';
 import { closeModal, openModal } from './dialog';
 import { byId, emptyRow, env, fmt, guarded, newOpId, screens, searchBox, state, toast } from './kit';
 import { drawRows } from './lazy-rows';
-import { matchProducts } from './product-search';
+import { indexProducts, matchProducts } from './product-search';
 import { showPurchase } from './purchases-view';
 import { bulkDirty, bulkValue, PRICE_FIELDS, stockPreview, type PriceField } from './typed-figures';
 
@@ -19,6 +19,7 @@ const recovered = (again: unknown) => (again ? ' (recovered)' : '');
 
 export async function renderProducts(): Promise<void> {
   state.products = await env.services.products.list();
+  indexProducts(state.products);
   const view = byId('view');
   if (!view) return;
   setHtml(
@@ -242,6 +243,7 @@ const changedProducts = (): Product[] => {
 
 export async function openBulk(): Promise<void> {
   const products = await env.services.products.list();
+  indexProducts(products);
   state.bulk = { products, edits: new Map(), opId: newOpId() };
   state.query.bulk = '';
   openModal(

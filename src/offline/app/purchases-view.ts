@@ -7,7 +7,7 @@ import { mayDiscard, openModal } from './dialog';
 import { byId, chosenPaper, date, emptyRow, env, fmt, guarded, newOpId, paperSelect, PURCHASE_RESULT_LIMIT, screens, searchBox, state, toast } from './kit';
 import { drawRows } from './lazy-rows';
 import { partyDetail } from './parties-view';
-import { matchProducts } from './product-search';
+import { indexProducts, matchProducts } from './product-search';
 import { lineTotal, purchaseTotals } from './typed-figures';
 import { openWhatsApp, whatsappButton } from './whatsapp';
 
@@ -21,6 +21,7 @@ const hasTypedWork = () => {
 export async function openPurchase(supplierId: string): Promise<void> {
   const [supplier, products] = await Promise.all([env.services.suppliers.get(supplierId), env.services.products.list()]);
   if (!supplier) throw new Error('Supplier not found');
+  indexProducts(products);
   state.detail = null;
   state.purchase = { supplier, products, lines: [], paid: '', reference: '', opId: newOpId() };
   state.query.purchase = '';

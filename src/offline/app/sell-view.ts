@@ -4,12 +4,13 @@ import { html, setHtml } from '../../common/html';
 import type { Product } from '../services/products';
 import { cartChanged, cartTotal, emptyCart, saveCart } from './cart';
 import { byId, emptyRow, env, fmt, guarded, METHOD, newOpId, POS_RESULT_LIMIT, searchBox, state, toast } from './kit';
-import { matchProducts } from './product-search';
+import { indexProducts, matchProducts } from './product-search';
 
 export async function renderSell(showReceiptAfter?: () => Promise<void>): Promise<void> {
   const [products, customers] = await Promise.all([env.services.products.list(), env.services.customers.list()]);
   state.products = products;
   state.customers = customers;
+  indexProducts(products);
   const view = byId('view');
   if (!view) return;
   setHtml(
