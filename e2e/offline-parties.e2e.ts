@@ -159,9 +159,9 @@ describe('offline statements', () => {
       suppliers: [{ name: 'Grain Co', phone: '03001112223' }],
     });
     await page.evaluate(
-      async ({ rice, supplier }) =>
-        window.TolvexOfflineServices.purchases.create({ operationId: 'op-p1', supplierId: supplier, reference: 'GR-1', paidAmount: 0, items: [{ productId: rice, quantity: 2, unitCost: 100 }] }),
-      { rice, supplier },
+      async ({ rice, supplier, reference }) =>
+        window.TolvexOfflineServices.purchases.create({ operationId: 'op-p1', supplierId: supplier, reference, paidAmount: 0, items: [{ productId: rice, quantity: 2, unitCost: 100 }] }),
+      { rice, supplier, reference: MARKUP },
     );
     await nav(page, 'Suppliers');
     await page.click(`[data-action="party-detail"][data-id="${supplier}"]`);
@@ -203,11 +203,17 @@ describe('offline statements', () => {
     await page.selectOption('.modal select[name="paper"]', '58mm');
     await page.click('[data-action="statement-print"]');
     await idle(page);
-    expect(await page.frameLocator('#offline-print-frame').locator('body').getAttribute('data-paper')).toBe('58mm');
+    const printed = page.frameLocator('#offline-print-frame');
+    expect(await printed.locator('body').getAttribute('data-paper')).toBe('58mm');
+    expect(await printed.locator('body').innerText()).toContain(MARKUP);
+    expect(await printed.locator('img, button').count()).toBe(0);
+    // The purchase's reference is text in the history and the statement alike.
+    expect(await doc.locator('[data-action="purchase-view"]').innerText()).toBe(MARKUP);
+    expect(await page.locator('#modal-root img, #modal-root [data-action="backup-create"]').count()).toBe(0);
 
     await doc.locator('[data-action="purchase-view"]').click();
     await idle(page);
-    expect(await page.locator('.modal > h2').innerText()).toBe('Purchase GR-1');
+    expect(await page.locator('.modal > h2').innerText()).toBe(`Purchase ${MARKUP}`);
     await page.keyboard.press('Escape');
     await idle(page);
     expect(await page.locator('.modal > h2').innerText()).toBe('Grain Co');

@@ -131,7 +131,7 @@ describe('offline stock bought from a supplier', () => {
     await setUp(page);
     const [tea, supplier] = await seed(
       page,
-      { products: [{ name: 'Green Tea', cost_price: 80, selling_price: 100, stock: 5 }], suppliers: [{ name: 'Tea House', phone: '0300 1112223' }] },
+      { products: [{ name: 'Green Tea', cost_price: 80, selling_price: 100, stock: 5 }], suppliers: [{ name: 'Tea House', phone: '0300 1112223' }, { name: MARKUP }] },
       'Products',
     );
     await page.click(`[data-action="product-edit"][data-id="${tea}"]`);
@@ -151,7 +151,8 @@ describe('offline stock bought from a supplier', () => {
     expect(await page.locator('.modal p.muted').first().innerText()).toBe(
       'Current stock 9 · current cost 80. Restock records a stock purchase (stock, cost and supplier payable together).',
     );
-    expect(await page.locator(`${field('supplier_id')} option`).allInnerTexts()).toEqual(['No supplier (paid in full)', 'Tea House · 0300 1112223']);
+    expect(await page.locator(`${field('supplier_id')} option`).allInnerTexts()).toEqual(['No supplier (paid in full)', MARKUP, 'Tea House · 0300 1112223']);
+    expect(await page.locator('.modal img, [data-action="backup-create"]').count()).toBe(0);
     await page.fill(field('quantity'), '10');
     await page.fill(field('cost_price'), '85');
     await page.fill(field('paid'), '500');

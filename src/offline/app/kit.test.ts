@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { html, setHtml } from '../../common/html';
 import { CART_KEY, emptyCart, loadCart } from './cart';
-import { answerQuestion, asking, closeModal, hasUnsavedChanges, modalSnapshot, openModal, requestModalClose } from './dialog';
+import { answerQuestion, asking, closeModal, hasUnsavedChanges, modalOpen, modalSnapshot, openModal, requestModalClose } from './dialog';
 import { fmt, guarded, state } from './kit';
 
 function page(): void {
@@ -63,6 +63,30 @@ describe('the dialog snapshot and the unsaved-changes question', () => {
     await again;
     expect(document.getElementById('modal-root')!.innerHTML).toBe('');
     expect(document.querySelector('.ask')).toBeNull();
+  });
+
+  it('asks for typed work outside a form, and a dialog with a way back goes there instead of closing', async () => {
+    page();
+    let typed = true;
+    openModal(html`<h2>Bulk</h2><input data-bulk="cost_price" value="1">`, true, { unsaved: () => typed });
+    const closing = requestModalClose();
+    expect(asking()).toBe(true);
+    answerQuestion(false);
+    await closing;
+    expect(modalOpen()).toBe(true);
+    typed = false;
+    await requestModalClose();
+    expect(modalOpen()).toBe(false);
+
+    let back = 0;
+    openModal(html`<h2>Statement</h2>`, true, { back: async () => void (back += 1) });
+    await requestModalClose();
+    expect([back, modalOpen(), asking()]).toEqual([1, true, false]);
+    // Closing outright forgets the way back and the typed work.
+    closeModal();
+    openModal(html`<h2>Receipt</h2>`);
+    await requestModalClose();
+    expect([back, modalOpen()]).toEqual([1, false]);
   });
 
   it('gives the focus back to the control that opened the dialog', () => {
