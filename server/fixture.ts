@@ -8,6 +8,7 @@ import { categorySlug } from './domain/categories.js';
 import { toMilli } from './domain/decimal.js';
 import { postSupplierLedger } from './domain/supplier-ledger.js';
 import { openShift } from './domain/register-shifts.js';
+import { placeUnbranchedStock } from './domain/stock-movements.js';
 import { checkFixtureRecords, FixtureError, readTracked } from './fixture-check.js';
 
 export { FixtureError };
@@ -277,6 +278,8 @@ export function loadFixture(db: Db, given: Fixture) {
         },
       );
     }
+    // The fixture writes stock levels straight into the catalog; they stand at each primary branch.
+    placeUnbranchedStock(db);
     const dropped = unread();
     if (dropped) throw new FixtureError(dropped);
   })();

@@ -177,6 +177,8 @@ export function resetBusinessData(db: Db, businessId: number, requested: ResetCh
     }
     if (choice.resetStock) {
       rows.remove('stock_movements', biz, p);
+      rows.remove('branch_stock', biz, p);
+      rows.remove('stock_batches', biz, p);
       // A serial device still on the shelf is stock; sold ones stay with their sales.
       rows.delete('serial_devices', `${biz} AND status = 'in_stock'`, p);
       db.prepare('UPDATE products SET stock_quantity = 0, allocated_quantity = 0 WHERE business_id = ?').run(businessId);

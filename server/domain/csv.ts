@@ -14,7 +14,12 @@ export function csvCell(value: CsvValue): string {
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
+/** One line of cells with its CRLF end. */
+export const csvLine = (cells: CsvValue[]) => `${cells.map(csvCell).join(',')}\r\n`;
+
+/** The byte-order mark that starts every file. */
+export const CSV_START = '\ufeff';
+
 export function csvDocument(header: string[], rows: CsvValue[][]): string {
-  const lines = [header, ...rows].map((cells) => cells.map(csvCell).join(','));
-  return `\ufeff${lines.join('\r\n')}\r\n`;
+  return CSV_START + [header, ...rows].map(csvLine).join('');
 }

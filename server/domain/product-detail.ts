@@ -4,6 +4,7 @@ import type { Db } from '../db/index.js';
 import { notFound } from '../http.js';
 import { getProduct } from './catalog.js';
 import { fromMilli } from './decimal.js';
+import { productBranchStock } from './inventory.js';
 
 type Row = Record<string, unknown>;
 
@@ -43,7 +44,6 @@ export function productDetail(db: Db, businessId: number, productId: number) {
     price_type: h.price_type,
     variant_id: h.variant_id,
   }));
-  // Stock is kept per business, not per branch, so there is no branch breakdown to give.
-  const branchInventory: { branch_id: number; branch_name: string; quantity: number }[] = [];
+  const branchInventory = productBranchStock(db, businessId, productId);
   return { product, variants: product.variants, images, suppliers, priceHistory, branchInventory };
 }

@@ -275,6 +275,7 @@ export function bookSaleReturn(db: Db, scope: ReturnScope, input: SaleReturnInpu
         variantId: item.variant_id === null ? null : Number(item.variant_id),
         quantity: line.quantity * (Number(item.pieces_per_unit) || 1),
         type: 'return',
+        branchId: order.branch_id === null ? null : Number(order.branch_id),
         referenceType: 'sale_return',
         referenceId: returnId,
         notes: `Returned on ${returnNumber}`,

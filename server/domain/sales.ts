@@ -467,7 +467,7 @@ function takeStock(db: Db, scope: SaleScope, orderId: number, lines: PricedLine[
     const row = variant.get(id, scope.businessId) as Row | undefined;
     check(row, Number(row?.stock_quantity), wanted);
   }
-  const order = db.prepare('SELECT order_number FROM orders WHERE id = ?').pluck().get(orderId) as string;
+  const order = db.prepare('SELECT order_number, branch_id FROM orders WHERE id = ?').get(orderId) as { order_number: string; branch_id: number | null };
   const move = (variantId: number | null, wanted: { pieces: number; productId: number }) =>
     moveStock(db, {
       businessId: scope.businessId,
@@ -475,9 +475,10 @@ function takeStock(db: Db, scope: SaleScope, orderId: number, lines: PricedLine[
       variantId,
       quantity: -wanted.pieces,
       type: 'sale',
+      branchId: order.branch_id,
       referenceType: 'order',
       referenceId: orderId,
-      notes: `Sold on ${order}`,
+      notes: `Sold on ${order.order_number}`,
       userId: scope.userId,
     });
   for (const [, wanted] of productPieces) move(null, wanted);

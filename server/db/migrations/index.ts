@@ -25,6 +25,7 @@ import { liteParties } from './041-lite-parties.js';
 import { bankMoney } from './027-bank-money.js';
 import { partyPayments } from './024-party-payments.js';
 import { purchasing } from './029-purchasing.js';
+import { stockPerBranch } from './030-stock-per-branch.js';
 
 export interface Migration {
   version: number;
@@ -34,7 +35,7 @@ export interface Migration {
 }
 
 // Keyed by the migration's export name, in the order they apply.
-const inOrder = { identity, catalog, registration, sales, registerShifts, serialsAndPriceApprovals, customerLedger, heldSalesAndReturns, bankAccounts, productSourcing, staffPinsAndAudit, partyAccounts, drawerAndBankLedgers, priceBatches, operatorConsole, supportTickets, ledgerLineTypes, operatorTools, expenseDrawerAndKeys, restaurant, businessSetup, liteParties, bankMoney, partyPayments, purchasing, foodBackOffice };
+const inOrder = { identity, catalog, registration, sales, registerShifts, serialsAndPriceApprovals, customerLedger, heldSalesAndReturns, bankAccounts, productSourcing, staffPinsAndAudit, partyAccounts, drawerAndBankLedgers, priceBatches, operatorConsole, supportTickets, ledgerLineTypes, operatorTools, expenseDrawerAndKeys, restaurant, businessSetup, liteParties, bankMoney, partyPayments, purchasing, foodBackOffice, stockPerBranch };
 
 const fileName = (key: string, version: number) =>
   `${String(version).padStart(3, '0')}-${key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
