@@ -66,7 +66,20 @@ import {
   printExpenseVoucher,
   showExpensePrintDates,
 } from './inventory/expense-windows';
-import { renderInventoryTab, renderPurchasesTab } from './inventory/inventory-tabs';
+import { renderPurchasesTab } from './inventory/inventory-tabs';
+import { renderInventoryTab, setExpiryDaysFilter, switchInventorySubTab } from './inventory/inventory-tab';
+import { createPOFromLowStock } from './inventory/inventory-pages';
+import { confirmStockAdjust, openStockAdjustModal } from './inventory/stock-adjust';
+import {
+  approveStockCount,
+  confirmCreateStockCount,
+  openCreateStockCountModal,
+  openStockCountEditor,
+  saveStockCountItems,
+  updateCountVarianceDisplay,
+} from './inventory/stock-counts';
+import { confirmReceiveTransfer, confirmTransfer, openReceiveTransferModal, openTransferModal, shipTransfer } from './inventory/stock-transfers';
+import { exportMovementsCsv } from './inventory/stock-ledger';
 import { customerRowHtml, supplierRowHtml } from './accounts/party-rows';
 import { renderCollectionsTab } from './accounts/collections-tab';
 import { confirmNewSupplier, onSupCountryChange, openNewSupplierModal } from './accounts/supplier-window';
@@ -885,7 +898,7 @@ export const published = {
   openPriceBatchesModal,
   renderPriceBatchesTable,
   reversePriceBatchPrompt,
-  // Least working form of stock history; the import opener
+  // A product's stock history; the import opener
   openProductHistoryModal,
   openBulkImportModal,
   // Back office: view, menu, tab switch and dispatcher; the sales, customer and supplier lists
@@ -973,6 +986,23 @@ export const published = {
   confirmNewSupplier,
   renderCollectionsTab,
   renderInventoryTab,
+  switchInventorySubTab,
+  setExpiryDaysFilter,
+  createPOFromLowStock,
+  openStockAdjustModal,
+  confirmStockAdjust,
+  openCreateStockCountModal,
+  confirmCreateStockCount,
+  openStockCountEditor,
+  updateCountVarianceDisplay,
+  saveStockCountItems,
+  approveStockCount,
+  openTransferModal,
+  confirmTransfer,
+  shipTransfer,
+  openReceiveTransferModal,
+  confirmReceiveTransfer,
+  exportMovementsCsv,
   renderPurchasesTab,
   renderMigrationView,
   renderDataImportTab,

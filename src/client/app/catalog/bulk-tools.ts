@@ -3,11 +3,9 @@
 // the work and keeps the figures.
 import { saveFileAs } from '../../../common/download';
 import { html, type SafeHtml } from '../../../common/html';
-import { api } from '../shell/api';
+import { api, fetchFile } from '../shell/api';
 import { closeModal, modalCloseButton, openModal } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
-import { cloudOrigin, isNativeApp, isWindowsCloudApp } from '../shell/platform';
-import { resolveTenantId } from '../shell/session';
 import { state, type OwnedRecord, type RecordId } from '../shell/state';
 import { loadDashboardTabContent } from '../portal/tab-dispatcher';
 import { activeCatalogState } from './catalog-state';
@@ -30,15 +28,8 @@ export function catalogExportPath(): string {
 }
 
 export async function exportCatalogCsv(): Promise<void> {
-  const path = catalogExportPath();
-  const url = isNativeApp() || isWindowsCloudApp() ? new URL(path, cloudOrigin() + '/').href : path;
-  const tenantId = resolveTenantId(state.activeTenant);
   try {
-    // A file, not JSON: a plain request outside api(), with no page cache and no time limit.
-    const response = await fetch(url, {
-      headers: { Authorization: `Bearer ${state.token ?? ''}`, 'X-Tenant-ID': tenantId === null ? '' : String(tenantId) },
-      cache: 'no-store',
-    });
+    const response = await fetchFile(catalogExportPath());
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     saveFileAs(await response.blob(), `products_export_${Date.now()}.csv`, EXPORT_RELEASE_MS);
     showToast('Products exported');

@@ -87,6 +87,17 @@ async function answerFromCache(tenantId: string | number | null, path: string): 
   return { data: record.data };
 }
 
+/**
+ * A file, not JSON (a CSV export): fetched like every request, to the cloud origin inside the
+ * shells with the sign-in and the business in the headers, never in the address; no page cache and
+ * no time limit. Answers the response as it came; a failure to get one throws.
+ */
+export function fetchFile(path: string): Promise<Response> {
+  const headers = requestHeaders({}, resolveTenantId(state.activeTenant));
+  delete headers['Content-Type'];
+  return fetch(requestUrl(path), { headers, cache: 'no-store' });
+}
+
 export async function api<T = any>(path: string, options: ApiOptions = {}): Promise<T> {
   const method = (options.method || 'GET').toUpperCase();
   // Taken now: an answer that lands after a business switch belongs to the business that asked.
