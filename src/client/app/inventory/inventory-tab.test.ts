@@ -124,7 +124,9 @@ describe('the stock catalog', () => {
     ]);
     expect(text(content.querySelector('.portal-table-card-head'))).toBe('Branch Stock Status2 products listed');
     expectHandlersPublished(content.innerHTML);
-    (content.querySelector('tbody tr button') as HTMLButtonElement).click();
+    // The row's handler text, run as the page runs it: the name reaches the window as typed.
+    Object.assign(window, { openStockAdjustModal });
+    new Function(content.querySelector('tbody tr button')!.getAttribute('onclick')!)();
     expect(text(layer().querySelector('h2'))).toBe(`Stock Adjustment: Tea 'Gold' <b>`);
   });
 
