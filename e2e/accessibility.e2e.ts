@@ -60,6 +60,17 @@ describe.each(THEMES)('accessibility in the %s theme', (theme) => {
     await close();
   });
 
+  it('the inventory tab and its adjustment window', async () => {
+    const { page, close } = await open('/app', theme);
+    await page.evaluate(() => (window as unknown as { navigateTo(view: string, tab: string): void }).navigateTo('dashboard', 'inventory'));
+    await page.waitForSelector('.inventory-catalog tbody tr');
+    expect(await findings(page, '#dashboard-tab-content')).toEqual([]);
+    await page.evaluate(() => (window as unknown as { openStockAdjustModal(...a: unknown[]): void }).openStockAdjustModal(100, 'Green Tea', 3, ''));
+    await page.waitForSelector('#modal-container #adj-title');
+    expect(await findings(page, '#modal-container')).toEqual([]);
+    await close();
+  });
+
   it('the product editor', async () => {
     const { page, close } = await open('/app', theme);
     await page.evaluate(() => (window as unknown as { navigateTo(view: string, tab: string): void }).navigateTo('dashboard', 'products'));
