@@ -16,10 +16,10 @@ import { pathId } from './path-id.js';
 /** Roles that change stock by hand: adjustments, count approval, transfers. */
 export const STOCK_KEEPERS: Role[] = ['owner', 'admin', 'manager'];
 
-// Type lists, not anyOf: a value of a listed type is never coerced into another one (null into 0).
-const id = { type: ['integer', 'string'], maxLength: 20 };
-const optionalId = { type: ['integer', 'string', 'null'], maxLength: 20 };
-const quantity = { type: ['number', 'null'] };
+const id = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] };
+const optionalId = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }, { type: 'null' }] };
+// Nullable rather than anyOf: a null is never coerced into 0, nor a 0 into null.
+const quantity = { type: 'number', nullable: true };
 const notes = { type: 'string', maxLength: 1000 };
 
 const today = () => new Date(Date.now()).toISOString().slice(0, 10);
