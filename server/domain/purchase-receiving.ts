@@ -88,6 +88,7 @@ export function receivePurchase(db: Db, actor: { businessId: number; userId: num
           variantId: line.variantId,
           quantity: part,
           type: 'purchase_receiving',
+          branchId,
           referenceType: 'purchase',
           referenceId: purchaseId,
           notes: `Received on ${String(purchase.purchase_number)}${batchNumber ? ` (batch ${batchNumber})` : ''}`,

@@ -145,6 +145,7 @@ export function recordPurchase(db: Db, actor: { businessId: number; userId: numb
           variantId: l.variantId,
           quantity: l.quantity,
           type: 'purchase',
+          branchId,
           referenceType: 'purchase',
           referenceId: purchaseId,
           notes: `Received on ${purchaseNumber}`,

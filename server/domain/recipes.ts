@@ -115,7 +115,7 @@ export function useRecipeStock(db: Db, scope: { businessId: number; userId: numb
     }
   }
   if (used.size === 0) return;
-  const order = db.prepare('SELECT order_number FROM orders WHERE id = ?').pluck().get(orderId) as string;
+  const order = db.prepare('SELECT order_number, branch_id FROM orders WHERE id = ?').get(orderId) as { order_number: string; branch_id: number | null };
   for (const [productId, quantity] of used) {
     moveStock(db, {
       businessId: scope.businessId,
@@ -123,9 +123,10 @@ export function useRecipeStock(db: Db, scope: { businessId: number; userId: numb
       variantId: null,
       quantity: -Math.round(quantity),
       type: RECIPE_MOVEMENT,
+      branchId: order.branch_id,
       referenceType: 'order',
       referenceId: orderId,
-      notes: `Used by recipes on ${order}`,
+      notes: `Used by recipes on ${order.order_number}`,
       userId: scope.userId,
     });
   }

@@ -68,6 +68,7 @@ export function recordSupplierReturn(db: Db, actor: { businessId: number; userId
     const total = lines.reduce((sum, l) => sum + l.total, 0);
     assertExactMilli([...lines.flatMap((l) => [l.quantity, l.total]), total], 'The return amounts are too large');
 
+    const branchId = primaryBranchId(db, actor.businessId);
     const seq = nextSeq(db, 'supplier_returns', actor.businessId);
     const returnNumber = documentNumber('SR', seq);
     const returnId = Number(
@@ -76,7 +77,7 @@ export function recordSupplierReturn(db: Db, actor: { businessId: number; userId
           `INSERT INTO supplier_returns (business_id, seq, return_number, supplier_id, purchase_id, branch_id, reason, total_amount, notes, created_by)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(actor.businessId, seq, returnNumber, supplierId, purchase ? purchase.id : null, primaryBranchId(db, actor.businessId), input.reason, total, (input.notes ?? '').trim(), actor.userId)
+        .run(actor.businessId, seq, returnNumber, supplierId, purchase ? purchase.id : null, branchId, input.reason, total, (input.notes ?? '').trim(), actor.userId)
         .lastInsertRowid,
     );
     const addLine = db.prepare(
@@ -90,6 +91,7 @@ export function recordSupplierReturn(db: Db, actor: { businessId: number; userId
         variantId: l.variantId,
         quantity: -l.quantity,
         type: 'supplier_return',
+        branchId,
         referenceType: 'supplier_return',
         referenceId: returnId,
         notes: `Returned to ${String(supplier.name)} on ${returnNumber}`,
