@@ -146,7 +146,7 @@ describe('the product editor', () => {
     expect(await show('suppliers')).toContain('Karachi Traders KT-LIN ₨4.50 1 Preferred');
     // The piece price and the pack and box prices the editor derived from it, each in the history.
     expect(await show('price-history')).toMatch(/₨480\.00 ₨540\.00 — — Box price Catalog update .* ₨40\.00 ₨45\.00 — — Pack price Catalog update .* ₨40\.00 ₨45\.00 ₨5\.00 ₨5\.00 Catalog update/);
-    expect(await show('stock-locations')).toContain('Default master stock: 9 pcs.');
+    expect(await show('stock-locations')).toContain('Main Branch 9 pcs Available');
     await show('images');
     const picture = layer(page).locator('#pdetail-tab-images .pdetail-tile-img');
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1);
