@@ -190,6 +190,8 @@ export function loadFixture(db: Db, given: Fixture) {
         email: text(c.email),
         address: text(c.address),
         city: text(c.city),
+        area: text(c.area),
+        route_name: text(c.route_name),
         customer_group: text(c.customer_group, 'RETAIL'),
         current_balance: toMilli(c.current_balance),
         credit_limit: toMilli(c.credit_limit),

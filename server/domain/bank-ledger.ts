@@ -1,12 +1,12 @@
 // The bank ledger: every movement of money into or out of a bank or cash account. An account's
 // balance is its opening balance plus the movements that count; a cheque still pending (or one
-// that bounced) is on record but does not count. Every writer posts here in its own transaction.
+// that bounced or was cancelled) is on record but does not count. Every writer posts here in its own transaction.
 import type { Db } from '../db/index.js';
 import { fromMilli } from './decimal.js';
 
 type Row = Record<string, unknown>;
 
-export type BankMovementStatus = 'posted' | 'pending' | 'cleared' | 'bounced';
+export type BankMovementStatus = 'posted' | 'pending' | 'cleared' | 'bounced' | 'cancelled';
 
 export interface BankMovement {
   businessId: number;

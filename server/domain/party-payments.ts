@@ -2,6 +2,7 @@
 // books the payment row, the party's ledger line, and the drawer entry of the open shift or the
 // account movement (a cheque stays pending until it clears). A client-made key books a payment
 // once: the same key again answers the first payment, the same key with other figures is refused.
+// A payment taken back keeps its row: its reversal posts the opposite of each of its entries.
 import { createHash } from 'node:crypto';
 import type { Db } from '../db/index.js';
 import { badRequest, conflict, notFound } from '../http.js';
@@ -9,7 +10,7 @@ import { assertExactMilli, fromMilli, toMilli } from './decimal.js';
 import { postCustomerLedger } from './customer-ledger.js';
 import { postSupplierLedger } from './supplier-ledger.js';
 import { moveDrawerCash } from './drawer-ledger.js';
-import { activeBankAccount, postBankMovement } from './bank-ledger.js';
+import { activeBankAccount, postBankMovement, type BankMovement } from './bank-ledger.js';
 import { openRegisterShift } from './register-shifts.js';
 import { findCustomer } from './customers.js';
 import { findSupplier } from './suppliers.js';
@@ -235,4 +236,81 @@ export function recordPartyPayment(db: Db, actor: Actor, kind: PartyKind, partyR
     const payment = db.prepare('SELECT * FROM party_payments WHERE id = ?').get(id) as Row;
     return paymentAnswer(db, kind, payment, false);
   })();
+}
+
+export interface PaymentReversal {
+  /** The payment had been taken back before (or its cheque bounced), so nothing was posted now. */
+  alreadyReversed: boolean;
+  /** Drawer cash of a shift closed since: that drawer is left as it was. */
+  drawerLeftInClosedShift: boolean;
+  /** Thousandths. */
+  amount: number;
+  /** The party's balance afterwards, thousandths. */
+  newBalance: number;
+}
+
+/**
+ * Takes back one booked payment (a row of `party_payments` of the business) inside the caller's
+ * transaction. Nothing booked is deleted: the party's ledger gets the opposite line, the drawer
+ * the opposite entry while the payment's shift is open, an account that counted the money the
+ * opposite movement, and a cheque still pending is cancelled. A cheque that bounced was taken back
+ * by the bank already and is not taken back twice.
+ */
+export function reversePartyPayment(db: Db, actor: Actor, paymentId: number): PaymentReversal {
+  const payment = db.prepare('SELECT * FROM party_payments WHERE id = ? AND business_id = ?').get(paymentId, actor.businessId) as Row | undefined;
+  if (!payment) throw notFound('Payment not found');
+  const kind = payment.party_kind as PartyKind;
+  const amount = Number(payment.amount);
+  const balance = () =>
+    Number(db.prepare(`SELECT ${kind === 'customer' ? 'current_balance' : 'payable_balance'} FROM ${kind}s WHERE id = ?`).pluck().get(payment.party_id) ?? 0);
+  const movement = payment.bank_transaction_id === null ? undefined : (db.prepare('SELECT * FROM bank_transactions WHERE id = ?').get(payment.bank_transaction_id) as Row | undefined);
+  const done = { alreadyReversed: true, drawerLeftInClosedShift: false, amount, newBalance: balance() };
+  if (payment.reversed_at !== null || movement?.status === 'bounced') return done;
+
+  const direction = payment.direction as 'in' | 'out';
+  const number = String(payment.payment_number);
+  const posting = POSTING[kind][direction];
+  // The opposite side of the payment's own line.
+  const sides = posting.raises ? { debit: 0, credit: amount } : { debit: amount, credit: 0 };
+  const common = { businessId: actor.businessId, ref: number, description: `Payment ${number} reversed` };
+  if (kind === 'customer') postCustomerLedger(db, { ...common, type: 'PAYMENT_REVERSAL', customerId: Number(payment.party_id), ...sides, paymentMethod: String(payment.payment_method), paymentId: number });
+  else postSupplierLedger(db, { ...common, type: 'PAYMENT_REVERSAL', supplierId: Number(payment.party_id), debit: sides.credit, credit: sides.debit });
+
+  const source = `${kind}_payment_reversal`;
+  let drawerLeftInClosedShift = false;
+  if (payment.shift_id !== null) {
+    const open = db.prepare("SELECT 1 FROM register_shifts WHERE id = ? AND status = 'open'").get(payment.shift_id);
+    if (open) {
+      moveDrawerCash(db, {
+        businessId: actor.businessId,
+        shiftId: Number(payment.shift_id),
+        type: direction === 'in' ? 'cash_out' : 'cash_in',
+        amount: direction === 'in' ? -amount : amount,
+        notes: `Payment ${number} reversed`,
+        userId: actor.userId,
+        referenceType: source,
+        referenceId: number,
+      });
+    } else drawerLeftInClosedShift = true;
+  }
+  if (movement?.status === 'pending') {
+    db.prepare("UPDATE bank_transactions SET status = 'cancelled', status_changed_at = datetime('now') WHERE id = ?").run(movement.id);
+  } else if (movement) {
+    postBankMovement(db, {
+      businessId: actor.businessId,
+      accountId: Number(movement.account_id),
+      direction: direction === 'in' ? 'out' : 'in',
+      amount,
+      method: movement.method as BankMovement['method'],
+      source,
+      partyName: String(movement.party_name),
+      reference: number,
+      notes: `Payment ${number} reversed`,
+      referenceType: 'party_payment_reversal',
+      referenceId: number,
+      userId: actor.userId,
+    });
+  }
+  db.prepare("UPDATE party_payments SET reversed_at = datetime('now'), reversed_by = ? WHERE id = ?").run(actor.userId, paymentId);
+  return { alreadyReversed: false, drawerLeftInClosedShift, amount, newBalance: balance() };
 }

@@ -26,16 +26,19 @@ import { bankMoney } from './027-bank-money.js';
 import { partyPayments } from './024-party-payments.js';
 import { purchasing } from './029-purchasing.js';
 import { stockPerBranch } from './030-stock-per-branch.js';
+import { collections } from './028-collections.js';
 
 export interface Migration {
   version: number;
   sql: string;
+  /** Runs with foreign-key enforcement off (a table rebuilt in place), checked again afterwards. */
+  foreignKeysOff?: boolean;
   /** The file's name without its extension, e.g. "001-identity" (the operators' checkpoint ledger shows it). */
   name: string;
 }
 
 // Keyed by the migration's export name, in the order they apply.
-const inOrder = { identity, catalog, registration, sales, registerShifts, serialsAndPriceApprovals, customerLedger, heldSalesAndReturns, bankAccounts, productSourcing, staffPinsAndAudit, partyAccounts, drawerAndBankLedgers, priceBatches, operatorConsole, supportTickets, ledgerLineTypes, operatorTools, expenseDrawerAndKeys, restaurant, businessSetup, liteParties, bankMoney, partyPayments, purchasing, foodBackOffice, stockPerBranch };
+const inOrder = { identity, catalog, registration, sales, registerShifts, serialsAndPriceApprovals, customerLedger, heldSalesAndReturns, bankAccounts, productSourcing, staffPinsAndAudit, partyAccounts, drawerAndBankLedgers, priceBatches, operatorConsole, supportTickets, ledgerLineTypes, operatorTools, expenseDrawerAndKeys, restaurant, businessSetup, liteParties, bankMoney, partyPayments, purchasing, foodBackOffice, stockPerBranch, collections };
 
 const fileName = (key: string, version: number) =>
   `${String(version).padStart(3, '0')}-${key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
