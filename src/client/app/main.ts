@@ -81,7 +81,40 @@ import {
 import { confirmReceiveTransfer, confirmTransfer, openReceiveTransferModal, openTransferModal, shipTransfer } from './inventory/stock-transfers';
 import { exportMovementsCsv } from './inventory/stock-ledger';
 import { customerRowHtml, supplierRowHtml } from './accounts/party-rows';
-import { renderCollectionsTab } from './accounts/collections-tab';
+import {
+  clearCollectionFilters,
+  closeCollectionSheetDetail,
+  executeCollectionSheetSearch,
+  onCollectionCityFilter,
+  onCollectionDateFilter,
+  onCollectionRouteFilter,
+  onCollectionStatusFilter,
+  openCollectionSheetDetail,
+  refreshCollectionsView,
+  renderCollectionsTab,
+} from './accounts/collections-tab';
+import { collectionReversalNote, getCollectionStatusBadge, getCustomerWorklistStatusBadge } from './accounts/collections-figures';
+import { renderCollectionSheetWorklistView } from './accounts/collections-worklist';
+import { openCollectionPaymentModal, submitCollectionPayment, updateCollectionItemStatus } from './accounts/collections-collect';
+import {
+  fetchUnpaidCustomersList,
+  onUnpaidFilterChange,
+  openCreateCollectionSheetModal,
+  renderUnpaidCustomersTable,
+  submitCreateCollectionSheet,
+  toggleCustomerSelectionRow,
+  toggleSelectAllUnpaid,
+  toggleSelectUnpaidCustomer,
+  updateSelectionBadge,
+} from './accounts/collections-new-sheet';
+import { printCollectionSheet } from './accounts/collections-print';
+import {
+  deleteCollectionPayment,
+  deleteCollectionSheet,
+  openEditCollectionSheetModal,
+  removeCollectionSheetCustomer,
+  saveCollectionSheetEdit,
+} from './accounts/collections-maintenance';
 import { confirmNewSupplier, onSupCountryChange, openNewSupplierModal } from './accounts/supplier-window';
 import {
   confirmEditCustomer,
@@ -984,7 +1017,39 @@ export const published = {
   openNewSupplierModal,
   onSupCountryChange,
   confirmNewSupplier,
+  // Accounts: collection sheets, their worklists, payments, printing and maintenance
   renderCollectionsTab,
+  getCollectionStatusBadge,
+  getCustomerWorklistStatusBadge,
+  executeCollectionSheetSearch,
+  onCollectionStatusFilter,
+  onCollectionDateFilter,
+  onCollectionRouteFilter,
+  onCollectionCityFilter,
+  clearCollectionFilters,
+  openCollectionSheetDetail,
+  closeCollectionSheetDetail,
+  refreshCollectionsView,
+  openCreateCollectionSheetModal,
+  fetchUnpaidCustomersList,
+  onUnpaidFilterChange,
+  renderUnpaidCustomersTable,
+  toggleCustomerSelectionRow,
+  toggleSelectUnpaidCustomer,
+  toggleSelectAllUnpaid,
+  updateSelectionBadge,
+  submitCreateCollectionSheet,
+  renderCollectionSheetWorklistView,
+  updateCollectionItemStatus,
+  openCollectionPaymentModal,
+  submitCollectionPayment,
+  printCollectionSheet,
+  openEditCollectionSheetModal,
+  saveCollectionSheetEdit,
+  deleteCollectionPayment,
+  removeCollectionSheetCustomer,
+  deleteCollectionSheet,
+  collectionReversalNote,
   renderInventoryTab,
   switchInventorySubTab,
   setExpiryDaysFilter,

@@ -21,15 +21,15 @@ export function openPaymentKey(windowId: string): void {
   held.set(windowId, { key: newKey(), sent: null });
 }
 
-/** The key to send `entries` under: the held one unless other entries were sent under it. */
-export function paymentKeyFor(windowId: string, entries: unknown): string {
+/** The key to send `entries` under: the held one unless other entries were sent under it; `makeKey` makes a new one. */
+export function paymentKeyFor(windowId: string, entries: unknown, makeKey: () => string = newKey): string {
   const sent = JSON.stringify(entries);
   const current = held.get(windowId);
   if (current && (current.sent === null || current.sent === sent)) {
     current.sent = sent;
     return current.key;
   }
-  const fresh = { key: newKey(), sent };
+  const fresh = { key: makeKey(), sent };
   held.set(windowId, fresh);
   return fresh.key;
 }
