@@ -80,6 +80,27 @@ describe.each(THEMES)('accessibility in the %s theme', (theme) => {
     expect(await findings(page, '#modal-container')).toEqual([]);
     await close();
   });
+
+  it('the collection sheets, a worklist and its Collect window', async () => {
+    const { page, close } = await open('/app', theme);
+    await page.waitForSelector('#dashboard-tab-content');
+    await page.evaluate(async () => {
+      const call = (window as unknown as { api(path: string, options?: unknown): Promise<any> }).api;
+      const made = await call('/api/collections/sheets', { method: 'POST', body: { collectionDate: '2027-01-02', routeName: 'Mall Road', customerIds: [1] } });
+      const detail = await call(`/api/collections/sheets/${made.sheet.id}`);
+      await call(`/api/collections/sheets/${made.sheet.id}/items/${detail.items[0].id}/status`, { method: 'PATCH', body: { status: 'PROMISED' } });
+    });
+    await page.evaluate(() => window.openPortalTab('collections'));
+    await page.waitForSelector('.col-table .col-number');
+    expect(await findings(page, '#dashboard-tab-content')).toEqual([]);
+    await page.locator('.col-number').first().click();
+    await page.waitForSelector('.col-worklist');
+    expect(await findings(page, '#dashboard-tab-content')).toEqual([]);
+    await page.getByRole('button', { name: 'Collect', exact: true }).click();
+    await page.waitForSelector('#modal-container #col-pay-amount');
+    expect(await findings(page, '#modal-container')).toEqual([]);
+    await close();
+  });
 });
 
 describe.each(THEMES)('accessibility of the offline edition in the %s theme', (theme) => {

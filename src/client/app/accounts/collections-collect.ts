@@ -15,7 +15,7 @@ import { pickerBody, showCustomerPaymentSuccessModal, type CustomerPaymentData }
 import { answerNumber, valueOf } from './money-window-parts';
 import { dropPaymentKey, paymentKeyFor } from './payment-key';
 import { sheetMoney, sheetNumber } from './collections-figures';
-import { openCollectionSheetDetail, sheetPath } from './collections-tab';
+import { openCollectionSheetDetail, sheetPath, showWriteFailure } from './collections-tab';
 
 const PICKER = 'col-pay';
 const AMOUNT_ID = 'col-pay-amount';
@@ -30,7 +30,7 @@ export async function updateCollectionItemStatus(sheetId: RecordId, itemId: Reco
     await api(`${itemPath(sheetId, itemId)}/status`, { method: 'PATCH', body: { status }, quiet: true });
     showToast(`Status updated to ${status}`);
   } catch (error) {
-    showToast((error as Error)?.message || 'Failed to update status', 'error');
+    showWriteFailure(error, 'Failed to update status');
   }
   await openCollectionSheetDetail(sheetId);
 }
@@ -103,7 +103,7 @@ async function sendCollectionPayment(sheetId: RecordId, itemId: RecordId, custom
   } catch (error) {
     // Without an answer the payment may have been booked: the same payment keeps its key.
     if (!(error instanceof ApiError && error.isNetworkError)) dropPaymentKey(slot);
-    showToast((error as Error)?.message || 'Failed to record payment', 'error');
+    showWriteFailure(error, 'Failed to record payment');
     return;
   }
   dropPaymentKey(slot);

@@ -11,7 +11,7 @@ import type { OwnedRecord, RecordId } from '../shell/state';
 import { checkActiveRegister } from '../pos/register-pill';
 import { answerNumber, valueOf } from './money-window-parts';
 import { collectionReversalNote, sheetNumber } from './collections-figures';
-import { activeCollectionsState, openCollectionSheetDetail, refreshCollectionsView, sheetPath } from './collections-tab';
+import { activeCollectionsState, openCollectionSheetDetail, refreshCollectionsView, sheetPath, showWriteFailure } from './collections-tab';
 
 const EDIT_FIELDS = [
   ['collectionDate', 'col-edit-date', 'collection_date'],
@@ -27,8 +27,6 @@ function reversalNotice(message: string, answer: unknown): void {
   const note = collectionReversalNote(answer);
   showToast(`${message}${note}`, note ? 'warning' : 'success');
 }
-
-const failed = (error: unknown, fallback: string) => showToast((error as Error)?.message || fallback, 'error');
 
 /** The sheet to edit: the open one, else the one of the last loaded list. */
 function sheetToEdit(sheetId: unknown): OwnedRecord | undefined {
@@ -67,7 +65,7 @@ export function saveCollectionSheetEdit(sheetId: RecordId): Promise<void> {
     try {
       await api(sheetPath(sheetId), { method: 'PUT', body, quiet: true });
     } catch (error) {
-      failed(error, 'Could not update the sheet');
+      showWriteFailure(error, 'Could not update the sheet');
       return;
     }
     closeModal();
@@ -83,7 +81,7 @@ export async function deleteCollectionPayment(sheetId: RecordId, linkId: RecordI
   try {
     answer = await api(`${sheetPath(sheetId)}/payments/${encodeURIComponent(String(linkId))}`, { method: 'DELETE', quiet: true });
   } catch (error) {
-    failed(error, 'Could not delete the payment');
+    showWriteFailure(error, 'Could not delete the payment');
     return;
   }
   reversalNotice(`Payment deleted. ${customerName} now owes ${formatCurrency(answerNumber(answer?.newBalance) ?? 0)}.`, answer);
@@ -98,7 +96,7 @@ export async function removeCollectionSheetCustomer(sheetId: RecordId, itemId: R
   try {
     answer = await api(`${sheetPath(sheetId)}/items/${encodeURIComponent(String(itemId))}${hasPayments ? '?reversePayments=1' : ''}`, { method: 'DELETE', quiet: true });
   } catch (error) {
-    failed(error, 'Could not remove the customer');
+    showWriteFailure(error, 'Could not remove the customer');
     return;
   }
   reversalNotice(`${customerName} removed from the sheet.`, answer);
@@ -115,7 +113,7 @@ export async function deleteCollectionSheet(sheetId: RecordId, sheetNumberText: 
   try {
     answer = await api(`${sheetPath(sheetId)}${hasPayments ? '?reversePayments=1' : ''}`, { method: 'DELETE', quiet: true });
   } catch (error) {
-    failed(error, 'Could not delete the sheet');
+    showWriteFailure(error, 'Could not delete the sheet');
     return;
   }
   const reversed = sheetNumber(answer?.reversedPayments);

@@ -10,7 +10,7 @@ import { oneAtATime } from '../shell/one-at-a-time';
 import { state, type OwnedRecord } from '../shell/state';
 import { listOf } from '../portal/portal-page';
 import { sheetMoney, sheetNumber } from './collections-figures';
-import { activeCollectionsState, openCollectionSheetDetail, refreshCollectionsView } from './collections-tab';
+import { activeCollectionsState, openCollectionSheetDetail, refreshCollectionsView, showWriteFailure } from './collections-tab';
 import { valueOf } from './money-window-parts';
 
 const LIST_ID = 'col-unpaid-list';
@@ -200,7 +200,7 @@ async function sendNewSheet(): Promise<void> {
   try {
     answer = await api('/api/collections/sheets', { method: 'POST', body, quiet: true });
   } catch (error) {
-    showToast((error as Error)?.message || 'Failed to create collection sheet', 'error');
+    showWriteFailure(error, 'Failed to create collection sheet');
     return;
   }
   if (mainLayer()?.querySelector('.col-new-modal')) closeModal();

@@ -3,7 +3,7 @@
 // business and one sign-in; the list always loads anew, an open sheet shows as last loaded.
 import { html, jsArg, setHtml, type SafeHtml } from '../../../common/html';
 import { formatDmy } from '../../date-format';
-import { api } from '../shell/api';
+import { api, ApiError, NO_CONNECTION_MESSAGE } from '../shell/api';
 import { showToast } from '../shell/notices';
 import { resolveTenantId } from '../shell/session';
 import { state, type CollectionsState, type OwnedRecord } from '../shell/state';
@@ -45,6 +45,12 @@ export function activeCollectionsState(): CollectionsState {
 
 /** A sheet path of an id or number, URL-encoded. */
 export const sheetPath = (sheetIdOrNumber: unknown) => `${SHEET_PATH}/${encodeURIComponent(String(sheetIdOrNumber ?? ''))}`;
+
+/** The one notice of a write sent quiet that failed: the no-connection message without an answer, else the server's. */
+export function showWriteFailure(error: unknown, fallback: string): void {
+  const message = error instanceof ApiError && error.isNetworkError ? NO_CONNECTION_MESSAGE : (error as Error)?.message || fallback;
+  showToast(message, 'error');
+}
 
 /** The back-office pane while it shows this tab; redraws made elsewhere are skipped. */
 function tabPane(): HTMLElement | null {

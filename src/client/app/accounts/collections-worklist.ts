@@ -17,7 +17,7 @@ function paymentLine(sheetId: unknown, payment: OwnedRecord, customerName: strin
   const when = serverTime(payment.created_at);
   const day = Number.isNaN(when.getTime()) ? '' : formatDmy(localDateString(when));
   return html`<li class="col-payment">
-    <span class="money">${formatCurrency(amount)}</span> <span class="muted">${payment.payment_method} • ${day}</span>
+    <span><span class="money">${formatCurrency(amount)}</span> <span class="muted">${payment.payment_method} • ${day}</span></span>
     ${
       manage
         ? html`<button type="button" class="btn btn-sm btn-ghost col-payment-delete" title="Delete this payment (adds it back to the customer's due)"
@@ -79,7 +79,7 @@ export function worklistMarkup(detail: OwnedRecord): SafeHtml {
     <div><button type="button" class="btn btn-ghost" onclick="closeCollectionSheetDetail()"><i class="fa-solid fa-arrow-left" aria-hidden="true"></i> Back to Collection Sheets</button></div>
     <section class="card col-sheet-head">
       <div class="col-sheet-title">
-        <h2 class="portal-page-title">COLLECTION SHEET ${sheet.sheet_number}</h2>
+        <h2 class="portal-page-title">COLLECTION SHEET <span class="portal-nowrap">${sheet.sheet_number}</span></h2>
         ${getCollectionStatusBadge(sheet.status)}
       </div>
       <dl class="col-facts">

@@ -33,7 +33,6 @@ vi.mock('../shell/notices', () => ({ showToast: vi.fn() }));
 vi.mock('../pos/register-pill', async (actual) => ({ ...(await actual<object>()), checkActiveRegister: vi.fn() }));
 vi.mock('../receipts/print-document', async (actual) => ({ ...(await actual<object>()), printHtmlDocument: vi.fn() }));
 
-type Json = Record<string, any>;
 
 const SHEET = { id: '7', sheet_number: 'COL-000007', collection_date: '2027-01-02', route_name: '', city: 'Lahore', area: '', collector_name: '', status: 'IN_PROGRESS', created_at: '2027-01-01 23:30:00' };
 const ITEM = { id: '70', customer_id: '3', customer_name: `D'Souza "Bros" \\ Co`, phone: '0300', city: 'Lahore', area: 'Mall', address: '1 Road', snapshot_balance: '500.00', live_balance: 200, collected_amount: '300', remaining_balance: 200, status: 'PAID', payments: [{ link_id: '11', amount: '300', payment_method: 'cash', created_at: '2027-01-02 10:00:00' }] };
