@@ -106,19 +106,19 @@ export function renderUnpaidCustomersTable(rows: OwnedRecord[]): void {
   const allChosen = rows.every((r) => chosen.has(idOf(r.id)));
   setHtml(
     area,
-    html`<table class="portal-table col-unpaid-table">
-      <thead><tr>
-        <th class="col-check"><input type="checkbox" aria-label="Select all listed customers"${allChosen ? ' checked' : ''} onchange="toggleSelectAllUnpaid(this.checked)"></th>
-        <th>Customer</th><th>Phone</th><th>City / Route</th><th class="num">Outstanding Due</th>
+    html`<table class="portal-table col-unpaid-table" role="table" aria-label="Customers with unpaid balances">
+      <thead><tr role="row">
+        <th class="col-check" role="columnheader"><input type="checkbox" aria-label="Select all listed customers"${allChosen ? ' checked' : ''} onchange="toggleSelectAllUnpaid(this.checked)"></th>
+        <th role="columnheader">Customer</th><th role="columnheader">Phone</th><th role="columnheader">City / Route</th><th class="num" role="columnheader">Outstanding Due</th>
       </tr></thead>
       <tbody>${rows.map((r) => {
         const id = jsArg(r.id);
-        return html`<tr class="col-unpaid-row" data-customer-id="${idOf(r.id)}" onclick="toggleCustomerSelectionRow(${id}, event)">
-          <td class="col-check"><input type="checkbox" aria-label="Select ${r.name}"${chosen.has(idOf(r.id)) ? ' checked' : ''} onchange="toggleSelectUnpaidCustomer(${id}, this.checked)"></td>
-          <td><div class="col-strong">${r.name}</div><div class="muted col-small">${r.address}</div></td>
-          <td class="mono portal-nowrap">${String(r.phone ?? '').trim() || '-'}</td>
-          <td><div>${String(r.city ?? '').trim() || 'N/A'}</div><div class="muted col-small">${r.route_name}</div></td>
-          <td class="num money">${sheetMoney(r.current_balance)}</td>
+        return html`<tr class="col-unpaid-row" role="row" data-customer-id="${idOf(r.id)}" onclick="toggleCustomerSelectionRow(${id}, event)">
+          <td class="col-check" role="cell"><input type="checkbox" aria-label="Select ${r.name}"${chosen.has(idOf(r.id)) ? ' checked' : ''} onchange="toggleSelectUnpaidCustomer(${id}, this.checked)"></td>
+          <td role="cell"><div class="col-strong">${r.name}</div><div class="muted col-small">${r.address}</div></td>
+          <td class="mono portal-nowrap" role="cell">${String(r.phone ?? '').trim() || '-'}</td>
+          <td role="cell"><div>${String(r.city ?? '').trim() || 'N/A'}</div><div class="muted col-small">${r.route_name}</div></td>
+          <td class="num money" role="cell">${sheetMoney(r.current_balance)}</td>
         </tr>`;
       })}</tbody>
     </table>`,
