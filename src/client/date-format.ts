@@ -1,6 +1,10 @@
 // The date page script: the date display rule, installed before any screen draws, and the readers
 // of the server's times. The server stores times in UTC without a zone marker.
 
+import { localDateString } from '../common/local-date';
+
+export { localDateString };
+
 const DISPLAY_LOCALE = 'en-GB';
 const RULE_INSTALLED = Symbol.for('tolvex.dateDisplayRule');
 const LOCALE_METHODS = ['toLocaleString', 'toLocaleDateString', 'toLocaleTimeString'] as const;
@@ -68,14 +72,6 @@ export function serverTime(value: unknown): Date {
   return new Date(value as string | number | Date);
 }
 
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** The device's local calendar date "YYYY-MM-DD", the form the server takes for a business day. */
-export function localDateString(date: Date = new Date()): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-}
 
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DATE_AND_TIME = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}/;

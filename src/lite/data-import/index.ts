@@ -1,15 +1,29 @@
-// The CSV import wizard; its least working form until the import feature lands.
-import { html, setHtml } from '../../common/html';
+// The CSV data import both cloud-connected clients load: the engine (reading, matching, mapping,
+// sending and the files it saves) and the wizard that hosts mount. Published window-wide as
+// TolvexDataImport; a host with modules imports the same object.
+import { decode, parseCsv } from './csv-read';
+import { problemReport, templateCsv, toCsv } from './csv-write';
+import { guessMapping, mapRows, missingRequired } from './mapping';
+import { runImport } from './run';
+import { CHUNK_SIZE, MAX_ROWS, TYPES } from './types';
+import { mount } from './wizard';
 
-export interface DataImportHost {
-  api(path: string, body: unknown): Promise<unknown>;
-  type?: string;
-}
+export type { DataImportHost } from './wizard';
 
 export const TolvexDataImport = {
-  mount(host: Element, _options: DataImportHost): void {
-    setHtml(host, html`<div class="card centered-card"><p>Importing records is not available yet.</p></div>`);
-  },
+  TYPES,
+  CHUNK_SIZE,
+  MAX_ROWS,
+  decode,
+  parseCsv,
+  guessMapping,
+  missingRequired,
+  mapRows,
+  templateCsv,
+  toCsv,
+  runImport,
+  problemReport,
+  mount,
 };
 
-(window as unknown as { TolvexDataImport: typeof TolvexDataImport }).TolvexDataImport = TolvexDataImport;
+if (typeof window !== 'undefined') (window as unknown as { TolvexDataImport: typeof TolvexDataImport }).TolvexDataImport = TolvexDataImport;
