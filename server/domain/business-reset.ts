@@ -173,6 +173,8 @@ export function resetBusinessData(db: Db, businessId: number, requested: ResetCh
         rows.delete(ledger, `${biz} AND upper(entry_type) LIKE 'OPENING%'`, p);
       }
       rows.remove('migration_batches', biz, p);
+      // Opening cash and bank brought over by a migration are movements of their own.
+      rows.delete('bank_transactions', `${biz} AND source = 'opening_balance'`, p);
       db.prepare('UPDATE bank_accounts SET opening_balance = 0 WHERE business_id = ?').run(businessId);
     }
     if (choice.resetStock) {

@@ -23,3 +23,19 @@ export function exactMilli(value: number, label: string): number {
   if (!Number.isSafeInteger(milli) || Math.abs(value * 1000 - milli) > 1e-6) throw badRequest(`${label} must be an exact amount`);
   return milli;
 }
+
+const DECIMAL_TEXT = /^([+-]?)(\d{1,3}(?:,\d{3})+|\d+)?(?:\.(\d+))?$/;
+
+/**
+ * A number typed in a file or form ("1,250.50", "-1500", ".5") as exact thousandths, read from its
+ * digits so no binary rounding creeps in; null when it is not a number or has more than 3 decimals.
+ */
+export function milliFromText(value: string): number | null {
+  const m = DECIMAL_TEXT.exec(value.replace(/\s+/g, ''));
+  if (!m || (m[2] === undefined && m[3] === undefined)) return null;
+  const fraction = (m[3] ?? '').replace(/0+$/, '');
+  if (fraction.length > 3) return null;
+  const milli = Number((m[2] ?? '0').replace(/,/g, '')) * 1000 + Number(fraction.padEnd(3, '0'));
+  if (!Number.isSafeInteger(milli)) return null;
+  return m[1] === '-' ? -milli : milli;
+}

@@ -1,14 +1,15 @@
-// Old balances brought over from a paper register: the party form of an opening-balances batch
-// (one customer due or one supplier payable, booked once per migration id) and the opening balance
-// of one party read and changed later. Each posts OPENING_BALANCE lines on the party's ledger,
-// dated at the opening date: a debit on a customer (who then owes it), a credit on a supplier.
+// Opening balances brought over from a paper register, a spreadsheet or an old point of sale: the
+// migration wizard's batch (customer and supplier dues, cash, bank balances, stock on hand), the
+// party form of one new party's old balance, and the opening balance of one party read and changed
+// later. A batch is booked once per migration id: every line is checked before anything is
+// written, a repeat answers the first answer, and the same id with other content is refused.
 import type { Db } from '../db/index.js';
 import { badRequest, conflict, notFound } from '../http.js';
-import { assertExactMilli, fromMilli, toMilli } from './decimal.js';
-import { postCustomerLedger } from './customer-ledger.js';
-import { postSupplierLedger } from './supplier-ledger.js';
-import { findCustomer } from './customers.js';
-import { findSupplier } from './suppliers.js';
+import { addAccount } from './bank-accounts.js';
+import { createCustomer, findCustomer } from './customers.js';
+import { assertExactMilli, exactMilli, fromMilli, toMilli } from './decimal.js';
+import { addBatchLine, batchLines, bookedBatch, openBatch, postPartyOpening, type Actor, type BatchLine, type EntryKind } from './migration-batches.js';
+import { createSupplier, findSupplier } from './suppliers.js';
 
 type Row = Record<string, unknown>;
 
@@ -23,26 +24,54 @@ export interface PartyDue {
   notes?: string;
 }
 
-export interface PartyOpeningBatch {
+interface WizardLine {
+  name?: string;
+  bankName?: string;
+  productName?: string;
+  openingReceivable?: number;
+  openingPayable?: number;
+  openingBalance?: number;
+  quantity?: number;
+  unitCost?: number;
+  notes?: string;
+}
+
+/** The one body of POST /api/migration/opening-balances: the wizard's form or a party's. */
+export interface OpeningBalancesPayload {
   migrationId: string;
   openingDate?: string;
-  sourceType?: string;
   notes?: string;
+  sourceType?: string;
+  source?: string;
+  categories?: string[];
   customerDues?: PartyDue[];
   supplierDues?: PartyDue[];
+  customers?: WizardLine[];
+  suppliers?: WizardLine[];
+  cash?: number;
+  bank?: WizardLine[];
+  inventory?: WizardLine[];
 }
+
+export const CHOOSE_OPENING_DATE = 'Please choose the opening balance date';
+const WIZARD_FIELDS = ['customers', 'suppliers', 'cash', 'bank', 'inventory'] as const;
+const DEFAULT_CASH_ACCOUNT = 'Cash in Hand';
 
 const LEDGER = {
   customer: { table: 'customer_ledger', party: 'customer_id', sign: 'debit - credit' },
   supplier: { table: 'supplier_ledger', party: 'supplier_id', sign: 'credit - debit' },
 } as const;
 
-/** A calendar date YYYY-MM-DD that exists; a missing one is today's (UTC, the server's time). */
-function openingDateOf(value: string | undefined): string {
-  if (value === undefined || value === '') return new Date().toISOString().slice(0, 10);
+/** A calendar date YYYY-MM-DD that exists, else a 400. */
+export function calendarDate(value: string): string {
   const date = /^\d{4}-\d{2}-\d{2}$/.test(value) ? new Date(`${value}T00:00:00Z`) : null;
   if (!date || Number.isNaN(date.getTime()) || date.toISOString().slice(0, 10) !== value) throw badRequest('openingDate must be a date (YYYY-MM-DD)');
   return value;
+}
+
+/** The party form's date: a missing one is today's (UTC, the server's time). */
+function openingDateOf(value: string | undefined): string {
+  return value === undefined || value === '' ? new Date().toISOString().slice(0, 10) : calendarDate(value);
 }
 
 /** The party row a due names, by kind; the business's active parties only. */
@@ -58,81 +87,158 @@ function partyOf(db: Db, businessId: number, kind: PartyKind, ref: string | numb
   return party;
 }
 
-/** Posts an opening-balance movement of `amount` (thousandths, signed: above 0 raises what is owed). */
-function postOpening(db: Db, businessId: number, kind: PartyKind, partyId: number, amount: number, openingDate: string, ref: string, description: string) {
-  const up = Math.max(amount, 0);
-  const down = Math.max(-amount, 0);
-  const common = { businessId, type: 'OPENING_BALANCE' as const, ref, description, createdAt: `${openingDate} 00:00:00` };
-  return kind === 'customer'
-    ? postCustomerLedger(db, { ...common, customerId: partyId, debit: up, credit: down })
-    : postSupplierLedger(db, { ...common, supplierId: partyId, debit: down, credit: up });
+/** One line to post, checked; its target is found when booking, or made when it may be. */
+interface PlannedLine {
+  line: Omit<BatchLine, 'targetId'>;
+  find(): number | null;
+  make?(): number;
+  /** How a refusal names the line. */
+  label: string;
 }
 
-function batchAnswer(migrationId: string, kind: PartyKind, alreadyProcessed: boolean) {
-  return {
-    success: true,
-    migrationId,
-    counts: { customers: kind === 'customer' ? 1 : 0, suppliers: kind === 'supplier' ? 1 : 0, inventory: 0 },
-    alreadyProcessed,
-  };
-}
+const idOf = (db: Db, sql: string, ...params: unknown[]) => {
+  const row = db.prepare(sql).get(...params) as { id: number } | undefined;
+  return row ? Number(row.id) : null;
+};
 
-/**
- * Books the party form of an opening-balances batch: exactly one due of one party, above 0. A
- * repeat of the same migration id answers the first batch; the same id for another party or
- * amount is refused, so a retry never doubles a balance. Customers and suppliers number their ids
- * apart, so their batch ids ("mig_old_" + the party's id) are booked apart too.
- */
-export function recordPartyOpeningBatch(db: Db, actor: { businessId: number; userId: number }, batch: PartyOpeningBatch) {
-  const customerDues = batch.customerDues ?? [];
-  const supplierDues = batch.supplierDues ?? [];
-  if (customerDues.length + supplierDues.length !== 1) throw badRequest('Send exactly one customerDues or supplierDues entry');
-  const kind: PartyKind = customerDues.length ? 'customer' : 'supplier';
-  const due = customerDues[0] ?? supplierDues[0];
-  const migrationId = batch.migrationId.trim();
-  if (!migrationId) throw badRequest('migrationId is required');
-  const openingDate = openingDateOf(batch.openingDate);
+function partyPlan(db: Db, businessId: number, kind: PartyKind, due: PartyDue): PlannedLine {
   const amount = toMilli(due.amount);
   assertExactMilli([amount], 'The opening balance is too large');
   if (amount <= 0) throw badRequest('The opening balance must be above 0');
+  return {
+    line: { kind: `${kind}_due`, name: String(due.name ?? ''), amount, notes: (due.notes ?? '').trim() },
+    find: () => Number(partyOf(db, businessId, kind, kind === 'customer' ? due.customerId : due.supplierId).id),
+    label: kind,
+  };
+}
 
+const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+/** A named amount of a wizard line, not 0 and exact. */
+function amountOf(value: unknown, label: string, allowNegative = true): number {
+  const n = typeof value === 'number' ? value : Number.NaN;
+  if (!Number.isFinite(n)) throw badRequest(`${label}: the amount must be a number`);
+  const milli = exactMilli(n, label);
+  if (milli === 0) throw badRequest(`${label}: the amount must not be 0`);
+  if (!allowNegative && milli < 0) throw badRequest(`${label}: the amount must be above 0`);
+  return milli;
+}
+
+function wizardPlan(db: Db, businessId: number, batch: OpeningBalancesPayload): PlannedLine[] {
+  const plan: PlannedLine[] = [];
+  const named = (list: WizardLine[] | undefined, what: string, key: 'name' | 'bankName' | 'productName') =>
+    (list ?? []).map((entry, i) => {
+      const name = text(entry[key]);
+      const label = `${what} line ${i + 1}${name ? ` ("${name}")` : ''}`;
+      if (!name) throw badRequest(`${label}: a name is required`);
+      if (name.length > 200) throw badRequest(`${label}: the name is too long`);
+      return { entry, name, label, notes: text(entry.notes) };
+    });
+  for (const { entry, name, label, notes } of named(batch.customers, 'Customer', 'name')) {
+    plan.push({
+      line: { kind: 'customer_due', name, amount: amountOf(entry.openingReceivable, label), notes },
+      find: () => idOf(db, 'SELECT id FROM customers WHERE business_id = ? AND lower(name) = lower(?) AND is_active = 1 ORDER BY id LIMIT 1', businessId, name),
+      make: () => Number(createCustomer(db, businessId, { name }).id),
+      label,
+    });
+  }
+  for (const { entry, name, label, notes } of named(batch.suppliers, 'Supplier', 'name')) {
+    plan.push({
+      line: { kind: 'supplier_due', name, amount: amountOf(entry.openingPayable, label), notes },
+      find: () => idOf(db, 'SELECT id FROM suppliers WHERE business_id = ? AND lower(name) = lower(?) AND is_active = 1 ORDER BY id LIMIT 1', businessId, name),
+      make: () => Number(createSupplier(db, businessId, { name }).id),
+      label,
+    });
+  }
+  if (batch.cash !== undefined && batch.cash !== 0) {
+    plan.push({
+      line: { kind: 'cash', name: DEFAULT_CASH_ACCOUNT, amount: amountOf(batch.cash, 'Opening cash', false), notes: text(batch.notes) },
+      find: () => idOf(db, "SELECT id FROM bank_accounts WHERE business_id = ? AND account_type = 'cash' AND is_active = 1 ORDER BY id LIMIT 1", businessId),
+      make: () => addAccount(db, businessId, 'cash', { name: DEFAULT_CASH_ACCOUNT, bankName: '', accountNumber: '', openingBalance: 0 }),
+      label: 'Opening cash',
+    });
+  }
+  for (const { entry, name, label, notes } of named(batch.bank, 'Bank', 'bankName')) {
+    plan.push({
+      line: { kind: 'bank', name, amount: amountOf(entry.openingBalance, label), notes },
+      find: () =>
+        idOf(db, "SELECT id FROM bank_accounts WHERE business_id = ? AND account_type = 'bank' AND is_active = 1 AND lower(name) = lower(?) ORDER BY id LIMIT 1", businessId, name),
+      make: () => addAccount(db, businessId, 'bank', { name, bankName: name, accountNumber: '', openingBalance: 0 }),
+      label,
+    });
+  }
+  for (const { entry, name, label, notes } of named(batch.inventory, 'Inventory', 'productName')) {
+    const quantity = amountOf(entry.quantity, `${label} quantity`, false);
+    const cost = entry.unitCost ?? 0;
+    if (typeof cost !== 'number' || !Number.isFinite(cost) || cost < 0) throw badRequest(`${label}: the unit cost must be a number not below 0`);
+    const unitCost = exactMilli(cost, `${label} unit cost`);
+    const value = Math.round((quantity * unitCost) / 1000);
+    assertExactMilli([value], `${label}: the value is too large`);
+    plan.push({
+      line: { kind: 'inventory', name, amount: value, quantity, unitCost, notes },
+      find: () =>
+        idOf(db, "SELECT id FROM products WHERE business_id = ? AND lower(name) = lower(?) AND status != 'archived' ORDER BY id LIMIT 1", businessId, name),
+      label,
+    });
+  }
+  if (!plan.length) throw badRequest('No entries to migrate. Please add at least one record.');
+  return plan;
+}
+
+function countsOf(lines: { kind: EntryKind }[]) {
+  const count = (kind: EntryKind) => lines.filter((l) => l.kind === kind).length;
+  return { customers: count('customer_due'), suppliers: count('supplier_due'), inventory: count('inventory') };
+}
+
+const sameLines = (a: BatchLine[], b: BatchLine[]) =>
+  a.length === b.length &&
+  a.every(
+    (l, i) => l.kind === b[i].kind && l.targetId === b[i].targetId && l.amount === b[i].amount && (l.quantity ?? 0) === (b[i].quantity ?? 0) && (l.unitCost ?? 0) === (b[i].unitCost ?? 0),
+  );
+
+function book(db: Db, actor: Actor, scope: string, batch: OpeningBalancesPayload, openingDate: string, sourceType: string, plan: PlannedLine[]) {
+  const migrationId = batch.migrationId.trim();
+  if (!migrationId) throw badRequest('migrationId is required');
   return db.transaction(() => {
-    const party = partyOf(db, actor.businessId, kind, kind === 'customer' ? due.customerId : due.supplierId);
-    const partyId = Number(party.id);
-    const booked = db.prepare('SELECT id FROM migration_batches WHERE business_id = ? AND scope = ? AND migration_id = ?').get(actor.businessId, kind, migrationId) as
-      | { id: number }
-      | undefined;
+    const booked = bookedBatch(db, actor.businessId, scope, migrationId);
     if (booked) {
-      const entries = db.prepare('SELECT entry_kind, party_id, amount FROM migration_batch_entries WHERE batch_id = ?').all(booked.id) as Row[];
-      const same = entries.length === 1 && entries[0].entry_kind === `${kind}_due` && Number(entries[0].party_id) === partyId && Number(entries[0].amount) === amount;
-      if (!same) throw conflict('This migration id was already used for another batch');
-      return batchAnswer(migrationId, kind, true);
+      const asked = plan.map((p) => ({ ...p.line, targetId: p.find() ?? -1 }));
+      const stored = batchLines(db, Number(booked.id));
+      if (booked.opening_date !== openingDate || !sameLines(stored, asked)) throw conflict('This migration id was already used for another batch');
+      return { success: true, migrationId, counts: countsOf(stored), alreadyProcessed: true };
     }
-    const notes = (due.notes ?? '').trim();
-    const lineId = postOpening(db, actor.businessId, kind, partyId, amount, openingDate, migrationId, notes || 'Opening balance');
-    const batchId = Number(
-      db
-        .prepare(
-          `INSERT INTO migration_batches (business_id, migration_id, scope, opening_date, source_type, notes, total_receivables, total_payables, created_by)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          actor.businessId,
-          migrationId,
-          kind,
-          openingDate,
-          (batch.sourceType ?? '').trim(),
-          (batch.notes ?? '').trim(),
-          kind === 'customer' ? amount : 0,
-          kind === 'supplier' ? amount : 0,
-          actor.userId,
-        ).lastInsertRowid,
-    );
-    db.prepare(
-      'INSERT INTO migration_batch_entries (batch_id, entry_kind, party_id, name, amount, notes, ledger_line_id) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(batchId, `${kind}_due`, partyId, String(party.name), amount, notes, lineId);
-    return batchAnswer(migrationId, kind, false);
+    const targets = plan.map((p) => {
+      const found = p.find();
+      if (found === null && !p.make) throw badRequest(`${p.label}: no product of that name. Add the product first, then its opening stock.`);
+      return found;
+    });
+    const batchId = openBatch(db, actor, { migrationId, scope, openingDate, sourceType, notes: text(batch.notes) });
+    plan.forEach((p, i) => addBatchLine(db, actor, batchId, { ...p.line, targetId: targets[i] ?? p.find() ?? p.make!() }));
+    return { success: true, migrationId, counts: countsOf(plan.map((p) => p.line)), alreadyProcessed: false };
   })();
+}
+
+/**
+ * Books an opening-balances batch in either form. The party form carries exactly one due of one
+ * party, above 0; customers and suppliers number their ids apart, so their batch ids ("mig_old_"
+ * + the party's id) are booked apart too. The wizard's form needs its opening date.
+ */
+export function recordOpeningBalances(db: Db, actor: Actor, batch: OpeningBalancesPayload) {
+  const customerDues = batch.customerDues ?? [];
+  const supplierDues = batch.supplierDues ?? [];
+  const wizard = WIZARD_FIELDS.some((field) => batch[field] !== undefined);
+  if (wizard) {
+    if (customerDues.length || supplierDues.length) throw badRequest('Send either the wizard’s lists or one party’s dues, not both');
+    if (!text(batch.openingDate)) throw badRequest(CHOOSE_OPENING_DATE);
+    const openingDate = calendarDate(text(batch.openingDate));
+    const plan = wizardPlan(db, actor.businessId, batch);
+    return book(db, actor, 'wizard', batch, openingDate, text(batch.source) || text(batch.sourceType), plan);
+  }
+  if (customerDues.length + supplierDues.length !== 1) throw badRequest('Send exactly one customerDues or supplierDues entry');
+  const kind: PartyKind = customerDues.length ? 'customer' : 'supplier';
+  const openingDate = openingDateOf(batch.openingDate);
+  const plan = [partyPlan(db, actor.businessId, kind, customerDues[0] ?? supplierDues[0])];
+  return book(db, actor, kind, batch, openingDate, text(batch.sourceType) || text(batch.source), plan);
 }
 
 /** What a party's opening-balance lines add up to (thousandths), and their date. */
@@ -169,7 +275,7 @@ export function setPartyOpeningBalance(db: Db, businessId: number, kind: PartyKi
     const partyId = Number(party.id);
     const before = openingOf(db, businessId, kind, partyId);
     const openingDate = input.openingDate ? openingDateOf(input.openingDate) : (before.openingDate ?? openingDateOf(undefined));
-    postOpening(db, businessId, kind, partyId, amount - before.amount, openingDate, 'OPENING', 'Opening balance changed');
+    postPartyOpening(db, { businessId, kind, partyId, amount: amount - before.amount, createdAt: `${openingDate} 00:00:00`, ref: 'OPENING', description: 'Opening balance changed' });
     const { table, party: column } = LEDGER[kind];
     db.prepare(`UPDATE ${table} SET created_at = ? WHERE business_id = ? AND ${column} = ? AND entry_type = 'OPENING_BALANCE'`).run(
       `${openingDate} 00:00:00`,
