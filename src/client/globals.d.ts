@@ -74,6 +74,7 @@ import type { triggerBarcodePrint } from './app/catalog/barcode-labels';
 import type { reversePriceBatchPrompt } from './app/catalog/price-batches';
 import type { openProductHistoryModal } from './app/inventory/product-history';
 import type { openBulkImportModal } from './app/onboarding/bulk-import';
+import type { TolvexDataImport } from '../lite/data-import/index';
 import type { TOOL_AUTHOR } from '../common/tool-author';
 import type { renderOrderReceiptToCanvas } from './receipt-image-generator/sale-receipt';
 import type { renderPaymentReceiptToCanvas, renderSupplierVoucherToCanvas } from './receipt-image-generator/payment-images';
@@ -201,6 +202,7 @@ declare global {
     reversePriceBatchPrompt: typeof reversePriceBatchPrompt;
     openProductHistoryModal: typeof openProductHistoryModal;
     openBulkImportModal: typeof openBulkImportModal;
+    TolvexDataImport: typeof TolvexDataImport;
     TOOL_AUTHOR: typeof TOOL_AUTHOR;
     renderOrderReceiptToCanvas: typeof renderOrderReceiptToCanvas;
     renderPaymentReceiptToCanvas: typeof renderPaymentReceiptToCanvas;

@@ -134,7 +134,23 @@ import { viewCustomerStatement } from './accounts/statement-window';
 import { openSupplierHistoryModal, printSupplierLedger, sendSupplierLedgerLineWhatsApp, sendSupplierLedgerWhatsApp } from './accounts/supplier-ledger-window';
 import { openNewPurchaseModal } from './inventory/new-purchase';
 import { balanceTagHtml, partyBalanceHtml, partyNetHtml } from '../../common/balance-tag';
-import { openOpeningBalancesModal, renderDataImportTab, renderMigrationView } from './onboarding/migration-tabs';
+import { renderMigrationView, reverseMigrationPrompt } from './onboarding/migration-tabs';
+import {
+  addGridRow,
+  addNotebookRecord,
+  clearMigrationRecords,
+  openOpeningBalancesModal,
+  removeMigrationRecord,
+  renderOpeningBalancesModal,
+  setMigrationField,
+  setMigrationStep,
+  setMigrationSubTab,
+  toggleMigrationCategory,
+  toggleNotebookCategoryFields,
+  updateGridEntry,
+} from './onboarding/migration-wizard';
+import { applyCsvPreviewToMigration, downloadMigrationCsvTemplate, handleMigrationCsvInput } from './onboarding/migration-csv';
+import { submitOpeningBalancesMigration, toggleMigrationConfirmation } from './onboarding/migration-submit';
 import { loadClothingReports, loadElectronicsReports, loadPharmacyReports } from './industry/industry-reports';
 import { filterHelpCenterTopics, openHelpCenterModal, openSupportWhatsApp, viewHelpTopicDetail } from './website/help-center';
 import {
@@ -501,7 +517,7 @@ import {
 import { confirmBulkEdit, confirmBulkPricing, exportCatalogCsv, openBulkEditModal, openBulkPricingModal } from './catalog/bulk-tools';
 import { openPrintLabelsModal, triggerBarcodePrint } from './catalog/barcode-labels';
 import { openProductHistoryModal } from './inventory/product-history';
-import { openBulkImportModal } from './onboarding/bulk-import';
+import { openBulkImportModal, renderDataImportTab } from './onboarding/bulk-import';
 
 export const published = {
   escapeHtml,
@@ -1070,8 +1086,25 @@ export const published = {
   exportMovementsCsv,
   renderPurchasesTab,
   renderMigrationView,
+  reverseMigrationPrompt,
   renderDataImportTab,
   openOpeningBalancesModal,
+  renderOpeningBalancesModal,
+  setMigrationStep,
+  setMigrationSubTab,
+  toggleMigrationCategory,
+  setMigrationField,
+  toggleNotebookCategoryFields,
+  addNotebookRecord,
+  addGridRow,
+  updateGridEntry,
+  removeMigrationRecord,
+  clearMigrationRecords,
+  handleMigrationCsvInput,
+  downloadMigrationCsvTemplate,
+  applyCsvPreviewToMigration,
+  toggleMigrationConfirmation,
+  submitOpeningBalancesMigration,
   loadClothingReports,
   loadElectronicsReports,
   loadPharmacyReports,

@@ -6,7 +6,7 @@ import { closeModal, mainLayer, modalCloseButton, openModal } from '../shell/dia
 import { navigateTo } from '../shell/router';
 import type { Tenant } from '../shell/session-types';
 import { openAddProductModal } from '../catalog/product-editor';
-import { openOpeningBalancesModal } from './migration-tabs';
+import { openOpeningBalancesModal } from './migration-wizard';
 
 export type FirstRunStep = 'migrate' | 'products' | 'new-product' | 'customers' | 'terminal';
 

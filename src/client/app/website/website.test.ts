@@ -11,7 +11,7 @@ import { mockBusiness, mockUser } from './demo-mode';
 import { openPosSupportModal, initialsOf } from './support-window';
 import { closeModal } from '../shell/dialogs';
 import { state } from '../shell/state';
-import { DEMO_IMPORT_REFUSAL, renderDataImportTab } from '../onboarding/migration-tabs';
+import { DEMO_IMPORT_REFUSAL, renderDataImportTab } from '../onboarding/bulk-import';
 
 beforeEach(() => {
   document.body.innerHTML = '<main id="main-view-container"></main><div id="modal-container" hidden></div><div id="submodal-container" hidden></div>';
