@@ -75,6 +75,7 @@ import type { reversePriceBatchPrompt } from './app/catalog/price-batches';
 import type { openProductHistoryModal } from './app/inventory/product-history';
 import type { openBulkImportModal } from './app/onboarding/bulk-import';
 import type { TolvexDataImport } from '../lite/data-import/index';
+import type { openOpeningBalancesModal } from './app/onboarding/migration-wizard';
 import type { TOOL_AUTHOR } from '../common/tool-author';
 import type { renderOrderReceiptToCanvas } from './receipt-image-generator/sale-receipt';
 import type { renderPaymentReceiptToCanvas, renderSupplierVoucherToCanvas } from './receipt-image-generator/payment-images';
@@ -203,6 +204,7 @@ declare global {
     openProductHistoryModal: typeof openProductHistoryModal;
     openBulkImportModal: typeof openBulkImportModal;
     TolvexDataImport: typeof TolvexDataImport;
+    openOpeningBalancesModal: typeof openOpeningBalancesModal;
     TOOL_AUTHOR: typeof TOOL_AUTHOR;
     renderOrderReceiptToCanvas: typeof renderOrderReceiptToCanvas;
     renderPaymentReceiptToCanvas: typeof renderPaymentReceiptToCanvas;
