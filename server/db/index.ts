@@ -39,3 +39,17 @@ function migrate(db: Db) {
     }
   }
 }
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The prepared statement of `sql`, kept for the life of the database: preparing costs more than
+ * running, so writers that run once per row of a large import keep theirs.
+ */
+export function statementOf(db: Db, sql: string): Database.Statement {
+  let kept = statements.get(db);
+  if (!kept) statements.set(db, (kept = new Map()));
+  let statement = kept.get(sql);
+  if (!statement) kept.set(sql, (statement = db.prepare(sql)));
+  return statement;
+}

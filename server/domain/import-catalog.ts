@@ -2,6 +2,7 @@
 // SKU, then barcode, then name (any case); missing categories and brands are made as rows name
 // them. Prices go through the product writes (so changes enter the price history) and stock only
 // through logged movements: opening stock for a new product, a stock count for the count file.
+import { statementOf } from '../db/index.js';
 import { createBrand } from './brands.js';
 import { createCategory } from './categories.js';
 import { fromMilli } from './decimal.js';
@@ -14,7 +15,7 @@ type Row = Record<string, unknown>;
 
 function findProduct(ctx: ImportContext, sku: string, barcode: string, name: string): Row | undefined {
   const select = (where: string, value: string) =>
-    ctx.db.prepare(`SELECT * FROM products WHERE business_id = ? AND status != 'archived' AND ${where} ORDER BY id LIMIT 1`).get(ctx.actor.businessId, value) as
+    statementOf(ctx.db, `SELECT * FROM products WHERE business_id = ? AND status != 'archived' AND ${where} ORDER BY id LIMIT 1`).get(ctx.actor.businessId, value) as
       | Row
       | undefined;
   return (sku && select('lower(sku) = lower(?)', sku)) || (barcode && select('barcode = ?', barcode)) || (name && select('lower(name) = lower(?)', name)) || undefined;
@@ -26,7 +27,7 @@ function groupId(ctx: ImportContext, table: 'categories' | 'brands', name: strin
   const key = `${table}:${name.toLowerCase()}`;
   const known = ctx.memo.get(key) as number | undefined;
   if (known !== undefined) return known;
-  const found = ctx.db.prepare(`SELECT id FROM ${table} WHERE business_id = ? AND lower(name) = lower(?) ORDER BY id LIMIT 1`).get(ctx.actor.businessId, name) as
+  const found = statementOf(ctx.db, `SELECT id FROM ${table} WHERE business_id = ? AND lower(name) = lower(?) ORDER BY id LIMIT 1`).get(ctx.actor.businessId, name) as
     | { id: number }
     | undefined;
   let id: number;

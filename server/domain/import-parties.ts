@@ -1,6 +1,7 @@
 // Customers and suppliers from a CSV file. A row finds its saved party by old system code, then
 // phone, then name (any case). A balance becomes an opening balance only for a party the run
 // creates: importing the same file twice must not double what anyone owes.
+import { statementOf } from '../db/index.js';
 import { createCustomer } from './customers.js';
 import { fromMilli } from './decimal.js';
 import { cellMilli, cellText } from './import-cells.js';
@@ -39,7 +40,7 @@ function findParty(ctx: ImportContext, kind: Kind, code: string, phone: string, 
   const { db } = ctx;
   const biz = ctx.actor.businessId;
   const select = (where: string, value: unknown) =>
-    db.prepare(`SELECT * FROM ${TABLE[kind]} WHERE business_id = ? AND is_active = 1 AND ${where} ORDER BY id LIMIT 1`).get(biz, value) as Row | undefined;
+    statementOf(db, `SELECT * FROM ${TABLE[kind]} WHERE business_id = ? AND is_active = 1 AND ${where} ORDER BY id LIMIT 1`).get(biz, value) as Row | undefined;
   if (code) {
     const byCode = select('lower(old_code) = lower(?)', code);
     if (byCode) return byCode;

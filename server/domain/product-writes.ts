@@ -1,7 +1,7 @@
 // Creating and changing a product as the editor writes it (camelCase): its fields, its variants
 // (created, updated and removed by the list sent), its stock through logged movements, and a price
 // history entry whenever its price or cost changes. Keys left out of an update keep their values.
-import type { Db } from '../db/index.js';
+import { statementOf, type Db } from '../db/index.js';
 import { badRequest, conflict, notFound } from '../http.js';
 import { toMilli } from './decimal.js';
 import { moveStock } from './stock-movements.js';
@@ -81,16 +81,14 @@ const has = (body: object, key: string) => Object.prototype.hasOwnProperty.call(
 export function ownedId(db: Db, table: 'categories' | 'brands', businessId: number, value: unknown, label: string): number | null {
   if (value === null || value === undefined || value === '') return null;
   const id = Number(value);
-  const found = Number.isSafeInteger(id) && db.prepare(`SELECT 1 FROM ${table} WHERE id = ? AND business_id = ?`).get(id, businessId);
+  const found = Number.isSafeInteger(id) && statementOf(db, `SELECT 1 FROM ${table} WHERE id = ? AND business_id = ?`).get(id, businessId);
   if (!found) throw badRequest(`${label} not found`);
   return id;
 }
 
 /** Refuses a SKU (any case) that another product of the business already has. */
 export function assertSkuFree(db: Db, businessId: number, sku: string, exceptProductId: number | null): void {
-  const taken = db
-    .prepare('SELECT 1 FROM products WHERE business_id = ? AND lower(sku) = lower(?) AND id IS NOT ?')
-    .get(businessId, sku, exceptProductId);
+  const taken = statementOf(db, 'SELECT 1 FROM products WHERE business_id = ? AND lower(sku) = lower(?) AND id IS NOT ?').get(businessId, sku, exceptProductId);
   if (taken) throw conflict(`SKU "${sku}" is already used by another product`);
 }
 
@@ -169,8 +167,7 @@ export function createProduct(db: Db, actor: Actor, body: WrittenProduct): numbe
     assertSkuFree(db, actor.businessId, String(columns.sku), null);
     const names = Object.keys(columns);
     const productId = Number(
-      db
-        .prepare(`INSERT INTO products (business_id, ${names.join(', ')}) VALUES (@business_id, ${names.map((n) => '@' + n).join(', ')})`)
+      statementOf(db, `INSERT INTO products (business_id, ${names.join(', ')}) VALUES (@business_id, ${names.map((n) => '@' + n).join(', ')})`)
         .run({ ...columns, business_id: actor.businessId }).lastInsertRowid,
     );
     moveStock(db, {
@@ -182,7 +179,8 @@ export function createProduct(db: Db, actor: Actor, body: WrittenProduct): numbe
       referenceType: 'product_edit',
       notes: 'Opening stock entered in the product editor',
     });
-    writeVariants(db, actor, productId, body.variants ?? []);
+    // A new product has no stored variants to keep or remove.
+    if (body.variants?.length) writeVariants(db, actor, productId, body.variants);
     return productId;
   })();
 }

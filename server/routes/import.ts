@@ -49,10 +49,10 @@ const rows = (maxItems: number) =>
       type: 'object',
       required: ['_row'],
       properties: { _row: { type: 'integer', minimum: 1 } },
-      additionalProperties: { type: ['string', 'number', 'null'], maxLength: 5000 },
+      additionalProperties: { anyOf: [{ type: 'string', maxLength: 5000 }, { type: 'number' }, { type: 'null' }] },
     },
   }) as const;
-const mode = { type: ['string', 'null'], maxLength: 40 } as const;
+const mode = { anyOf: [{ type: 'string', maxLength: 40 }, { type: 'null' }] } as const;
 const params = { type: 'object', properties: { type: { type: 'string', maxLength: 40 } } } as const;
 
 export async function importRoutes(app: FastifyInstance, { db }: ServerContext) {
@@ -75,7 +75,7 @@ export async function importRoutes(app: FastifyInstance, { db }: ServerContext) 
         body: {
           type: 'object',
           required: ['rows', 'importId'],
-          properties: { rows: rows(MAX_CHUNK_ROWS), mode, importId: { type: 'string', minLength: 1, maxLength: 100 }, openingDate: { type: ['string', 'null'], maxLength: 20 } },
+          properties: { rows: rows(MAX_CHUNK_ROWS), mode, importId: { type: 'string', minLength: 1, maxLength: 100 }, openingDate: { anyOf: [{ type: 'string', maxLength: 20 }, { type: 'null' }] } },
         },
       },
     },
