@@ -9,7 +9,7 @@ import { fromMilli } from './decimal.js';
 import { cellMilli, cellText } from './import-cells.js';
 import { RowRefusal, type ImportContext, type RowHandler } from './import-runs.js';
 import { createProduct, updateProduct, type WrittenProduct } from './product-writes.js';
-import { moveStock } from './stock-movements.js';
+import { moveStock, stockAtBranch, stockBranchOf } from './stock-movements.js';
 
 type Row = Record<string, unknown>;
 
@@ -104,7 +104,8 @@ export const importProduct: RowHandler = (ctx, row) => {
         ...actor,
         productId: Number(existing.id),
         variantId: null,
-        quantity: stock - Number(existing.stock_quantity),
+        // The file's stock is what the primary branch holds, where a product without a branch is kept.
+        quantity: stock - stockAtBranch(ctx.db, Number(existing.id), null, stockBranchOf(ctx.db, actor.businessId, null)),
         type: 'adjustment',
         referenceType: 'import',
         notes: 'Stock set by a CSV import',
@@ -126,19 +127,25 @@ export const importStockCount: RowHandler = (ctx, row) => {
   const cost = cellMilli(row.cost_price);
   if (cost === null || (cost !== undefined && cost < 0)) errors.push(`Cost price "${cell('cost_price')}" must be a number not below 0`);
   const branch = cell('branch');
-  if (branch) {
-    const known = ctx.db.prepare('SELECT 1 FROM branches WHERE business_id = ? AND (lower(name) = lower(?) OR lower(code) = lower(?))').get(ctx.actor.businessId, branch, branch);
-    if (!known) errors.push(`No branch named "${branch}"`);
-  }
+  const named = branch
+    ? (statementOf(ctx.db, 'SELECT id FROM branches WHERE business_id = ? AND (lower(name) = lower(?) OR lower(code) = lower(?)) ORDER BY id LIMIT 1').get(
+        ctx.actor.businessId,
+        branch,
+        branch,
+      ) as { id: number } | undefined)
+    : undefined;
+  if (branch && !named) errors.push(`No branch named "${branch}"`);
   if (!cell('sku') && !cell('barcode') && !cell('name')) errors.push('The row needs a product code, barcode or name');
   if (errors.length) throw new RowRefusal(errors);
   const product = findProduct(ctx, cell('sku'), cell('barcode'), cell('name'));
   if (!product) throw new RowRefusal(['No saved product matches this code, barcode or name']);
   const productId = Number(product.id);
   if (cost !== undefined && cost !== Number(product.cost_price)) updateProduct(ctx.db, ctx.actor, productId, { costPrice: fromMilli(cost) });
-  const change = ctx.mode === 'add' ? quantity! : quantity! - Number(product.stock_quantity);
+  // A count without a branch is the primary branch's.
+  const branchId = stockBranchOf(ctx.db, ctx.actor.businessId, named?.id ?? null);
+  const change = ctx.mode === 'add' ? quantity! : quantity! - stockAtBranch(ctx.db, productId, null, branchId);
   if (change === 0) return { action: cost !== undefined && cost !== Number(product.cost_price) ? 'updated' : 'skipped' };
-  moveStock(ctx.db, { ...ctx.actor, productId, variantId: null, quantity: change, type: 'stock_count', referenceType: 'import', notes: 'Stock count from a CSV import' });
+  moveStock(ctx.db, { ...ctx.actor, productId, variantId: null, quantity: change, branchId, type: 'stock_count', referenceType: 'import', notes: 'Stock count from a CSV import' });
   return { action: 'updated' };
 };
 
