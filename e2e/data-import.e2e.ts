@@ -5,6 +5,7 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { findings } from './axe-scan';
 import { apiFetch, baseFixture, signInThroughApi, signedInScript, signedInTab, useServerAndBrowser, type OpenedPage } from './harness';
 
 const fixture = {
@@ -53,6 +54,13 @@ describe('importing a CSV file', () => {
     await button(page, 'Check file').click();
     await content(page).getByText('2 opening balances totalling PKR 23,500, dated 2026-12-31.').waitFor();
     await page.screenshot({ path: 'dist/import-preview.png', fullPage: true });
+    const bothThemes = async (selector: string) => {
+      expect(await findings(page, selector)).toEqual([]);
+      await page.evaluate(() => document.body.classList.replace('theme-dark', 'theme-light'));
+      expect(await findings(page, selector)).toEqual([]);
+      await page.evaluate(() => document.body.classList.replace('theme-light', 'theme-dark'));
+    };
+    await bothThemes('#dashboard-tab-content');
     await button(page, 'Import 2 rows').click();
     await content(page).getByRole('heading', { name: 'Import finished' }).waitFor();
     expect(balanceOf('José Traders')).toBe(25_000_000);
@@ -64,6 +72,7 @@ describe('importing a CSV file', () => {
     await page.locator('#ask-text-input').fill('Wrong opening date');
     await page.locator('#submodal-container [data-answer="ok"]').click();
     await content(page).getByText('REVERSED').waitFor();
+    await bothThemes('#dashboard-tab-content');
     expect([balanceOf('José Traders'), balanceOf('Noor Store')]).toEqual([0, 0]);
     expect(errors).toEqual([]);
     await opened.context.close();
@@ -143,6 +152,7 @@ describe('the opening-balances migration wizard', () => {
     await page.fill('#mig-nb-cost', '6');
     await modal(page).getByRole('button', { name: 'Add', exact: true }).click();
     await page.screenshot({ path: 'dist/migration-notebook-phone.png', fullPage: true });
+    expect(await findings(page, '#modal-container')).toEqual([]);
 
     await modal(page).getByRole('button', { name: 'Spreadsheet Grid' }).click();
     await modal(page).getByRole('button', { name: 'Add Row' }).click();
@@ -166,6 +176,7 @@ describe('the opening-balances migration wizard', () => {
       await route.abort('connectionreset');
     });
     await modal(page).locator('.mig-confirm input').check();
+    expect(await findings(page, '#modal-container')).toEqual([]);
     await modal(page).getByRole('button', { name: 'Import Opening Balances' }).click();
     await expect.poll(() => failed).toBe(true);
     await modal(page).getByRole('button', { name: 'Import Opening Balances' }).waitFor();
