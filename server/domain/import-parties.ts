@@ -50,11 +50,6 @@ function findParty(ctx: ImportContext, kind: Kind, code: string, phone: string, 
   return name ? select('lower(name) = lower(?)', name) : undefined;
 }
 
-function keepsRoutes(ctx: ImportContext): boolean {
-  if (!ctx.memo.has('routes')) ctx.memo.set('routes', ctx.db.prepare("SELECT 1 FROM pragma_table_info('customers') WHERE name = 'route_name'").get() !== undefined);
-  return ctx.memo.get('routes') === true;
-}
-
 const joined = (...parts: string[]) => parts.filter(Boolean).join('; ');
 
 interface PartyCells {
@@ -67,7 +62,7 @@ interface PartyCells {
   warnings: string[];
 }
 
-function readCells(ctx: ImportContext, kind: Kind, row: ImportRow): PartyCells {
+function readCells(kind: Kind, row: ImportRow): PartyCells {
   const errors: string[] = [];
   const warnings: string[] = [];
   const cell = (key: string) => cellText(row[key]);
@@ -94,12 +89,7 @@ function readCells(ctx: ImportContext, kind: Kind, row: ImportRow): PartyCells {
     const group = cell('customer_group').toUpperCase();
     if (group === 'RETAIL' || group === 'WHOLESALE') fields.customer_group = group;
     else if (group) warnings.push(`Group "${cell('customer_group')}" is not Retail or Wholesale: kept as Retail`);
-    const route = cell('route_name');
-    if (route) {
-      // Until customers keep a route of their own, it travels in the notes.
-      if (keepsRoutes(ctx)) fields.route_name = route;
-      else row._extra = joined(`Route: ${route}`, cellText(row._extra));
-    }
+    text('route_name');
   } else {
     text('contact_person');
     text('tax_id');
@@ -157,7 +147,7 @@ function createParty(ctx: ImportContext, kind: Kind, cells: PartyCells): number 
 function partyHandler(kind: Kind): RowHandler {
   const word = kind === 'customer' ? 'customer' : 'supplier';
   return (ctx, row) => {
-    const cells = readCells(ctx, kind, row);
+    const cells = readCells(kind, row);
     const existing = findParty(ctx, kind, cells.code, cells.phone, cells.name);
     const warnings = [...cells.warnings];
     if (existing) {

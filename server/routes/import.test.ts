@@ -89,9 +89,7 @@ describe('customers', () => {
     expect(again.body).toEqual(first.body);
     expect(first.body).toMatchObject({ created: 3, skipped: 1, failed: 1 });
     const bilal = customerNamed('Bilal Traders')!;
-    expect(bilal).toMatchObject({ current_balance: 25_000_500, old_code: 'C-101', area: 'Saddar' });
-    expect(String(bilal.notes)).toContain('Rep: Sam');
-    expect(String(bilal.notes)).toContain('Beat 4');
+    expect(bilal).toMatchObject({ current_balance: 25_000_500, old_code: 'C-101', area: 'Saddar', route_name: 'Beat 4', notes: 'Rep: Sam' });
     expect(customerNamed('Noor Store')).toMatchObject({ current_balance: -1_500_000, customer_group: 'WHOLESALE', credit_limit: 5_000_000 });
     // The fixed cell of a saved problem file comes back without its apostrophe.
     expect(customerNamed('=HYPERLINK(1)')).toBeDefined();
