@@ -121,7 +121,7 @@ function sheetRow(sheet: OwnedRecord, manage: boolean): SafeHtml {
 }
 
 const createButton = () =>
-  html`<button type="button" class="btn btn-primary" onclick="openCreateCollectionSheetModal()"><i class="fa-solid fa-plus" aria-hidden="true"></i> + Create Collection Sheet</button>`;
+  html`<button type="button" class="btn btn-primary" onclick="openCreateCollectionSheetModal()">+ Create Collection Sheet</button>`;
 
 export function sheetListMarkup(cs: CollectionsState, sheets: OwnedRecord[], total: unknown): SafeHtml {
   const figures = sheetPageFigures(sheets, total);
