@@ -54,6 +54,8 @@ describe.each(THEMES)('accessibility in the %s theme', (theme) => {
 
   it('the catalog list', async () => {
     const { page, close } = await open('/app', theme);
+    // Start-up routes to the overview once the sign-in is verified; a tab chosen before that is replaced.
+    await page.waitForSelector('#dashboard-tab-content .portal-overview');
     await page.evaluate(() => (window as unknown as { navigateTo(view: string, tab: string): void }).navigateTo('dashboard', 'products'));
     await page.getByText('Green Tea').first().waitFor();
     expect(await findings(page)).toEqual([]);
@@ -62,6 +64,7 @@ describe.each(THEMES)('accessibility in the %s theme', (theme) => {
 
   it('the inventory tab and its adjustment window', async () => {
     const { page, close } = await open('/app', theme);
+    await page.waitForSelector('#dashboard-tab-content .portal-overview');
     await page.evaluate(() => (window as unknown as { navigateTo(view: string, tab: string): void }).navigateTo('dashboard', 'inventory'));
     await page.waitForSelector('.inventory-catalog tbody tr');
     expect(await findings(page, '#dashboard-tab-content')).toEqual([]);
@@ -73,6 +76,7 @@ describe.each(THEMES)('accessibility in the %s theme', (theme) => {
 
   it('the product editor', async () => {
     const { page, close } = await open('/app', theme);
+    await page.waitForSelector('#dashboard-tab-content .portal-overview');
     await page.evaluate(() => (window as unknown as { navigateTo(view: string, tab: string): void }).navigateTo('dashboard', 'products'));
     await page.getByText('Green Tea').first().waitFor();
     await page.evaluate(() => window.openEditProductModal(100));
@@ -83,7 +87,7 @@ describe.each(THEMES)('accessibility in the %s theme', (theme) => {
 
   it('the collection sheets, a worklist and its Collect window', async () => {
     const { page, close } = await open('/app', theme);
-    await page.waitForSelector('#dashboard-tab-content');
+    await page.waitForSelector('#dashboard-tab-content .portal-overview');
     await page.evaluate(async () => {
       const call = (window as unknown as { api(path: string, options?: unknown): Promise<any> }).api;
       const made = await call('/api/collections/sheets', { method: 'POST', body: { collectionDate: '2027-01-02', routeName: 'Mall Road', customerIds: [1] } });

@@ -39,7 +39,8 @@ async function openCollections(email: string, password: string, viewport = { wid
   page.on('request', (r) => requests.push(r));
   page.on('dialog', (dialog) => void dialog.accept());
   await page.goto(`${live.server.url}/app`, { waitUntil: 'load' });
-  await page.waitForSelector('#dashboard-tab-content');
+  // Start-up routes to the overview once the sign-in is verified; the tab is opened after that.
+  await page.waitForSelector('#dashboard-tab-content .portal-overview');
   await page.evaluate(() => window.openPortalTab('collections'));
   await page.waitForSelector('.col-page .col-table');
   return { context, page, errors, requests };
