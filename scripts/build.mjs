@@ -31,6 +31,7 @@ const pageScripts = {
   'lite/bulk-price': 'src/lite/bulk-price/index.ts',
   'lite/client-experience': 'src/lite/client-experience/index.ts',
   'lite/stress-mode': 'src/lite/stress-mode/index.ts',
+  'lite/enhancements': 'src/lite/enhancements/index.ts',
   'lite/app': 'src/lite/app/main.ts',
   // The offline edition's page (public/offline/index.html) loads these four in this order.
   'offline/store': 'src/offline/store/index.ts',

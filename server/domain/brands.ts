@@ -81,7 +81,7 @@ export function deleteBrand(db: Db, businessId: number, brandId: number, detachP
       .prepare('SELECT COUNT(*) AS used FROM products WHERE brand_id = ? AND business_id = ?')
       .get(brandId, businessId) as { used: number };
     if (used > 0 && !detachProducts) {
-      throw new HttpError(409, `Brand "${String(brand.name)}" is used by ${used} product(s).`, { canDetach: true });
+      throw new HttpError(400, `Brand "${String(brand.name)}" is used by ${used} product(s).`, { canDetach: true });
     }
     const detached = db
       .prepare("UPDATE products SET brand_id = NULL, updated_at = datetime('now') WHERE brand_id = ? AND business_id = ?")

@@ -61,6 +61,8 @@ export function productJson(p: Row, variants: ReturnType<typeof variantJson>[]) 
     has_imei: p.has_imei ?? 0,
     // A modifier group is linked to this product (groups linked to none still apply at a food counter).
     has_modifiers: p.has_modifiers === 1,
+    // The preferred linked supplier, else the first linked (the lite product form preselects it).
+    supplier_id: p.supplier_id ?? null,
     // Products loaded before the editor kept their warranty among the attributes.
     warranty_period_months: p.warranty_period_months ?? storedRecord(p.attributes_json).warranty_period_months ?? null,
     warranty_provider: p.warranty_provider ?? null,
@@ -77,7 +79,8 @@ export function productJson(p: Row, variants: ReturnType<typeof variantJson>[]) 
 export type ProductJson = ReturnType<typeof productJson>;
 
 const PRODUCT_SELECT = `SELECT p.*, c.name AS category_name, b.name AS brand_name,
-      EXISTS (SELECT 1 FROM modifier_group_products l WHERE l.product_id = p.id) AS has_modifiers
+      EXISTS (SELECT 1 FROM modifier_group_products l WHERE l.product_id = p.id) AS has_modifiers,
+      (SELECT ps.supplier_id FROM product_suppliers ps WHERE ps.product_id = p.id ORDER BY ps.is_preferred DESC, ps.id LIMIT 1) AS supplier_id
     FROM products p
     LEFT JOIN categories c ON c.id = p.category_id AND c.business_id = p.business_id
     LEFT JOIN brands b ON b.id = p.brand_id AND b.business_id = p.business_id`;

@@ -38,14 +38,27 @@ export function linkSupplier(
     const supplierId = Number(link.supplierId);
     if (!Number.isSafeInteger(supplierId) || !findSupplier(db, businessId, supplierId)) throw notFound('Supplier not found');
     const cost = link.supplierCost === null || link.supplierCost === undefined ? null : toMilli(link.supplierCost);
+    // A member the body leaves out keeps what an existing link holds: a bare {supplierId} (the lite
+    // form sends it on every save) never clears the supplier SKU, cost or preferred mark.
     const row = db
       .prepare(
         `INSERT INTO product_suppliers (business_id, product_id, supplier_id, supplier_sku, supplier_cost, is_preferred)
-         VALUES (@businessId, @productId, @supplierId, @sku, @cost, @preferred)
-         ON CONFLICT (product_id, supplier_id) DO UPDATE SET supplier_sku = @sku, supplier_cost = @cost, is_preferred = @preferred
+         VALUES (@businessId, @productId, @supplierId, coalesce(@sku, ''), @cost, coalesce(@preferred, 0))
+         ON CONFLICT (product_id, supplier_id) DO UPDATE SET
+           supplier_sku = coalesce(@sku, supplier_sku),
+           supplier_cost = CASE WHEN @hasCost THEN @cost ELSE supplier_cost END,
+           is_preferred = coalesce(@preferred, is_preferred)
          RETURNING id`,
       )
-      .get({ businessId, productId, supplierId, sku: (link.supplierSku ?? '').trim(), cost, preferred: link.isPreferred ? 1 : 0 }) as { id: number };
+      .get({
+        businessId,
+        productId,
+        supplierId,
+        sku: link.supplierSku === undefined ? null : link.supplierSku.trim(),
+        cost,
+        hasCost: link.supplierCost === undefined ? 0 : 1,
+        preferred: link.isPreferred === undefined ? null : link.isPreferred ? 1 : 0,
+      }) as { id: number };
     return row.id;
   })();
 }

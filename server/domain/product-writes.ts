@@ -158,12 +158,20 @@ function writeVariants(db: Db, actor: Actor, productId: number, variants: Writte
   for (const id of stored.keys()) if (!kept.has(id)) remove.run(id);
 }
 
+/** The first "SKU-" number after the business's product count that no product of it uses, in any case. */
+function freeSku(db: Db, businessId: number): string {
+  const taken = db.prepare('SELECT 1 FROM products WHERE business_id = ? AND lower(sku) = lower(?)');
+  let n = (db.prepare('SELECT COUNT(*) FROM products WHERE business_id = ?').pluck().get(businessId) as number) + 1;
+  while (taken.get(businessId, `SKU-${String(n).padStart(6, '0')}`)) n += 1;
+  return `SKU-${String(n).padStart(6, '0')}`;
+}
+
 /** Creates a product (with its variants and opening stock); answers its id. */
 export function createProduct(db: Db, actor: Actor, body: WrittenProduct): number {
   if (!text(body.name)) throw badRequest('Product name is required');
-  if (!text(body.sku)) throw badRequest('SKU is required');
   return db.transaction(() => {
-    const columns = columnsOf(db, actor.businessId, body);
+    // A form without a SKU field (the lite client's) gets one the business does not use yet.
+    const columns = columnsOf(db, actor.businessId, text(body.sku) ? body : { ...body, sku: freeSku(db, actor.businessId) });
     assertSkuFree(db, actor.businessId, String(columns.sku), null);
     const names = Object.keys(columns);
     const productId = Number(

@@ -227,7 +227,7 @@ describe('brands', () => {
     expect(api.db.prepare('SELECT name, is_active FROM brands WHERE id = ?').get(id)).toEqual({ name: 'Renamed', is_active: 0 });
 
     const refused = await call('DELETE', `/api/brands/${id}`);
-    expect(refused.statusCode).toBe(409);
+    expect(refused.statusCode).toBe(400);
     expect(refused.json()).toEqual({ error: 'Brand "Renamed" is used by 1 product(s).', canDetach: true });
     const detached = await call('DELETE', `/api/brands/${id}?detachProducts=true`);
     expect(detached.json()).toEqual({ success: true, detached: 1 });

@@ -298,6 +298,35 @@ describe('barcodes, gallery and supplier links', () => {
     expect([body.images.length, body.suppliers.length]).toEqual([1, 0]);
     expect((await call('DELETE', `/api/products/${id}/images/${body.images[0].id + 1000}`)).statusCode).toBe(404);
   });
+
+  it('keeps a link\'s SKU, cost and preferred mark when the lite form sends the supplier alone, and lists the product with it', async () => {
+    const id = await create();
+    await call('POST', `/api/products/${id}/suppliers`, { supplierId: 1, supplierSku: 'KT-9', supplierCost: 4.5, isPreferred: 1 });
+    expect((await call('POST', `/api/products/${id}/suppliers`, { supplierId: 1 })).statusCode).toBe(200);
+    expect((await detail(id)).suppliers).toEqual([expect.objectContaining({ supplier_id: 1, supplier_sku: 'KT-9', supplier_cost: 4.5, is_preferred: 1 })]);
+    const listed = (await call('GET', '/api/products?limit=5000')).json().products.find((p: Json) => p.id === id);
+    expect(listed.supplier_id).toBe(1);
+    const packaged = (await call('GET', '/api/pos/offline-package')).json().products.find((p: Json) => p.id === id);
+    expect(packaged.supplier_id).toBe(1);
+  });
+});
+
+describe('a product written without a SKU', () => {
+  it('gets a SKU no product of the business uses, in any letter case', async () => {
+    api.db.prepare("UPDATE products SET sku = 'sku-000099' WHERE id = 900").run();
+    const count = api.db.prepare('SELECT COUNT(*) FROM products WHERE business_id = 1').pluck().get() as number;
+    const taken = `SKU-${String(count + 1).padStart(6, '0')}`;
+    await call('POST', '/api/products', product({ sku: taken }));
+    const { sku, ...noSku } = product();
+    const first = await call('POST', '/api/products', { ...noSku, stockQuantity: 0 });
+    expect(first.statusCode, first.body).toBe(200);
+    const second = await call('POST', '/api/products', { ...noSku, name: 'Another', stockQuantity: 0 });
+    const skus = [first.json().product.sku, second.json().product.sku];
+    expect(skus[0]).toMatch(/^SKU-\d{6}$/);
+    expect(skus[0]).not.toBe(taken);
+    expect(new Set(skus).size).toBe(2);
+    expect(sku).toBeTruthy();
+  });
 });
 
 describe('the picture store', () => {

@@ -128,7 +128,7 @@ export async function productRoutes(app: FastifyInstance, { db }: ServerContext)
 
   // The product editor: create and change a product, read one whole, make a barcode, and the
   // detail window's gallery and supplier links.
-  app.post<{ Body: WrittenProduct }>('/api/products', { schema: { body: { ...writtenProductSchema, required: ['name', 'sku'] } } }, async (request) => {
+  app.post<{ Body: WrittenProduct }>('/api/products', { schema: { body: { ...writtenProductSchema, required: ['name'] } } }, async (request) => {
     const actor = actorOf(request, CATALOG_EDITORS);
     const id = createProduct(db, actor, request.body);
     return { success: true, id, product: getProduct(db, actor.businessId, id) };

@@ -6,7 +6,7 @@ import type { TolvexLitePurchase } from './purchase/index';
 import type { TolvexLitePurchaseDetail } from './purchase-detail/index';
 import type { TolvexLiteBulkPrice } from './bulk-price/index';
 import type { TolvexLiteBulkState } from './bulk-price-state/index';
-import type { TolvexLiteStress } from './stress-mode/index';
+import type { StressSnapshot, TolvexLiteStress } from './stress-mode/index';
 import type { TolvexDataImport } from './data-import/index';
 import type { TolvexLiteAppObject } from './app/published';
 import type { NetworkEntry, TimingEntry } from './app/api';
@@ -25,5 +25,7 @@ declare global {
     TolvexLiteApp?: TolvexLiteAppObject;
     __liteNetwork: NetworkEntry[];
     __liteTimings: TimingEntry[];
+    __liteStressSnapshot?: StressSnapshot;
+    __liteStressUpdate?: () => StressSnapshot;
   }
 }

@@ -2,7 +2,7 @@
 // worker's event wiring (sw.ts) so the strategies can be tested with stand-in network and caches.
 
 /** The release of the interceptor: a new release uses a new name, and activation drops the others. */
-export const CACHE_NAME = 'tolvex-shell-v16';
+export const CACHE_NAME = 'tolvex-shell-v18';
 
 /**
  * The application shell, pre-cached at installation as a whole, at the addresses the app page loads
@@ -69,6 +69,7 @@ export const SHELL_ASSETS = [
   '/lite/bulk-price.js',
   '/lite/client-experience.js',
   '/lite/stress-mode.js',
+  '/lite/enhancements.js',
   '/lite/app.js',
 ];
 

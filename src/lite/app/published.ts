@@ -1,10 +1,13 @@
 // TolvexLiteApp: what other lite modules (the purchase detail dialog among them) reach of the app.
 import { raw } from '../../common/html';
+import { api, type ApiOptions } from './api';
+import { loadData } from './data';
+import { renderProducts } from './products';
 import { closeDialog, dismissDialog, openDialog, refreshDialogBaseline } from './dialog';
 import { notify } from './notify';
 import { dmy } from './receipts';
 import { printDocument } from './print';
-import { state } from './state';
+import { state, tenantId } from './state';
 
 export const TolvexLiteApp = {
   printDocument,
@@ -20,6 +23,15 @@ export const TolvexLiteApp = {
   dismissDialog,
   refreshDialogBaseline,
   dmy,
+  /** The lite REST client, for the other lite scripts' requests. */
+  api: (path: string, options?: ApiOptions) => api(path, options),
+  /** The page's own sign-in and business, whatever another tab has since stored on the device. */
+  signIn: () => ({ token: state.token ?? '', tenantId: tenantId() ?? '' }),
+  /** Loads the business's data again; the Products screen, when shown, is drawn from it. */
+  async reloadData(): Promise<void> {
+    await loadData();
+    if (document.getElementById('lite-view-products')?.hidden === false) renderProducts();
+  },
   /** The last completed sale. */
   get lastSale(): unknown {
     return state.lastSale;

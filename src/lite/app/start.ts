@@ -6,7 +6,30 @@ import { navigate, shell } from './shell';
 import { state } from './state';
 import { refreshPendingCount, syncPending } from './sync';
 
+/** Stress mode: synthetic data and a full cart, no sign-in and no request; a failure goes to its report. */
+function startStress(): void {
+  const stress = window.TolvexLiteStress;
+  try {
+    state.products = stress.products();
+    state.categories = stress.categories();
+    state.brands = stress.brands();
+    state.customers = [];
+    state.suppliers = [];
+    state.cart = stress.cart() as unknown as typeof state.cart;
+    if (!document.getElementById('lite-view-sell')) shell();
+    stress.decorate();
+    navigate('sell');
+    stress.update();
+  } catch (error) {
+    stress.reportFailure('startup', error);
+  }
+}
+
 export async function start(): Promise<void> {
+  if (window.TolvexLiteStress.isEnabled()) {
+    startStress();
+    return;
+  }
   if (!state.token) {
     showLogin(start);
     return;

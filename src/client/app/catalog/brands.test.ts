@@ -184,7 +184,7 @@ describe('deleteBrand', () => {
 
   it('asks again with the server message when products got the brand since the list was drawn', async () => {
     let first = true;
-    serve({ 'DELETE /api/brands/*': () => (first ? ((first = false), refusal('Brand "Plain" is used by 2 product(s).', 409, { canDetach: true })) : { success: true }) });
+    serve({ 'DELETE /api/brands/*': () => (first ? ((first = false), refusal('Brand "Plain" is used by 2 product(s).', 400, { canDetach: true })) : { success: true }) });
     const confirm = confirmSpy(true, true);
     await deleteBrand(2);
     expect(confirm.mock.calls[1][0]).toBe('Brand "Plain" is used by 2 product(s).\n\nRemove the brand from those products and delete it?');
