@@ -170,8 +170,9 @@ describe('the offline fallback of start-up', () => {
     await page.evaluate(() => localStorage.setItem('pos_token', 'revoked-token'));
     await page.goto(`${live.server.url}/login`);
     await expect.poll(() => shell(page), SETTLE).toMatchObject({ view: 'landing', user: null });
-    const [token, tenant, offline] = await keys(page, ['pos_token', 'pos_active_tenant', 'pos_offline_session']);
-    expect([token, tenant]).toEqual([null, null]);
+    // The sign-in window may show before the refusal of the token has been handled.
+    await expect.poll(() => keys(page, ['pos_token', 'pos_active_tenant']), SETTLE).toEqual([null, null]);
+    const [offline] = await keys(page, ['pos_offline_session']);
     expect(offline).toBeTruthy();
     await context.close();
   });
