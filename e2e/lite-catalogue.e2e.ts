@@ -259,6 +259,7 @@ describe('lite enhancements', () => {
 
     // The list search: a match on the e-mail, the no-match note shown and removed.
     await view(page, 'customers');
+    await page.waitForSelector('#lite-view-customers td:text-is("Zara")');
     const search = page.locator('#lite-view-customers .lite-list-search');
     await search.fill('zzz-nobody');
     await page.waitForSelector('#lite-view-customers [data-no-match]:text-is("No customers found.")');
