@@ -104,29 +104,32 @@ function findItem(db: Db, sheet: Row, itemRef: string): Row {
 }
 
 /**
- * Sets the sheet's status from what happened on it: DRAFT until a visit is marked or a payment
- * taken, then COMPLETED when no customer on it owes, PARTIALLY_COLLECTED when something was
- * collected and someone still owes, IN_PROGRESS otherwise. Reversals and removals move it back.
+ * A sheet's status from what happened on it, as SQL over a sheet `collection_sheets.id`: DRAFT
+ * until a visit is marked or a payment taken, then COMPLETED when no customer on it owes,
+ * PARTIALLY_COLLECTED when something was collected and someone still owes, IN_PROGRESS otherwise.
+ * Reversals, removals and payments made elsewhere move it with them.
  */
-function settleSheetStatus(db: Db, sheetId: unknown): void {
-  const figures = db
-    .prepare(
-      `SELECT
-         EXISTS (SELECT 1 FROM collection_items i WHERE i.sheet_id = @id AND i.removed_at IS NULL AND i.status <> 'PENDING') AS marked,
-         (SELECT COALESCE(SUM(pp.amount), 0) FROM ${LINKS} JOIN collection_items i ON i.id = cp.item_id
-            WHERE cp.sheet_id = @id AND i.removed_at IS NULL AND ${STANDING}) AS collected,
-         EXISTS (SELECT 1 FROM collection_items i JOIN customers c ON c.id = i.customer_id
-            WHERE i.sheet_id = @id AND i.removed_at IS NULL AND c.current_balance >= ${OWING}) AS owing`,
-    )
-    .get({ id: sheetId }) as { marked: number; collected: number; owing: number };
-  const status =
-    !figures.marked && figures.collected <= 0 ? 'DRAFT' : !figures.owing ? 'COMPLETED' : figures.collected > 0 ? 'PARTIALLY_COLLECTED' : 'IN_PROGRESS';
-  db.prepare("UPDATE collection_sheets SET status = ?, updated_at = CASE WHEN status = ? THEN updated_at ELSE datetime('now') END WHERE id = ?").run(
-    status,
-    status,
-    sheetId,
-  );
+const STATUS_RULE = `
+  CASE
+    WHEN NOT EXISTS (SELECT 1 FROM collection_items i WHERE i.sheet_id = collection_sheets.id AND i.removed_at IS NULL AND i.status <> 'PENDING')
+      AND NOT EXISTS (SELECT 1 FROM ${LINKS} JOIN collection_items i ON i.id = cp.item_id
+        WHERE cp.sheet_id = collection_sheets.id AND i.removed_at IS NULL AND ${STANDING}) THEN 'DRAFT'
+    WHEN NOT EXISTS (SELECT 1 FROM collection_items i JOIN customers c ON c.id = i.customer_id
+        WHERE i.sheet_id = collection_sheets.id AND i.removed_at IS NULL AND c.current_balance >= ${OWING}) THEN 'COMPLETED'
+    WHEN EXISTS (SELECT 1 FROM ${LINKS} JOIN collection_items i ON i.id = cp.item_id
+        WHERE cp.sheet_id = collection_sheets.id AND i.removed_at IS NULL AND ${STANDING}) THEN 'PARTIALLY_COLLECTED'
+    ELSE 'IN_PROGRESS'
+  END`;
+
+/** Brings the stored status of the chosen live sheets up to date with what happened on them and to their customers. */
+function settleStatuses(db: Db, where: string, ...params: unknown[]): void {
+  db.prepare(
+    `UPDATE collection_sheets SET status = ${STATUS_RULE}, updated_at = datetime('now')
+      WHERE deleted_at IS NULL AND ${where} AND status IS NOT ${STATUS_RULE}`,
+  ).run(...params);
 }
+
+const settleSheetStatus = (db: Db, sheetId: unknown) => settleStatuses(db, 'id = ?', sheetId);
 
 export interface SheetQuery {
   search?: string;
@@ -140,6 +143,8 @@ export interface SheetQuery {
 
 /** The business's sheets, newest first, with their figures. */
 export function listSheets(db: Db, businessId: number, q: SheetQuery) {
+  // Customers also pay at the counter, so the statuses are brought up to date before they are filtered on.
+  settleStatuses(db, 'business_id = ?', businessId);
   const where = ['s.business_id = ?', 's.deleted_at IS NULL'];
   const params: unknown[] = [businessId];
   const search = text(q.search);

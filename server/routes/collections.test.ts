@@ -183,6 +183,20 @@ describe('collecting through a sheet', () => {
   });
 });
 
+describe('a sheet whose customers pay elsewhere', () => {
+  it('is listed under the status it has now', async () => {
+    api.db.prepare('UPDATE customers SET current_balance = 90000 WHERE id = 4').run();
+    const sheet = await makeSheet([4], { collectionDate: '2027-03-03' });
+    await call('PATCH', `/api/collections/sheets/${sheet.sheet.id}/items/${sheet.items[0].id}/status`, { status: 'PROMISED' });
+    const listed = async (status: string) => (await call('GET', `/api/collections/sheets?date=2027-03-03&status=${status}`)).body.sheets.length;
+    expect(await listed('IN_PROGRESS')).toBe(1);
+    const paid = await call('POST', '/api/customers/4/payments', { amount: 90, paymentMethod: 'cash', idempotencyKey: 'counter_pay_4' });
+    expect(paid.status).toBe(200);
+    expect([await listed('IN_PROGRESS'), await listed('COMPLETED')]).toEqual([0, 1]);
+    api.db.prepare('UPDATE customers SET current_balance = 40000 WHERE id = 4').run();
+  });
+});
+
 describe('maintenance and reversal', () => {
   it('lets cashiers neither edit nor delete, and changes nothing', async () => {
     const sheet = await makeSheet([4]);
