@@ -105,6 +105,17 @@ describe.each(THEMES)('accessibility in the %s theme', (theme) => {
     expect(await findings(page, '#modal-container')).toEqual([]);
     await close();
   });
+
+  it('the purchases tab and the new purchase window', async () => {
+    const { page, close } = await open('/app/purchases', theme);
+    await page.waitForSelector('.purchasing-page');
+    expect(await findings(page, '#dashboard-tab-content')).toEqual([]);
+    await page.getByRole('button', { name: 'New Purchase Order' }).click();
+    await page.waitForSelector('#po-title');
+    await page.locator('#po-paid').fill('20000');
+    expect(await findings(page, '#modal-container')).toEqual([]);
+    await close();
+  });
 });
 
 describe.each(THEMES)('accessibility of the offline edition in the %s theme', (theme) => {

@@ -155,6 +155,7 @@ export function resetBusinessData(db: Db, businessId: number, requested: ResetCh
       db.prepare('UPDATE customers SET current_balance = 0 WHERE business_id = ?').run(businessId);
     }
     if (choice.resetPurchases) {
+      rows.remove('supplier_returns', biz, p);
       rows.remove('purchases', biz, p);
       rows.remove('supplier_ledger', biz, p);
       db.prepare('UPDATE suppliers SET payable_balance = 0 WHERE business_id = ?').run(businessId);

@@ -66,7 +66,6 @@ import {
   printExpenseVoucher,
   showExpensePrintDates,
 } from './inventory/expense-windows';
-import { renderPurchasesTab } from './inventory/inventory-tabs';
 import { renderInventoryTab, setExpiryDaysFilter, switchInventorySubTab } from './inventory/inventory-tab';
 import { createPOFromLowStock } from './inventory/inventory-pages';
 import { confirmStockAdjust, openStockAdjustModal } from './inventory/stock-adjust';
@@ -80,6 +79,10 @@ import {
 } from './inventory/stock-counts';
 import { confirmReceiveTransfer, confirmTransfer, openReceiveTransferModal, openTransferModal, shipTransfer } from './inventory/stock-transfers';
 import { exportMovementsCsv } from './inventory/stock-ledger';
+import { filterPurchasingSuppliersTable, renderPurchasesTab, setPurchasingSuppliersFilter, switchPurchasingSubTab } from './inventory/purchases-tab';
+import { confirmReceivePurchase, openReceivePurchaseModal } from './inventory/purchases-receive';
+import { confirmSupplierReturn, openSupplierReturnModal, updateSupplierReturnCost } from './inventory/supplier-return-window';
+import { printPurchaseInvoice, sharePurchaseVoucherWhatsApp, viewPurchaseDetails } from './inventory/supplier-invoice-window';
 import { customerRowHtml, supplierRowHtml } from './accounts/party-rows';
 import {
   clearCollectionFilters,
@@ -132,7 +135,8 @@ import { openCustomerHistoryModal, sendCustomerLedgerLineWhatsApp, sendCustomerS
 import { renderCustomerUnsyncedSales, syncCustomerUnsyncedSales } from './accounts/customer-unsynced-sales';
 import { viewCustomerStatement } from './accounts/statement-window';
 import { openSupplierHistoryModal, printSupplierLedger, sendSupplierLedgerLineWhatsApp, sendSupplierLedgerWhatsApp } from './accounts/supplier-ledger-window';
-import { openNewPurchaseModal } from './inventory/new-purchase';
+import { confirmNewPurchase, openNewPurchaseModal, poBalanceSettlement, updatePoPaidHint } from './inventory/new-purchase';
+import { clearPurchaseOperationId, purchaseOperationId } from './inventory/purchase-operation-id';
 import { balanceTagHtml, partyBalanceHtml, partyNetHtml } from '../../common/balance-tag';
 import { renderMigrationView, reverseMigrationPrompt } from './onboarding/migration-tabs';
 import {
@@ -1012,8 +1016,25 @@ export const published = {
   sendSupplierLedgerWhatsApp,
   sendSupplierLedgerLineWhatsApp,
   printSupplierLedger,
-  // Least working form of the purchase window the party rows open
+  // Purchasing: the new purchase window, the purchases tab, receiving, supplier returns and the supplier invoice
   openNewPurchaseModal,
+  poBalanceSettlement,
+  updatePoPaidHint,
+  purchaseOperationId,
+  clearPurchaseOperationId,
+  confirmNewPurchase,
+  renderPurchasesTab,
+  switchPurchasingSubTab,
+  setPurchasingSuppliersFilter,
+  filterPurchasingSuppliersTable,
+  openReceivePurchaseModal,
+  confirmReceivePurchase,
+  openSupplierReturnModal,
+  confirmSupplierReturn,
+  updateSupplierReturnCost,
+  viewPurchaseDetails,
+  printPurchaseInvoice,
+  sharePurchaseVoucherWhatsApp,
   // Least working forms of what the back office's pages host: statements, money and expense windows,
   // and the tabs and reports of later subsystems; the Add Supplier window
   loadBusinessStatement,
@@ -1084,7 +1105,6 @@ export const published = {
   openReceiveTransferModal,
   confirmReceiveTransfer,
   exportMovementsCsv,
-  renderPurchasesTab,
   renderMigrationView,
   reverseMigrationPrompt,
   renderDataImportTab,

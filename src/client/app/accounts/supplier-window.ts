@@ -1,7 +1,7 @@
 // The Add Supplier window: company, contact, WhatsApp number, e-mail, address, tax id and an
-// optional old balance recorded on the supplier's ledger. Opened from a form (the product editor's
-// "Add New Supplier") it stands in the upper layer, so the form and everything typed into it stay,
-// and the form's supplier choice gains the new supplier, selected.
+// optional old balance recorded on the supplier's ledger. Opened from a form (the "Add New Supplier"
+// of the product editor or of the new purchase window) it stands in the upper layer, so the form and
+// everything typed into it stay, and the form's supplier choice gains the new supplier, selected.
 import { html } from '../../../common/html';
 import { localDateString } from '../../date-format';
 import { formatCurrency } from '../../money';
@@ -12,6 +12,7 @@ import type { OwnedRecord } from '../shell/state';
 import { loadDashboardTabContent } from '../portal/tab-dispatcher';
 import { countryOptions, DEFAULT_DIAL_CODE, dialCodeOf, partyPhone, recordOldBalance } from '../pos/new-customer';
 import { refreshEditorSupplierChoice } from '../catalog/product-editor';
+import { refreshPurchaseSupplierChoice } from '../inventory/new-purchase';
 
 /** Whether the open window stands above a form (upper layer) or alone (main layer). */
 let openedFromForm = false;
@@ -124,7 +125,9 @@ async function addSupplier(): Promise<void> {
   }
   try {
     const list = await api<{ suppliers?: OwnedRecord[] }>('/api/suppliers', { noCacheFallback: true });
-    refreshEditorSupplierChoice(Array.isArray(list?.suppliers) ? list.suppliers : [], id);
+    const suppliers = Array.isArray(list?.suppliers) ? list.suppliers : [];
+    // The form beneath is the product editor or the new purchase window.
+    if (!refreshEditorSupplierChoice(suppliers, id)) refreshPurchaseSupplierChoice(suppliers, id);
   } catch {
     // api() has shown why; the form keeps its earlier list
   }

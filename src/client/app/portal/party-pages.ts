@@ -122,10 +122,16 @@ const SUPPLIER_COLUMNS = 7;
 /** A supplier's payable balance as a number; none counts as 0. Above 0 the business owes the supplier. */
 const payable = (supplier: ServerRecord) => Number(supplier.payable_balance) || 0;
 
-export function filterSuppliers(suppliers: ServerRecord[], filter: SupplierFilter, search: string): ServerRecord[] {
+const SUPPLIER_SEARCH_FIELDS = ['name', 'contact_person', 'phone', 'email', 'tax_id'];
+
+/**
+ * The suppliers the balance filter allows (a supplier who owes the business counts as zero balance)
+ * whose `fields` or balance contain the lower-cased `search`.
+ */
+export function filterSuppliers(suppliers: ServerRecord[], filter: SupplierFilter, search: string, fields: string[] = SUPPLIER_SEARCH_FIELDS): ServerRecord[] {
   const passes = (s: ServerRecord) => (filter === 'with_balance' ? payable(s) > 0 : filter === 'zero_balance' ? payable(s) <= 0 : true);
   return suppliers.filter(
-    (s) => passes(s) && (!search || matchesAny(search, [s.name, s.contact_person, s.phone, s.email, s.tax_id], s.payable_balance)),
+    (s) => passes(s) && (!search || matchesAny(search, fields.map((f) => s[f]), s.payable_balance)),
   );
 }
 
