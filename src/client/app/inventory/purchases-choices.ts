@@ -1,9 +1,10 @@
 // What the purchase windows share: the supplier list and the terminal's product list they choose
 // from, and the supplier choice with each supplier's phone beside its name.
 import { html, type SafeHtml } from '../../../common/html';
-import { api } from '../shell/api';
-import { mainLayer, openModal } from '../shell/dialogs';
-import { state, type OwnedRecord } from '../shell/state';
+import { api, type ApiError } from '../shell/api';
+import { closeModal, mainLayer, openModal } from '../shell/dialogs';
+import { showToast } from '../shell/notices';
+import { state, type OwnedRecord, type RecordId } from '../shell/state';
 
 const listIn = (answer: unknown, key: string): OwnedRecord[] => {
   const value = (answer as Record<string, unknown> | null | undefined)?.[key];
@@ -54,4 +55,26 @@ export function openPurchaseLoading(title: string): { shown: () => boolean } {
   </div>`);
   const box = mainLayer()?.firstElementChild ?? null;
   return { shown: () => !!box && box.isConnected && mainLayer()?.hidden === false };
+}
+
+/**
+ * Loads one purchase for a window that cannot be drawn without it, showing `title`'s loading state
+ * first. A failure shows one notice (`failure` and the reason) and closes the window, as does an
+ * answer without a purchase; null then, and also when the window was closed meanwhile.
+ */
+export async function loadPurchaseForWindow(purchaseId: RecordId, title: string, failure = ''): Promise<OwnedRecord | null> {
+  const loading = openPurchaseLoading(title);
+  let purchase: OwnedRecord | undefined;
+  try {
+    purchase = (await api<{ purchase?: OwnedRecord }>(`/api/purchases/${encodeURIComponent(String(purchaseId))}`, { quiet: true }))?.purchase;
+  } catch (error) {
+    if (loading.shown()) {
+      closeModal();
+      showToast(`${failure}${(error as ApiError)?.message ?? ''}`, 'error');
+    }
+    return null;
+  }
+  if (!loading.shown()) return null;
+  if (!purchase) closeModal();
+  return purchase ?? null;
 }

@@ -3,13 +3,13 @@
 // the stock, keeps the batches and answers the purchase's new status; one request at a time, so a
 // double press cannot receive twice.
 import { html, jsArg, type SafeHtml } from '../../../common/html';
-import { api, type ApiError } from '../shell/api';
+import { api } from '../shell/api';
 import { closeModal, modalCloseButton, openModal } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
 import { oneAtATime } from '../shell/one-at-a-time';
 import type { OwnedRecord, RecordId } from '../shell/state';
 import { loadDashboardTabContent } from '../portal/tab-dispatcher';
-import { openPurchaseLoading } from './purchases-choices';
+import { loadPurchaseForWindow } from './purchases-choices';
 
 export interface ReceiveEntry {
   productId: RecordId;
@@ -37,22 +37,8 @@ function lineRow(line: OwnedRecord, index: number): SafeHtml {
 }
 
 export async function openReceivePurchaseModal(purchaseId: RecordId): Promise<void> {
-  const loading = openPurchaseLoading('Receive PO Stock');
-  let purchase: OwnedRecord | undefined;
-  try {
-    purchase = (await api<{ purchase?: OwnedRecord }>(`/api/purchases/${encodeURIComponent(String(purchaseId))}`, { quiet: true }))?.purchase;
-  } catch (error) {
-    if (loading.shown()) {
-      closeModal();
-      showToast((error as ApiError)?.message || 'Failed to load purchase', 'error');
-    }
-    return;
-  }
-  if (!loading.shown()) return;
-  if (!purchase) {
-    closeModal();
-    return;
-  }
+  const purchase = await loadPurchaseForWindow(purchaseId, 'Receive PO Stock');
+  if (!purchase) return;
   const lines: OwnedRecord[] = Array.isArray(purchase.items) ? purchase.items : [];
   openModal(html`<div class="modal modal-wide receive-modal" role="dialog" aria-modal="true" aria-labelledby="rcv-title">
     <div class="modal-header"><h2 id="rcv-title">Receive PO Stock: ${String(purchase.purchase_number ?? '')}</h2>${modalCloseButton()}</div>

@@ -9,7 +9,7 @@ import { api } from '../shell/api';
 import { state, type OwnedRecord } from '../shell/state';
 import { loadDashboardTabContent } from '../portal/tab-dispatcher';
 import { filterSuppliers } from '../portal/party-pages';
-import { countText, listOf, markFilterButton, messageRow, pageHead, searchText } from '../portal/portal-page';
+import { countText, filterButtons, listOf, markFilterButton, messageRow, pageHead, searchText } from '../portal/portal-page';
 import { toneText, typeBadge } from '../accounts/ledger-parts';
 import { statusPill } from './stock-pills';
 
@@ -177,12 +177,7 @@ function suppliersMarkup(suppliers: OwnedRecord[]): SafeHtml {
     <div class="portal-toolbar">
       <input type="search" id="${SUPPLIER_SEARCH}" class="input portal-search" placeholder="Search suppliers by company name, contact, phone, email..."
         aria-label="Search suppliers" oninput="filterPurchasingSuppliersTable()">
-      <div class="portal-filters" role="group" aria-label="Balance">
-        ${SUPPLIER_FILTERS.map(
-          ([value, label]) => html`<button type="button" class="btn purchasing-filter-btn${value === 'all' ? ' active' : ''}" data-filter="${value}"
-            aria-pressed="${String(value === 'all')}" onclick="setPurchasingSuppliersFilter(${jsArg(value)})">${label}</button>`,
-        )}
-      </div>
+      ${filterButtons(SUPPLIER_FILTERS, 'purchasing-filter-btn', 'setPurchasingSuppliersFilter', 'Balance')}
     </div>
     <p id="${SUPPLIER_COUNT}" class="portal-count muted">${countText('suppliers', suppliers.length)}</p>
     ${tableCard(

@@ -2,14 +2,12 @@
 // through the shared document printer or sent to the supplier as a WhatsApp text. The paper it
 // opens at becomes the device's default paper.
 import { html, jsArg } from '../../../common/html';
-import { api, type ApiError } from '../shell/api';
-import { closeModal, modalCloseButton, openModal } from '../shell/dialogs';
-import { showToast } from '../shell/notices';
+import { modalCloseButton, openModal } from '../shell/dialogs';
 import type { OwnedRecord, RecordId } from '../shell/state';
 import { printHtmlDocument } from '../receipts/print-document';
 import { readPreferredPrintSize, storePreferredPrintSize } from '../receipts/print-preferences';
 import { openWhatsAppMessage } from '../receipts/whatsapp-link';
-import { openPurchaseLoading } from './purchases-choices';
+import { loadPurchaseForWindow } from './purchases-choices';
 import { supplierInvoiceFigures, supplierInvoiceHtml, supplierInvoiceWhatsAppText } from './supplier-invoice';
 
 const PAPERS = [
@@ -26,22 +24,8 @@ export const printLabelOf = (size: string) => (size === 'half-a4' ? 'Half A4' : 
 const layoutOf = (size: string) => (size === '80mm' ? 'roll' : size === 'half-a4' ? 'half' : 'full');
 
 export async function viewPurchaseDetails(purchaseId: RecordId, width?: string | null): Promise<void> {
-  const loading = openPurchaseLoading('Supplier Invoice');
-  let purchase: OwnedRecord | undefined;
-  try {
-    purchase = (await api<{ purchase?: OwnedRecord }>(`/api/purchases/${encodeURIComponent(String(purchaseId))}`, { quiet: true }))?.purchase;
-  } catch (error) {
-    if (loading.shown()) {
-      closeModal();
-      showToast(`Failed to load purchase invoice: ${(error as ApiError)?.message ?? ''}`, 'error');
-    }
-    return;
-  }
-  if (!loading.shown()) return;
-  if (!purchase) {
-    closeModal();
-    return;
-  }
+  const purchase = await loadPurchaseForWindow(purchaseId, 'Supplier Invoice', 'Failed to load purchase invoice: ');
+  if (!purchase) return;
   invoiceSlots._activePurchase = purchase;
   const size = (typeof width === 'string' && width) || readPreferredPrintSize() || 'half-a4';
   storePreferredPrintSize(size);

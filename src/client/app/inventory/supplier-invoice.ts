@@ -80,10 +80,12 @@ const RED = '#b91c1c';
 const GREEN = '#15803d';
 const AMBER = '#b45309';
 
+/** A line of the label and the value, only when the value is set. */
+const line = (label: string, value: unknown) => (present(value) ? html`<div>${label}${String(value)}</div>` : '');
+
 function headerHtml(p: OwnedRecord, f: InvoiceFigures): SafeHtml {
   const business = state.activeTenant ?? {};
   const owner = business.ownerName || business.owner_name;
-  const line = (label: string, value: unknown) => (present(value) ? html`<div>${label}${String(value)}</div>` : '');
   return html`<div style="display:flex;flex-wrap:wrap;justify-content:space-between;gap:8px 16px;border-bottom:2px solid #111;padding-bottom:8px;margin-bottom:10px;">
     <div>
       <div style="font-size:15pt;font-weight:800;">${businessName()}</div>
@@ -103,7 +105,6 @@ function headerHtml(p: OwnedRecord, f: InvoiceFigures): SafeHtml {
 }
 
 function supplierBlockHtml(p: OwnedRecord, f: InvoiceFigures): SafeHtml {
-  const line = (label: string, value: unknown) => (present(value) ? html`<div>${label}${String(value)}</div>` : '');
   return html`<div style="display:flex;flex-wrap:wrap;justify-content:space-between;gap:8px 16px;margin-bottom:10px;">
     <div>
       <div style="font-size:8pt;text-transform:uppercase;color:#444;">Vendor / Supplier:</div>

@@ -2,14 +2,14 @@
 // balance filter, and rows drawn by the accounts subsystem with every account action of a party.
 // Thousands of rows are drawn a chunk at a time as the table scrolls, so the first draw and every
 // keystroke stay quick; what the table lists does not change.
-import { html, jsArg, raw, type SafeHtml } from '../../../common/html';
+import { html, raw, type SafeHtml } from '../../../common/html';
 import { api } from '../shell/api';
 import { resolveTenantId } from '../shell/session';
 import { state } from '../shell/state';
 import { pageFunction } from '../shell/neighbours';
 import { CHUNK, drawMessage, drawProgressively } from '../pos/progressive-list';
 import { portalLists, type PortalLists } from './page-lists';
-import { countText, listOf, markFilterButton, messageRow, pageHead, plainNumber, searchText, type PortalPage, type ServerRecord } from './portal-page';
+import { countText, filterButtons, listOf, markFilterButton, messageRow, pageHead, plainNumber, searchText, type PortalPage, type ServerRecord } from './portal-page';
 
 type SupplierFilter = PortalLists['_suppliersCurrentFilter'];
 type RowRenderer = (party: ServerRecord) => SafeHtml | string;
@@ -168,12 +168,7 @@ export function suppliersMarkup(suppliers: ServerRecord[]): SafeHtml {
     <div class="portal-toolbar">
       <input type="search" id="${SUPPLIER_SEARCH}" class="input portal-search"
         placeholder="Search suppliers by company name, contact person, phone, email, tax ID..." aria-label="Search suppliers" oninput="filterSuppliersTable()">
-      <div class="portal-filters" role="group" aria-label="Balance">
-        ${SUPPLIER_FILTERS.map(
-          ([value, label]) => html`<button type="button" class="btn suppliers-filter-btn${value === 'all' ? ' active' : ''}" data-filter="${value}"
-            aria-pressed="${String(value === 'all')}" onclick="setSuppliersStatusFilter(${jsArg(value)})">${label}</button>`,
-        )}
-      </div>
+      ${filterButtons(SUPPLIER_FILTERS, 'suppliers-filter-btn', 'setSuppliersStatusFilter', 'Balance')}
     </div>
     <p id="${SUPPLIER_COUNT}" class="portal-count muted">${countText('suppliers', suppliers.length)}</p>
     <div class="card portal-table-card">

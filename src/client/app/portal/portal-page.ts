@@ -1,5 +1,5 @@
 // What a back-office page answers the dispatcher, and the few pieces of markup its pages share.
-import { html, type SafeHtml } from '../../../common/html';
+import { html, jsArg, type SafeHtml } from '../../../common/html';
 import { pageFunction } from '../shell/neighbours';
 
 export interface PortalPage {
@@ -51,6 +51,19 @@ export function plainNumber(value: unknown): string {
 export function searchText(inputId: string): string | null {
   const input = document.getElementById(inputId) as HTMLInputElement | null;
   return input ? input.value.toLowerCase().trim() : null;
+}
+
+/**
+ * A row of filter buttons, the first marked; each calls `handler` with its value. `buttonClass`
+ * names the row's buttons for `markFilterButton`.
+ */
+export function filterButtons(filters: ReadonlyArray<readonly [string, string]>, buttonClass: string, handler: string, groupLabel: string): SafeHtml {
+  return html`<div class="portal-filters" role="group" aria-label="${groupLabel}">
+    ${filters.map(
+      ([value, label], index) => html`<button type="button" class="btn ${buttonClass}${index === 0 ? ' active' : ''}" data-filter="${value}"
+        aria-pressed="${String(index === 0)}" onclick="${handler}(${jsArg(value)})">${label}</button>`,
+    )}
+  </div>`;
 }
 
 /** Marks the filter button of `value` in a row of filter buttons and unmarks the others. */

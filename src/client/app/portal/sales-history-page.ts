@@ -5,7 +5,7 @@ import { serverTime } from '../../date-format';
 import { formatCurrency } from '../../money';
 import { api } from '../shell/api';
 import { portalLists, type PortalLists } from './page-lists';
-import { countText, listOf, markFilterButton, messageRow, pageHead, plainNumber, searchText, type PortalPage, type ServerRecord } from './portal-page';
+import { countText, filterButtons, listOf, markFilterButton, messageRow, pageHead, plainNumber, searchText, type PortalPage, type ServerRecord } from './portal-page';
 
 type SalesFilter = PortalLists['_salesCurrentFilter'];
 
@@ -84,12 +84,7 @@ export function salesHistoryMarkup(orders: ServerRecord[]): SafeHtml {
     <div class="portal-toolbar">
       <input type="search" id="${SEARCH_ID}" class="input portal-search" placeholder="Search by order #, customer, cashier, branch, status, amount..."
         aria-label="Search sales" oninput="filterSalesHistoryTable()">
-      <div class="portal-filters" role="group" aria-label="Status">
-        ${FILTERS.map(
-          ([value, label]) => html`<button type="button" class="btn sales-filter-btn${value === 'all' ? ' active' : ''}" data-filter="${value}"
-            aria-pressed="${String(value === 'all')}" onclick="setSalesStatusFilter(${jsArg(value)})">${label}</button>`,
-        )}
-      </div>
+      ${filterButtons(FILTERS, 'sales-filter-btn', 'setSalesStatusFilter', 'Status')}
     </div>
     <p id="${COUNT_ID}" class="portal-count muted">${countText('orders', orders.length)}</p>
     <div class="card portal-table-card">
