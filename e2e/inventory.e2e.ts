@@ -213,8 +213,10 @@ describe('low stock, batches and roles', () => {
     const oil = (await rowsText(page)).find((r) => r[0] === 'Cooking Oil');
     expect(oil?.slice(2, 6)).toEqual(['Main Branch', '0', '5', '24']);
     await page.locator('tr', { hasText: 'Cooking Oil' }).getByRole('button', { name: /Create purchase order/ }).click();
-    await notice(page, 'Recording supplier bills is not available in this version yet.');
+    await page.waitForSelector('#po-title');
+    expect([await page.locator('#po-product').inputValue(), await page.locator('#po-qty').inputValue(), await page.locator('#po-cost').inputValue()]).toEqual(['102', '24', '600']);
     await shot(page, 'inventory-lowstock-1366');
+    await page.evaluate(() => (window as any).closeModal());
 
     await page.evaluate(() => (window as any).switchInventorySubTab('expiry'));
     await page.waitForSelector('.inventory-expiry');

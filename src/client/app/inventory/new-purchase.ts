@@ -9,7 +9,7 @@ import { formatCurrency } from '../../money';
 import { api } from '../shell/api';
 import { closeModal, modalCloseButton, openModal } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
-import type { OwnedRecord, RecordId } from '../shell/state';
+import type { OwnedRecord } from '../shell/state';
 import { loadDashboardTabContent } from '../portal/tab-dispatcher';
 import { labelLink, linkedField } from '../catalog/editor-fields';
 import { loadPurchaseProducts, loadPurchaseSuppliers, openPurchaseLoading, supplierChoiceHtml, typedNumber } from './purchases-choices';
@@ -37,7 +37,7 @@ function productChoiceHtml(products: OwnedRecord[], selectedId: unknown): SafeHt
   )}`;
 }
 
-export async function openNewPurchaseModal(prefillProductId?: RecordId | null, prefillQty?: unknown, prefillCost?: unknown, prefillSupplierId?: RecordId | null): Promise<void> {
+export async function openNewPurchaseModal(prefillProductId?: unknown, prefillQty?: unknown, prefillCost?: unknown, prefillSupplierId?: unknown): Promise<void> {
   const loading = openPurchaseLoading('New Supplier Purchase Order');
   const suppliers = await loadPurchaseSuppliers();
   const products = await loadPurchaseProducts();
