@@ -3,7 +3,7 @@ import '../../date-format';
 
 vi.mock('../shell/api', async (importOriginal) => ({ ...(await importOriginal<typeof import('../shell/api')>()), api: vi.fn(), fetchFile: vi.fn() }));
 vi.mock('../portal/tab-dispatcher', () => ({ loadDashboardTabContent: vi.fn() }));
-vi.mock('./new-purchase', () => ({ openNewPurchaseModal: vi.fn() }));
+vi.mock('./new-purchase', async (importOriginal) => ({ ...(await importOriginal<typeof import('./new-purchase')>()), openNewPurchaseModal: vi.fn() }));
 vi.mock('../../../common/download', () => ({ saveFileAs: vi.fn() }));
 
 import { api, fetchFile } from '../shell/api';
