@@ -153,7 +153,7 @@ import {
   toggleNotebookCategoryFields,
   updateGridEntry,
 } from './onboarding/migration-wizard';
-import { applyCsvPreviewToMigration, downloadMigrationCsvTemplate, handleMigrationCsvInput } from './onboarding/migration-csv';
+import { applyCsvPreviewToMigration, downloadMigrationCsvTemplate, handleMigrationCsvInput, migrationCsvDragOver, migrationCsvDrop } from './onboarding/migration-csv';
 import { submitOpeningBalancesMigration, toggleMigrationConfirmation } from './onboarding/migration-submit';
 import { loadClothingReports, loadElectronicsReports, loadPharmacyReports } from './industry/industry-reports';
 import { filterHelpCenterTopics, openHelpCenterModal, openSupportWhatsApp, viewHelpTopicDetail } from './website/help-center';
@@ -1121,6 +1121,8 @@ export const published = {
   removeMigrationRecord,
   clearMigrationRecords,
   handleMigrationCsvInput,
+  migrationCsvDragOver,
+  migrationCsvDrop,
   downloadMigrationCsvTemplate,
   applyCsvPreviewToMigration,
   toggleMigrationConfirmation,

@@ -6,7 +6,7 @@ const RULES = `
 .tdi { --tdi-primary: var(--accent, #2563eb); --tdi-card: var(--surface, #ffffff); --tdi-border: var(--border, #cbd5e1);
   --tdi-text: var(--text-color, #0f172a); --tdi-text-2: var(--text-muted, #475569); --tdi-muted: var(--text-muted, #64748b);
   --tdi-danger: var(--danger-text, #b91c1c); --tdi-warning: var(--warning-text, #92400e);
-  color: var(--tdi-text); display: grid; gap: 14px; max-width: 960px; }
+  color: var(--tdi-text); display: grid; grid-template-columns: minmax(0, 1fr); gap: 14px; max-width: 960px; }
 .tdi h2 { margin: 0; font-size: 1.25rem; }
 .tdi p { margin: 0; color: var(--tdi-text-2); }
 .tdi .tdi-types { display: grid; grid-template-columns: repeat(auto-fill, minmax(220px, 1fr)); gap: 10px; }

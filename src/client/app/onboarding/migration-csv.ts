@@ -16,7 +16,7 @@ export function csvSubTab(): SafeHtml {
       <div><h4>Bulk CSV Ledger Import</h4><p class="muted">Upload your spreadsheet containing customer, supplier, cash, bank, or inventory balances.</p></div>
       <button type="button" class="btn" onclick="downloadMigrationCsvTemplate()"><i class="fa-solid fa-download" aria-hidden="true"></i> Download CSV Template</button>
     </div>
-    <label class="mig-drop">
+    <label class="mig-drop" ondragover="migrationCsvDragOver(event)" ondragleave="this.classList.remove('dragover')" ondrop="migrationCsvDrop(event)">
       <i class="fa-solid fa-file-csv" aria-hidden="true"></i>
       <strong>Click to select or drag &amp; drop CSV file</strong>
       <span class="muted">Supports Customer Due, Supplier Due, Cash, Bank, and Opening Inventory</span>
@@ -41,6 +41,20 @@ export async function handleMigrationCsvInput(input: HTMLInputElement): Promise<
   const file = input.files?.[0];
   if (!file) return;
   await validateAndPreviewCsv(await file.text());
+}
+
+/** A file dragged over the area shows where it will land. */
+export function migrationCsvDragOver(event: DragEvent): void {
+  event.preventDefault();
+  (event.currentTarget as HTMLElement | null)?.classList.add('dragover');
+}
+
+/** A dropped file is taken like a picked one. */
+export async function migrationCsvDrop(event: DragEvent): Promise<void> {
+  event.preventDefault();
+  (event.currentTarget as HTMLElement | null)?.classList.remove('dragover');
+  const file = event.dataTransfer?.files?.[0];
+  if (file) await validateAndPreviewCsv(await file.text());
 }
 
 export async function validateAndPreviewCsv(csvContent: string): Promise<void> {

@@ -16,7 +16,7 @@ import {
   toggleMigrationCategory,
   updateGridEntry,
 } from './migration-wizard';
-import { applyCsvPreviewToMigration, renderCsvPreview } from './migration-csv';
+import { applyCsvPreviewToMigration, migrationCsvDrop, renderCsvPreview } from './migration-csv';
 import { buildMigrationPayload, migrationTotals, receiptAmount, submitOpeningBalancesMigration, toggleMigrationConfirmation } from './migration-submit';
 import { migrationSums, renderMigrationView, sourceWords } from './migration-tabs';
 import { renderDataImportTab, CASHIER_IMPORT_REFUSAL, DEMO_IMPORT_REFUSAL, OFFLINE_IMPORT_REFUSAL } from './bulk-import';
@@ -185,6 +185,22 @@ describe('the wizard', () => {
     expectHandlersPublished(layer().innerHTML);
     await submitOpeningBalancesMigration();
     expect(toasts()).toContain('This batch has already been successfully imported. Duplicate import prevented.');
+  });
+});
+
+describe('the CSV area', () => {
+  it('takes a dropped file like a picked one', async () => {
+    openOpeningBalancesModal();
+    setMigrationStep(2);
+    setMigrationSubTab('csv');
+    vi.mocked(api).mockResolvedValueOnce({ rows: [{ row: 2, valid: true, category: 'cash', name: 'Main Register', amount: 5 }], errors: [] });
+    const area = layer().querySelector('.mig-drop') as HTMLElement;
+    area.classList.add('dragover');
+    const file = new File(['type,name,amount\ncash,Main Register,5\n'], 'ob.csv');
+    await migrationCsvDrop({ preventDefault() {}, currentTarget: area, dataTransfer: { files: [file] } } as unknown as DragEvent);
+    expect(vi.mocked(api).mock.calls[0]).toEqual(['/api/migration/csv/preview', { method: 'POST', body: { csvContent: 'type,name,amount\ncash,Main Register,5\n' } }]);
+    expect(area.classList.contains('dragover')).toBe(false);
+    expect(document.getElementById('mig-csv-preview')!.hidden).toBe(false);
   });
 });
 
