@@ -169,51 +169,63 @@ export function customerStatement(db: Db, customer: Row) {
   };
 }
 
-const DAY_MS = 86_400_000;
-
-/** Days from a stored UTC time ("YYYY-MM-DD HH:MM:SS" or ISO) to `now`. */
-function ageInDays(stored: string, now: number): number {
-  const at = Date.parse(/[zZ]|[+-]\d\d:?\d\d$/.test(stored) ? stored : `${stored.replace(' ', 'T')}Z`);
-  return Number.isFinite(at) ? Math.floor((now - at) / DAY_MS) : 0;
-}
-
 /**
  * The customers who owe the business, largest balance first, with what they owe split by the age
- * of the debits still unpaid: every credit settles the oldest open debit first. Money as decimals.
+ * of the debits still unpaid: payments and credits settle the oldest debits first, so what is left
+ * unpaid is the newest debits that add up to the balance. An old balance the record carries beyond
+ * its ledger counts as the oldest debit, dated when the customer was added. Worked out in SQL over
+ * the ledger's index, whatever the number of customers. Money as decimals.
  */
-export function receivablesAging(db: Db, businessId: number, now = Date.now()) {
-  const owing = db
-    .prepare('SELECT * FROM customers WHERE business_id = ? AND current_balance > 0 ORDER BY current_balance DESC, name COLLATE NOCASE, id')
-    .all(businessId) as Row[];
-  return owing.map((customer) => {
-    const open: Array<{ date: string; left: number }> = [];
-    let unapplied = 0;
-    for (const move of customerMoves(db, customer)) {
-      if (move.debit > 0) open.push({ date: move.date, left: move.debit });
-      unapplied += move.credit;
-      while (unapplied > 0 && open.length > 0) {
-        const settled = Math.min(unapplied, open[0].left);
-        open[0].left -= settled;
-        unapplied -= settled;
-        if (open[0].left === 0) open.shift();
-      }
-    }
-    const buckets = [0, 0, 0];
-    for (const debit of open) {
-      const age = ageInDays(debit.date, now);
-      buckets[age <= 30 ? 0 : age <= 60 ? 1 : 2] += debit.left;
-    }
-    return {
-      id: customer.client_ref ?? customer.id,
-      name: customer.name,
-      phone: customer.phone,
-      customer_group: customer.customer_group,
-      payment_terms: null,
-      credit_limit: fromMilli(customer.credit_limit as number),
-      current_balance: fromMilli(customer.current_balance as number),
-      current_30: fromMilli(buckets[0]),
-      overdue_31_60: fromMilli(buckets[1]),
-      overdue_60_plus: fromMilli(buckets[2]),
-    };
-  });
+export function receivablesAging(db: Db, businessId: number, now = new Date()) {
+  const rows = db
+    .prepare(
+      `WITH owing AS (
+         SELECT id, client_ref, name, phone, customer_group, credit_limit, current_balance, created_at
+           FROM customers WHERE business_id = @businessId AND current_balance > 0
+       ),
+       ledger AS (
+         SELECT l.customer_id, l.id, l.created_at, l.debit, l.credit
+           FROM customer_ledger l JOIN owing o ON o.id = l.customer_id
+          WHERE l.business_id = @businessId
+       ),
+       net AS (SELECT customer_id, SUM(debit) - SUM(credit) AS net FROM ledger GROUP BY customer_id),
+       debits AS (
+         SELECT o.id AS customer_id, 0 AS in_ledger, o.created_at AS at, 0 AS line_id, o.current_balance - COALESCE(n.net, 0) AS amount
+           FROM owing o LEFT JOIN net n ON n.customer_id = o.id
+          WHERE o.current_balance - COALESCE(n.net, 0) > 0
+         UNION ALL
+         SELECT customer_id, 1, created_at, id, debit FROM ledger WHERE debit > 0
+       ),
+       newer AS (
+         SELECT customer_id, at, amount,
+                COALESCE(SUM(amount) OVER (PARTITION BY customer_id ORDER BY in_ledger DESC, at DESC, line_id DESC
+                                           ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING), 0) AS after
+           FROM debits
+       ),
+       unpaid AS (
+         SELECT n.customer_id, CAST(julianday(@now) - julianday(n.at) AS INTEGER) AS age, MIN(n.amount, o.current_balance - n.after) AS amount
+           FROM newer n JOIN owing o ON o.id = n.customer_id
+          WHERE o.current_balance - n.after > 0
+       )
+       SELECT o.id, o.client_ref, o.name, o.phone, o.customer_group, o.credit_limit, o.current_balance,
+              COALESCE(SUM(CASE WHEN u.age <= 30 THEN u.amount END), 0) AS current_30,
+              COALESCE(SUM(CASE WHEN u.age > 30 AND u.age <= 60 THEN u.amount END), 0) AS overdue_31_60,
+              COALESCE(SUM(CASE WHEN u.age > 60 THEN u.amount END), 0) AS overdue_60_plus
+         FROM owing o LEFT JOIN unpaid u ON u.customer_id = o.id
+        GROUP BY o.id
+        ORDER BY o.current_balance DESC, o.name COLLATE NOCASE, o.id`,
+    )
+    .all({ businessId, now: now.toISOString().slice(0, 19).replace('T', ' ') }) as Row[];
+  return rows.map((customer) => ({
+    id: customer.client_ref ?? customer.id,
+    customer_id: customer.id as number,
+    name: customer.name,
+    phone: customer.phone,
+    customer_group: customer.customer_group,
+    credit_limit: fromMilli(customer.credit_limit as number),
+    current_balance: fromMilli(customer.current_balance as number),
+    current_30: fromMilli(customer.current_30 as number),
+    overdue_31_60: fromMilli(customer.overdue_31_60 as number),
+    overdue_60_plus: fromMilli(customer.overdue_60_plus as number),
+  }));
 }

@@ -4,7 +4,17 @@ import type { Db } from '../db/index.js';
 /** The business's next sequence number in a numbered table; read it inside the writing transaction. */
 export function nextSeq(
   db: Db,
-  table: 'orders' | 'sale_returns' | 'purchases' | 'supplier_returns' | 'price_batches' | 'kitchen_orders' | 'custom_cake_orders' | 'stock_transfers',
+  table:
+    | 'orders'
+    | 'sale_returns'
+    | 'purchases'
+    | 'supplier_returns'
+    | 'price_batches'
+    | 'kitchen_orders'
+    | 'custom_cake_orders'
+    | 'stock_transfers'
+    | 'sales_orders'
+    | 'dispatches',
   businessId: number,
 ): number {
   return (db.prepare(`SELECT COALESCE(MAX(seq), 0) + 1 AS next FROM ${table} WHERE business_id = ?`).get(businessId) as { next: number }).next;

@@ -160,3 +160,16 @@ export function placeUnbranchedStock(db: Db): void {
     add.run(row.business_id, row.id, row.variant_id, primaries.get(row.business_id) ?? null, row.missing);
   }
 }
+
+/**
+ * Sets stock aside for an order, or gives it back (a negative quantity, thousandths): the level
+ * stays, and the terminal's and checkout's stock guards offer only what is not set aside.
+ */
+export function reserveStock(db: Db, reservation: { businessId: number; productId: number; quantity: number }): void {
+  if (reservation.quantity === 0) return;
+  db.prepare("UPDATE products SET allocated_quantity = MAX(0, allocated_quantity + ?), updated_at = datetime('now') WHERE id = ? AND business_id = ?").run(
+    reservation.quantity,
+    reservation.productId,
+    reservation.businessId,
+  );
+}

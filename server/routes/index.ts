@@ -41,7 +41,8 @@ import { partyPaymentRoutes } from './party-payments.js';
 import { inventoryRoutes } from './inventory.js';
 import { collectionRoutes } from './collections.js';
 import { importRoutes } from './import.js';
+import { wholesaleRoutes } from './wholesale.js';
 
 export type RouteFamily = (app: FastifyInstance, ctx: ServerContext) => Promise<void> | void;
 
-export const routeFamilies: RouteFamily[] = [healthRoutes, authRoutes, settingsRoutes, branchRoutes, categoryRoutes, brandRoutes, productRoutes, customerRoutes, registerRoutes, posRoutes, serialRoutes, priceOverrideRoutes, invoiceRoutes, statementRoutes, receiptRoutes, heldSaleRoutes, barcodeLookupRoutes, returnRoutes, orderRoutes, reportRoutes, supplierRoutes, bankRoutes, expenseRoutes, storageRoutes, purchaseRoutes, staffRoutes, migrationRoutes, bulkCatalogRoutes, quickPriceRoutes, industryRoutes, restaurantRoutes, foodBackOfficeRoutes, billingRoutes, superAdminRoutes, supportRoutes, onboardingRoutes, partyPaymentRoutes, inventoryRoutes, collectionRoutes, importRoutes];
+export const routeFamilies: RouteFamily[] = [healthRoutes, authRoutes, settingsRoutes, branchRoutes, categoryRoutes, brandRoutes, productRoutes, customerRoutes, registerRoutes, posRoutes, serialRoutes, priceOverrideRoutes, invoiceRoutes, statementRoutes, receiptRoutes, heldSaleRoutes, barcodeLookupRoutes, returnRoutes, orderRoutes, reportRoutes, supplierRoutes, bankRoutes, expenseRoutes, storageRoutes, purchaseRoutes, staffRoutes, migrationRoutes, bulkCatalogRoutes, quickPriceRoutes, industryRoutes, restaurantRoutes, foodBackOfficeRoutes, billingRoutes, superAdminRoutes, supportRoutes, onboardingRoutes, partyPaymentRoutes, inventoryRoutes, collectionRoutes, importRoutes, wholesaleRoutes];
