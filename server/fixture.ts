@@ -9,6 +9,7 @@ import { toMilli } from './domain/decimal.js';
 import { postSupplierLedger } from './domain/supplier-ledger.js';
 import { openShift } from './domain/register-shifts.js';
 import { placeUnbranchedStock } from './domain/stock-movements.js';
+import { recordDeviceEvent } from './domain/device-events.js';
 import { checkFixtureRecords, FixtureError, readTracked } from './fixture-check.js';
 
 export { FixtureError };
@@ -20,6 +21,7 @@ export interface Fixture {
   users?: Row[];
   categories?: Row[];
   brands?: Row[];
+  /** Products, with their `variants` and, for a serialised product, its registered `serialDevices`. */
   products?: Row[];
   customers?: Row[];
   suppliers?: Row[];
@@ -172,6 +174,8 @@ export function loadFixture(db: Db, given: Fixture) {
           id: id(v.id),
           product_id: productId,
           name: text(v.name),
+          size: text(v.size),
+          color: text(v.color),
           sku: text(v.sku),
           barcode: text(v.barcode),
           price: toMilli(v.price),
@@ -179,6 +183,21 @@ export function loadFixture(db: Db, given: Fixture) {
           stock_quantity: toMilli(v.stock_quantity),
           attributes_json: JSON.stringify(v.attributes ?? {}),
         });
+      }
+      // Registered devices of a serialised product, each with its first event in the device log.
+      for (const d of (p.serialDevices as Row[] | undefined) ?? []) {
+        const status = text(d.status, 'in_stock');
+        const deviceId = insert(db, 'serial_devices', {
+          id: id(d.id),
+          business_id: Number(p.business),
+          product_id: productId,
+          serial_number: text(d.serial_number),
+          imei: text(d.imei),
+          imei_2: text(d.imei_2),
+          status,
+          warranty_months: d.warranty_months === undefined || d.warranty_months === null ? null : Number(d.warranty_months),
+        });
+        recordDeviceEvent(db, { businessId: Number(p.business), deviceId, action: 'registered', fromStatus: null, toStatus: status });
       }
     }
     for (const c of fixture.customers ?? []) {

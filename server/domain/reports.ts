@@ -18,7 +18,7 @@ const TOP_PRODUCTS = 5;
 
 export const utcText = (date: Date) => date.toISOString().slice(0, 19).replace('T', ' ');
 const pad = (n: number) => String(n).padStart(2, '0');
-const localDate = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+export const localDate = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 
 /** The local days from `daysBack` days before today to today: each day's date and UTC start, and the end of today. */
 export function localDays(now: Date, daysBack: number): { days: Array<{ date: string; from: string }>; from: string; to: string } {

@@ -11,6 +11,7 @@ import { moveDrawerCash } from './drawer-ledger.js';
 import { postReturnToCustomerLedger } from './customer-ledger.js';
 import { documentNumber, nextSeq } from './document-numbers.js';
 import { soldUnitPrice } from './sales.js';
+import { recordDeviceEvent } from './device-events.js';
 import { moveStock } from './stock-movements.js';
 
 type Row = Record<string, unknown>;
@@ -261,7 +262,7 @@ export function bookSaleReturn(db: Db, scope: ReturnScope, input: SaleReturnInpu
     );
     // A device that goes back on the shelf can be picked and sold again.
     const restockDevice = db.prepare(
-      "UPDATE serial_devices SET status = 'in_stock' WHERE business_id = ? AND product_id = ? AND serial_number = ? AND status = 'sold'",
+      "UPDATE serial_devices SET status = 'in_stock' WHERE business_id = ? AND product_id = ? AND serial_number = ? AND status = 'sold' RETURNING id",
     );
     for (const line of lines) {
       const { item } = line;
@@ -281,7 +282,19 @@ export function bookSaleReturn(db: Db, scope: ReturnScope, input: SaleReturnInpu
         notes: `Returned on ${returnNumber}`,
         userId: scope.userId,
       });
-      if (item.serial_number) restockDevice.run(scope.businessId, item.product_id, item.serial_number);
+      const device = item.serial_number ? (restockDevice.get(scope.businessId, item.product_id, item.serial_number) as { id: number } | undefined) : undefined;
+      if (device) {
+        recordDeviceEvent(db, {
+          businessId: scope.businessId,
+          deviceId: device.id,
+          action: 'returned',
+          referenceId: returnNumber,
+          fromStatus: 'sold',
+          toStatus: 'in_stock',
+          branchId: order.branch_id === null ? null : Number(order.branch_id),
+          actorId: scope.userId,
+        });
+      }
     }
 
     const created = db.prepare('SELECT created_at FROM sale_returns WHERE id = ?').get(returnId) as { created_at: string };

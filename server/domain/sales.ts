@@ -16,6 +16,7 @@ import { moveDrawerCash } from './drawer-ledger.js';
 import { moveStock } from './stock-movements.js';
 import { useRecipeStock } from './recipes.js';
 import { storedModifiers } from './restaurant.js';
+import { recordDeviceEvent } from './device-events.js';
 
 type Row = Record<string, unknown>;
 
@@ -486,16 +487,27 @@ function takeStock(db: Db, scope: SaleScope, orderId: number, lines: PricedLine[
 }
 
 /** A serial device sold on a line leaves the stock of registered devices; one sold before cannot be sold again. */
-function sellDevices(db: Db, businessId: number, lines: PricedLine[]) {
+function sellDevices(db: Db, scope: SaleScope, orderId: number, lines: PricedLine[]) {
   const device = db.prepare('SELECT id, status FROM serial_devices WHERE business_id = ? AND product_id = ? AND serial_number = ?');
   const sell = db.prepare("UPDATE serial_devices SET status = 'sold' WHERE id = ?");
+  const order = db.prepare('SELECT order_number, branch_id FROM orders WHERE id = ?').get(orderId) as { order_number: string; branch_id: number | null };
   for (const line of lines) {
     if (!line.serialNumber) continue;
-    const row = device.get(businessId, line.productId, line.serialNumber) as { id: number; status: string } | undefined;
+    const row = device.get(scope.businessId, line.productId, line.serialNumber) as { id: number; status: string } | undefined;
     // A device never registered on the server is sold as an ordinary piece.
     if (!row) continue;
     if (row.status !== 'in_stock') throw conflict(`Device ${line.serialNumber} of ${line.name} is not in stock`);
     sell.run(row.id);
+    recordDeviceEvent(db, {
+      businessId: scope.businessId,
+      deviceId: row.id,
+      action: 'sold',
+      referenceId: order.order_number,
+      fromStatus: row.status,
+      toStatus: 'sold',
+      branchId: order.branch_id,
+      actorId: scope.userId,
+    });
   }
 }
 
@@ -620,7 +632,7 @@ function insertSale(db: Db, scope: SaleScope, input: CheckoutInput, source: 'che
   );
   takeStock(db, scope, orderId, lines, Number(business.allow_negative_inventory) === 1);
   useRecipeStock(db, scope, orderId, lines.map((l) => ({ productId: l.productId, pieces: l.quantity * l.piecesPerUnit })));
-  sellDevices(db, scope.businessId, lines);
+  sellDevices(db, scope, orderId, lines);
   const addItem = db.prepare(
     `INSERT INTO order_items (order_id, position, product_id, variant_id, product_name, sku, unit, sale_unit_type, pieces_per_unit,
        quantity, unit_price, catalog_price, modifier_amount, price_edit_reason, discount_amount, tax_rate, tax_amount, subtotal,

@@ -42,7 +42,8 @@ import { inventoryRoutes } from './inventory.js';
 import { collectionRoutes } from './collections.js';
 import { importRoutes } from './import.js';
 import { wholesaleRoutes } from './wholesale.js';
+import { industryReportRoutes } from './industry-reports.js';
 
 export type RouteFamily = (app: FastifyInstance, ctx: ServerContext) => Promise<void> | void;
 
-export const routeFamilies: RouteFamily[] = [healthRoutes, authRoutes, settingsRoutes, branchRoutes, categoryRoutes, brandRoutes, productRoutes, customerRoutes, registerRoutes, posRoutes, serialRoutes, priceOverrideRoutes, invoiceRoutes, statementRoutes, receiptRoutes, heldSaleRoutes, barcodeLookupRoutes, returnRoutes, orderRoutes, reportRoutes, supplierRoutes, bankRoutes, expenseRoutes, storageRoutes, purchaseRoutes, staffRoutes, migrationRoutes, bulkCatalogRoutes, quickPriceRoutes, industryRoutes, restaurantRoutes, foodBackOfficeRoutes, billingRoutes, superAdminRoutes, supportRoutes, onboardingRoutes, partyPaymentRoutes, inventoryRoutes, collectionRoutes, importRoutes, wholesaleRoutes];
+export const routeFamilies: RouteFamily[] = [healthRoutes, authRoutes, settingsRoutes, branchRoutes, categoryRoutes, brandRoutes, productRoutes, customerRoutes, registerRoutes, posRoutes, serialRoutes, priceOverrideRoutes, invoiceRoutes, statementRoutes, receiptRoutes, heldSaleRoutes, barcodeLookupRoutes, returnRoutes, orderRoutes, reportRoutes, supplierRoutes, bankRoutes, expenseRoutes, storageRoutes, purchaseRoutes, staffRoutes, migrationRoutes, bulkCatalogRoutes, quickPriceRoutes, industryRoutes, restaurantRoutes, foodBackOfficeRoutes, billingRoutes, superAdminRoutes, supportRoutes, onboardingRoutes, partyPaymentRoutes, inventoryRoutes, collectionRoutes, importRoutes, wholesaleRoutes, industryReportRoutes];
