@@ -188,21 +188,23 @@ import {
 import { confirmAddBranch, confirmEditBranch, openAddBranchModal, openManageBranchModal } from './portal/branches-page';
 import { addBankAccountToReceiptText, populateReceiptBankPicker, saveStoreSettings, setProductImagesShown } from './portal/settings-page';
 import { exportBusinessDataBackup } from './portal/business-export';
-import {
-  allocateWholesaleStock,
-  editPriceListUI,
-  fulfillSalesOrderUI,
-  openNewPriceListModal,
-  openNewSalesOrderModal,
-  printDeliveryNoteUI,
-  updateDispatchStatusUI,
-  updateSalesOrderStatusUI,
-  viewSalesOrderDetails,
-} from './industry/industry-services';
 import { openNewModifierGroupModal, openNewModifierOptionModal, submitNewModifierGroup, submitNewModifierOption } from './industry/food-modifier-windows';
 import { addRecipeIngredientRow, fillRecipeFromProduct, openNewRecipeModal, removeRecipeIngredientRow, submitNewRecipe } from './industry/food-recipe-window';
 import { openLogWastageModal, submitLogWastage } from './industry/food-wastage-window';
 import { openNewCustomCakeModal, submitNewCustomCake, updateCustomCakeStatus } from './industry/food-cake-windows';
+import {
+  addSalesOrderLine,
+  allocateWholesaleStock,
+  fulfillSalesOrderUI,
+  openNewSalesOrderModal,
+  removeSalesOrderLine,
+  showSalesOrderLinePrice,
+  submitNewSalesOrder,
+  updateSalesOrderStatusUI,
+  viewSalesOrderDetails,
+} from './industry/wholesale-orders';
+import { editPriceListUI, openNewPriceListModal, savePriceList } from './industry/wholesale-price-lists';
+import { closeDeliveryNoteWindow, printDeliveryNote, printDeliveryNoteUI, updateDispatchStatusUI } from './industry/wholesale-dispatches';
 import {
   BANK_METHOD_LABELS,
   DRAWER_PREFIXES,
@@ -1146,13 +1148,20 @@ export const published = {
   submitNewCustomCake,
   updateCustomCakeStatus,
   openNewSalesOrderModal,
+  addSalesOrderLine,
+  removeSalesOrderLine,
+  showSalesOrderLinePrice,
+  submitNewSalesOrder,
   viewSalesOrderDetails,
   updateSalesOrderStatusUI,
   allocateWholesaleStock,
   fulfillSalesOrderUI,
   openNewPriceListModal,
   editPriceListUI,
+  savePriceList,
   printDeliveryNoteUI,
+  printDeliveryNote,
+  closeDeliveryNoteWindow,
   updateDispatchStatusUI,
   // Money with customers and suppliers: the payment-method picker, payments both ways, vouchers
   BANK_METHOD_LABELS,

@@ -10,7 +10,7 @@ import { expectHandlersPublished } from '../testing/handlers';
 import { renderDashboardView } from '../portal/dashboard-view';
 import { answerApi, mainView, settle, shownText, signInPortal, tabContent } from '../portal/portal-testing';
 import { cakeCardHtml, modifierGroupCardHtml, overCreditLimit, priceAdjustmentText, salesOrderActions, tableCardHtml, INDUSTRY_PAGES } from './industry-pages';
-import { updateDispatchStatusUI } from './industry-services';
+import { updateDispatchStatusUI } from './wholesale-dispatches';
 
 const textOf = (markup: ReturnType<typeof html>) => {
   const box = document.createElement('div');
@@ -120,16 +120,35 @@ describe('the nine pages', () => {
     expect(document.getElementById('pay-cust-title')!.textContent).toBe('Receive Customer Payment');
   });
 
-  it('a dispatch status choice goes back to the stored status while the action is not available', async () => {
-    answerApi({ '/api/wholesale/dispatches': { dispatches: [{ id: 3, dispatch_number: 'D-1', status: 'PACKING', dispatch_date: '2026-03-05 22:10:00' }] } });
+  it('a dispatch status choice sends the code of the chosen entry, and goes back to the stored status when refused', async () => {
+    answerApi({ '/api/wholesale/dispatches': { dispatches: [{ id: 3, dispatch_number: 'D-1', status: 'PACKING', dispatch_date: '2026-03-05 22:10:00' }, { id: 4, dispatch_number: 'D-2', status: 'ODD' }] } });
     state.dashboardTab = 'dispatches';
     await renderDashboardView(mainView());
     await settle();
     expect(shownText()).toContain('#D-1 N/A N/A Pickup / Store PACKING 05/03/2026');
-    const choice = tabContent().querySelector('select') as HTMLSelectElement;
-    expect(Array.from(choice.options, (o) => o.textContent)).toEqual(['PENDING', 'PACKING', 'READY', 'DISPATCHED', 'DELIVERED', 'CANCELLED']);
-    choice.value = 'DELIVERED';
-    updateDispatchStatusUI(3, 'DELIVERED');
-    expect(choice.value).toBe('PACKING');
+    const [choice, odd] = Array.from(tabContent().querySelectorAll('select')) as HTMLSelectElement[];
+    expect(Array.from(choice.options, (o) => [o.value, o.textContent])).toEqual([
+      ['PENDING', 'PENDING'],
+      ['PACKING', 'PACKING'],
+      ['READY_FOR_DISPATCH', 'READY'],
+      ['DISPATCHED', 'DISPATCHED'],
+      ['DELIVERED', 'DELIVERED'],
+      ['CANCELLED', 'CANCELLED'],
+    ]);
+    // A status none of the six selects nothing, so the choice shows its first entry.
+    expect(odd.value).toBe('PENDING');
+
+    expect(choice.getAttribute('onchange')).toBe('updateDispatchStatusUI(3, this.value)');
+    choice.value = 'READY_FOR_DISPATCH';
+    await updateDispatchStatusUI(3, choice.value);
+    expect(vi.mocked(api)).toHaveBeenCalledWith('/api/wholesale/dispatches/3/status', { method: 'PATCH', body: { status: 'READY_FOR_DISPATCH' } });
+    expect(document.getElementById('toast-container')!.textContent).toContain('Dispatch status updated to READY_FOR_DISPATCH!');
+
+    await settle();
+    const redrawn = tabContent().querySelector('select') as HTMLSelectElement;
+    vi.mocked(api).mockRejectedValueOnce(new Error('A DELIVERED dispatch cannot become PENDING'));
+    redrawn.value = 'DELIVERED';
+    await updateDispatchStatusUI(3, 'DELIVERED');
+    expect(redrawn.value).toBe('PACKING');
   });
 });

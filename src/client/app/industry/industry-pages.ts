@@ -38,6 +38,13 @@ function statusChoice(recordId: unknown, current: unknown, choices: Array<[value
     onchange="${handler}(${jsArg(recordId)}, this.value)">${choices.map(([value, text]) => html`<option value="${value}" ${value === now ? html`selected` : ''}>${text}</option>`)}</select>`;
 }
 
+/** Puts every status choice of the record back on the status it was drawn with (after a refused change). */
+export function snapBackStatusChoice(recordId: unknown): void {
+  for (const choice of Array.from(document.querySelectorAll<HTMLSelectElement>('select[data-record-id]'))) {
+    if (choice.dataset.recordId === String(recordId ?? '')) choice.value = choice.dataset.current ?? choice.value;
+  }
+}
+
 async function listPage(path: string, list: string): Promise<ServerRecord[]> {
   return listOf(await api(path), list);
 }
