@@ -84,7 +84,7 @@ describe('sales orders', () => {
     const till = await context.newPage();
     await till.goto(`${live.server.url}/app/pos`, { waitUntil: 'load' });
     await till.waitForSelector('#pos-products-grid .pos-product-card');
-    expect(await till.evaluate(() => window.posAvailableStock(window.state.products.find((p: { id: number }) => p.id === 1)!))).toBe(40);
+    expect(await till.evaluate(() => (window as any).posAvailableStock(window.state.products.find((p) => p.id === 1)))).toBe(40);
     await till.close();
 
     const owedBefore = one('SELECT current_balance FROM customers WHERE id = 1').current_balance;
@@ -101,7 +101,7 @@ describe('sales orders', () => {
     // A second fulfilment: the page finds nothing outstanding, and the server refuses one sent anyway.
     const orderId = one("SELECT id FROM sales_orders WHERE order_number = 'SO-000001'").id;
     const itemId = one('SELECT id FROM sales_order_items WHERE sales_order_id = ?', orderId).id;
-    await page.evaluate((id) => window.fulfillSalesOrderUI(id), orderId);
+    await page.evaluate((id) => (window as any).fulfillSalesOrderUI(id), orderId);
     await toast(page, 'All items already fulfilled!');
     const again = await call('POST', `/api/wholesale/sales-orders/${orderId}/fulfill`, { items: [{ salesOrderItemId: itemId, quantityToFulfill: 10 }], paymentMethod: 'credit', autoInvoice: true });
     expect(again.code).toBe(409);
