@@ -116,6 +116,31 @@ describe.each(THEMES)('accessibility in the %s theme', (theme) => {
     expect(await findings(page, '#modal-container')).toEqual([]);
     await close();
   });
+
+  it('the wholesale windows, the delivery note and the pharmacy report', async () => {
+    const { page, close } = await open('/app', theme);
+    await page.waitForSelector('#dashboard-tab-content');
+    const call = (name: string) => page.evaluate((n) => (window as unknown as Record<string, () => unknown>)[n](), name);
+    await call('openNewSalesOrderModal');
+    await page.waitForSelector('#modal-container #so-line-0-product');
+    expect(await findings(page, '#modal-container')).toEqual([]);
+    await call('openNewPriceListModal');
+    await page.waitForSelector('#modal-container #pl-name');
+    expect(await findings(page, '#modal-container')).toEqual([]);
+    await page.evaluate(() => window.closeModal());
+    await page.context().route('**/api/wholesale/dispatches/1/delivery-note', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ deliveryNote: { dispatchNumber: 'DSP-000001', dispatchDate: '2027-01-01 10:00:00', business: { name: 'Corner Shop' }, customer: { name: 'Ayesha Khan' }, status: 'PENDING', items: [{ product_name: 'Green Tea', unit: 'pcs', quantity: 2 }] } }) }),
+    );
+    await page.evaluate(() => (window as unknown as { printDeliveryNoteUI(id: number): Promise<void> }).printDeliveryNoteUI(1));
+    await page.waitForSelector('#delivery-note-window');
+    expect(await findings(page, '#delivery-note-window')).toEqual([]);
+    await page.evaluate(() => (window as unknown as { closeDeliveryNoteWindow(): void }).closeDeliveryNoteWindow());
+    await page.evaluate(() => window.openPortalTab('reports'));
+    await page.getByRole('button', { name: 'Pharmacy & Batch Analytics' }).click();
+    await page.waitForSelector('#reports-dynamic-content .industry-report .portal-figures');
+    expect(await findings(page, '#reports-dynamic-content')).toEqual([]);
+    await close();
+  });
 });
 
 describe.each(THEMES)('accessibility of the offline edition in the %s theme', (theme) => {
