@@ -253,7 +253,7 @@ export function fulfilSalesOrder(db: Db, actor: Actor, orderId: number, body: Fu
         name: String(line.product_name),
         sku: '',
         unitPrice: Number(line.unit_price),
-        priceEditReason: `Sales order ${order.order_number}`,
+        priceEditReason: null,
         priceApproval: null,
         quantity: wanted.get(Number(line.id))!,
         discount: 0,
