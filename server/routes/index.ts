@@ -30,7 +30,6 @@ import { staffRoutes } from './staff.js';
 import { migrationRoutes } from './migration.js';
 import { bulkCatalogRoutes } from './bulk-catalog.js';
 import { quickPriceRoutes } from './quick-price.js';
-import { industryRoutes } from './industry.js';
 import { restaurantRoutes } from './restaurant.js';
 import { foodBackOfficeRoutes } from './food-back-office.js';
 import { billingRoutes } from './billing.js';
@@ -46,4 +45,4 @@ import { industryReportRoutes } from './industry-reports.js';
 
 export type RouteFamily = (app: FastifyInstance, ctx: ServerContext) => Promise<void> | void;
 
-export const routeFamilies: RouteFamily[] = [healthRoutes, authRoutes, settingsRoutes, branchRoutes, categoryRoutes, brandRoutes, productRoutes, customerRoutes, registerRoutes, posRoutes, serialRoutes, priceOverrideRoutes, invoiceRoutes, statementRoutes, receiptRoutes, heldSaleRoutes, barcodeLookupRoutes, returnRoutes, orderRoutes, reportRoutes, supplierRoutes, bankRoutes, expenseRoutes, storageRoutes, purchaseRoutes, staffRoutes, migrationRoutes, bulkCatalogRoutes, quickPriceRoutes, industryRoutes, restaurantRoutes, foodBackOfficeRoutes, billingRoutes, superAdminRoutes, supportRoutes, onboardingRoutes, partyPaymentRoutes, inventoryRoutes, collectionRoutes, importRoutes, wholesaleRoutes, industryReportRoutes];
+export const routeFamilies: RouteFamily[] = [healthRoutes, authRoutes, settingsRoutes, branchRoutes, categoryRoutes, brandRoutes, productRoutes, customerRoutes, registerRoutes, posRoutes, serialRoutes, priceOverrideRoutes, invoiceRoutes, statementRoutes, receiptRoutes, heldSaleRoutes, barcodeLookupRoutes, returnRoutes, orderRoutes, reportRoutes, supplierRoutes, bankRoutes, expenseRoutes, storageRoutes, purchaseRoutes, staffRoutes, migrationRoutes, bulkCatalogRoutes, quickPriceRoutes, restaurantRoutes, foodBackOfficeRoutes, billingRoutes, superAdminRoutes, supportRoutes, onboardingRoutes, partyPaymentRoutes, inventoryRoutes, collectionRoutes, importRoutes, wholesaleRoutes, industryReportRoutes];

@@ -10,7 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => api.close());
 
-describe('industry lists', () => {
+describe('food back-office lists', () => {
   it.each([
     ['/api/restaurant/modifier-groups', 'groups'],
     ['/api/restaurant/recipes', 'recipes'],
