@@ -19,8 +19,9 @@ const fixture: Fixture = {
     { id: 101, business: 1, name: `Tea "Gold" <Leaf>`, sku: 'TEA-1', price: 450, cost_price: 300, stock_quantity: 3 },
     { id: 102, business: 1, name: 'Cooking Oil', sku: 'OIL-1', price: 700, cost_price: 600, stock_quantity: 0, reorder_quantity: 24 },
   ],
+  suppliers: [{ id: 20, business: 1, name: 'Karachi Traders' }],
 };
-const live = useServerAndBrowser(fixture, { database: 'write' });
+const live = useServerAndBrowser(fixture, { database: 'read' });
 let token: string;
 beforeAll(async () => {
   ({ token } = await signInThroughApi(live.server));
@@ -202,12 +203,15 @@ describe('the movement export', () => {
 
 describe('low stock, batches and roles', () => {
   it('hands a low-stock product to the purchase window and lists a received batch', async () => {
-    live.db
-      .prepare(
-        `INSERT INTO stock_batches (business_id, product_id, branch_id, batch_number, expiry_date, quantity, unit_cost)
-         VALUES (1, 100, 1, 'LOT-77', date('now', '+12 days'), 5000, 1200000)`,
-      )
-      .run();
+    // A batch comes from receiving an ordered purchase with a batch number and an expiry date.
+    const expiry = new Date(Date.now() + 12 * 86_400_000).toISOString().slice(0, 10);
+    const ordered = await apiFetch(live.server, token, '/api/purchases', {
+      supplierId: 20, operationId: 'inv-e2e-po-1', status: 'sent', paidAmount: 0, items: [{ productId: 100, quantity: 5, unitCost: 1200 }],
+    });
+    expect(ordered.status).toBe(200);
+    const { id: purchaseId } = (await ordered.json()) as { id: number };
+    const received = await apiFetch(live.server, token, `/api/purchases/${purchaseId}/receive`, { items: [{ productId: 100, quantityReceived: 5, batchNumber: 'LOT-77', expiryDate: expiry }] });
+    expect(received.status).toBe(200);
     const { context, page, errors } = await signedInTab(live);
     await openInventory(page, 'lowstock');
     const oil = (await rowsText(page)).find((r) => r[0] === 'Cooking Oil');
