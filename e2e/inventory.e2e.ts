@@ -43,7 +43,8 @@ const level = (productId: number, branchId: number) =>
 async function openInventory(page: Page, subTab = 'catalog', width = 1366) {
   await page.setViewportSize({ width, height: 900 });
   await page.goto(`${live.server.url}/app`, { waitUntil: 'load' });
-  await page.waitForFunction(() => typeof (window as any).switchDashboardTab === 'function' && document.getElementById('dashboard-tab-content'));
+  // Start-up routes to the overview once the sign-in is verified; a tab chosen before that is replaced.
+  await page.waitForSelector('#dashboard-tab-content .portal-overview');
   await page.evaluate((tab) => {
     (window as any).state.inventorySubTab = tab;
     (window as any).switchDashboardTab('inventory');
@@ -232,7 +233,7 @@ describe('low stock, batches and roles', () => {
 
   it("refuses a cashier's adjustment with the server's text, once", async () => {
     const cashier = await openPage(live.browser, `${live.server.url}/app`, { initScript: await signedInScript(live.server, 'cashier@example.com', 'cashier-pass') });
-    await cashier.page.waitForFunction(() => typeof (window as any).openStockAdjustModal === 'function');
+    await cashier.page.waitForSelector('#dashboard-tab-content .portal-overview');
     await cashier.page.evaluate(() => (window as any).openStockAdjustModal(101, 'Tea', 1.75, ''));
     await cashier.page.locator('#adj-apply').click();
     await notice(cashier.page, 'Your role does not allow this action');
