@@ -137,6 +137,26 @@ describe('sales orders', () => {
   });
 });
 
+describe('cancelling', () => {
+  it('an order none of which is fulfilled is cancelled from its details after the question, giving its stock back', async () => {
+    const created = await call('POST', '/api/wholesale/sales-orders', { customerId: 1, items: [{ productId: 2, quantity: 6 }], paymentTerms: 'NET 30' });
+    const { id, order_number: number } = created.order;
+    await call('POST', `/api/wholesale/sales-orders/${id}/status`, { status: 'CONFIRMED' });
+    await call('POST', `/api/wholesale/sales-orders/${id}/allocate`);
+    expect(one('SELECT allocated_quantity FROM products WHERE id = 2').allocated_quantity).toBe(6000);
+
+    const { context, page, errors } = await openTab('sales-orders');
+    await rowOf(page, number).getByRole('button', { name: 'View Details' }).click();
+    page.once('dialog', (dialog) => dialog.accept());
+    await page.getByRole('button', { name: 'Cancel Order' }).click();
+    await toast(page, 'Sales order cancelled!');
+    await rowOf(page, number).filter({ hasText: 'CANCELLED' }).waitFor();
+    expect(one('SELECT allocated_quantity FROM products WHERE id = 2').allocated_quantity).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('price lists', () => {
   it('are added and edited in their window', async () => {
     const { context, page, errors } = await openTab('price-lists');

@@ -195,6 +195,7 @@ import { openNewCustomCakeModal, submitNewCustomCake, updateCustomCakeStatus } f
 import {
   addSalesOrderLine,
   allocateWholesaleStock,
+  cancelSalesOrderUI,
   fulfillSalesOrderUI,
   openNewSalesOrderModal,
   removeSalesOrderLine,
@@ -1154,6 +1155,7 @@ export const published = {
   submitNewSalesOrder,
   viewSalesOrderDetails,
   updateSalesOrderStatusUI,
+  cancelSalesOrderUI,
   allocateWholesaleStock,
   fulfillSalesOrderUI,
   openNewPriceListModal,

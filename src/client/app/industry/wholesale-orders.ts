@@ -98,7 +98,7 @@ function lineRow(index: number): SafeHtml {
         ${orderWindow.products.map((p) => html`<option value="${String(p.id)}">${p.name} (${formatCurrency(listedPrice(p))})</option>`)}
       </select></div>
     <div class="field so-line-qty"><label for="${id}-qty">Quantity</label><input id="${id}-qty" class="input mono" type="number" min="0" step="any" inputmode="decimal" value="1"></div>
-    <div class="field so-line-price"><label for="${id}-price">Unit Price</label><input id="${id}-price" class="input mono" type="number" min="0" step="any" inputmode="decimal" placeholder="Wholesale price"></div>
+    <div class="field so-line-price"><label for="${id}-price">Unit Price</label><input id="${id}-price" class="input mono" type="number" min="0" step="any" inputmode="decimal" placeholder="Default"></div>
     <button type="button" class="btn btn-ghost so-line-remove" aria-label="Remove line" title="Remove line" onclick="removeSalesOrderLine(${jsArg(index)})"><i class="fa-solid fa-trash" aria-hidden="true"></i></button>
   </div>`;
 }
@@ -120,7 +120,7 @@ export function showSalesOrderLinePrice(index: number): void {
   const chosen = (document.getElementById(`so-line-${index}-product`) as HTMLSelectElement | null)?.value;
   const product = orderWindow.products.find((p) => String(p.id) === chosen);
   const price = document.getElementById(`so-line-${index}-price`) as HTMLInputElement | null;
-  if (price) price.placeholder = product ? String(listedPrice(product)) : 'Wholesale price';
+  if (price) price.placeholder = product ? String(listedPrice(product)) : 'Default';
 }
 
 export async function openNewSalesOrderModal(): Promise<void> {
@@ -200,6 +200,18 @@ export function submitNewSalesOrder(): Promise<void> {
 
 // ---- the details window -----------------------------------------------------------------------
 
+/** An order can be cancelled until any of it is fulfilled; what it set aside is then given back. */
+export function cancellable(order: ServerRecord): boolean {
+  const lines = Array.isArray(order.items) ? (order.items as ServerRecord[]) : [];
+  return ['DRAFT', 'CONFIRMED', 'PROCESSING'].includes(String(order.status)) && lines.every((l) => num(l.fulfilled_quantity) === 0);
+}
+
+export function cancelSalesOrderUI(salesOrderId: RecordId, orderNumber: string): Promise<void> | void {
+  if (!window.confirm(`Cancel sales order ${orderNumber}? Stock set aside for it goes back on sale.`)) return;
+  closeModal();
+  return updateSalesOrderStatusUI(salesOrderId, 'CANCELLED');
+}
+
 export function salesOrderDetailsHtml(order: ServerRecord): SafeHtml {
   const lines = Array.isArray(order.items) ? (order.items as ServerRecord[]) : [];
   const dispatches = Array.isArray(order.dispatches) ? (order.dispatches as ServerRecord[]) : [];
@@ -231,7 +243,10 @@ export function salesOrderDetailsHtml(order: ServerRecord): SafeHtml {
           )}</ul>`
         : ''}
     </div>
-    <div class="modal-footer"><button type="button" class="btn" onclick="closeModal()">Close</button></div>
+    <div class="modal-footer">
+      ${cancellable(order) ? html`<button type="button" class="btn btn-danger" onclick="cancelSalesOrderUI(${jsArg(order.id)}, ${jsArg(String(order.order_number ?? ''))})">Cancel Order</button>` : ''}
+      <button type="button" class="btn" onclick="closeModal()">Close</button>
+    </div>
   </div>`;
 }
 

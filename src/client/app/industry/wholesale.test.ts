@@ -10,7 +10,7 @@ import { closeModal } from '../shell/dialogs';
 import { printHtmlDocument } from '../receipts/print-document';
 import { expectHandlersPublished } from '../testing/handlers';
 import { answerApi, settle, signInPortal } from '../portal/portal-testing';
-import { fulfilmentRequest, fulfillSalesOrderUI, allocateWholesaleStock, orderableProducts } from './wholesale-orders';
+import { cancellable, cancelSalesOrderUI, fulfilmentRequest, fulfillSalesOrderUI, allocateWholesaleStock, orderableProducts, salesOrderDetailsHtml } from './wholesale-orders';
 import { deliveryNoteHtml, NOTE_WINDOW_ID, printDeliveryNote, printDeliveryNoteUI } from './wholesale-dispatches';
 import { electronicsReportHtml, loadPharmacyReports, pharmacyReportHtml, clothingReportHtml } from './industry-reports';
 
@@ -63,6 +63,33 @@ describe('the fulfilment request', () => {
     release();
     await first;
     expect(toasts()).toContain('Stock allocated successfully!');
+  });
+
+  it.each([
+    ['DRAFT', 0, true],
+    ['PROCESSING', 0, true],
+    ['PROCESSING', 1, false],
+    ['COMPLETED', 0, false],
+    ['CANCELLED', 0, false],
+  ])('a %s order with %s fulfilled can be cancelled: %s', (status, fulfilled, expected) => {
+    const order = { id: 7, order_number: 'SO-000007', status, items: [{ id: 1, quantity: 2, fulfilled_quantity: fulfilled }] };
+    expect(cancellable(order)).toBe(expected);
+    const box = document.createElement('div');
+    box.innerHTML = salesOrderDetailsHtml(order).value;
+    expect(box.querySelector('.btn-danger')?.textContent ?? null).toBe(expected ? 'Cancel Order' : null);
+    expectHandlersPublished(box.innerHTML);
+  });
+
+  it('cancels only after the question, through the status action', async () => {
+    answerApi({ '/api/wholesale/sales-orders/7/status': { success: true }, '/api/wholesale/sales-orders': { orders: [] } });
+    const ask = vi.fn().mockReturnValueOnce(false).mockReturnValueOnce(true);
+    window.confirm = ask;
+    await cancelSalesOrderUI(7, 'SO-000007');
+    expect(posts()).toEqual([]);
+    await cancelSalesOrderUI(7, 'SO-000007');
+    expect(ask).toHaveBeenCalledWith('Cancel sales order SO-000007? Stock set aside for it goes back on sale.');
+    expect(posts()).toEqual([['/api/wholesale/sales-orders/7/status', { method: 'POST', body: { status: 'CANCELLED' } }]]);
+    expect(toasts()).toContain('Sales order cancelled!');
   });
 
   it('orders only active products that are not sold by variants', () => {
