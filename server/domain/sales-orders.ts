@@ -61,7 +61,7 @@ function setStatus(db: Db, orderId: number, status: SalesOrderStatus) {
 /** Creates a draft order for one of the business's customers; a line's price defaults to the wholesale price, else the price. */
 export function createSalesOrder(db: Db, actor: Actor, body: NewSalesOrder): number {
   const customer = findCustomer(db, actor.businessId, textOf(body.customerId, 120));
-  if (!customer) throw badRequest('Choose a customer of this business');
+  if (!customer || Number(customer.is_active) !== 1) throw badRequest('Choose a customer of this business');
   if (!Array.isArray(body.items) || body.items.length === 0) throw badRequest('Add at least one line to the order');
   if (body.items.length > MAX_LINES) throw badRequest(`An order holds at most ${MAX_LINES} lines`);
   const productOf = db.prepare("SELECT * FROM products WHERE id = ? AND business_id = ? AND status <> 'archived'");

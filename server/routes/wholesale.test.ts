@@ -19,8 +19,10 @@ beforeAll(async () => {
       { id: 2, business: 1, name: 'Tight Limit', credit_limit: 100 },
       { id: 3, business: 1, name: 'Bilal' },
       { id: 4, business: 2, name: 'Elsewhere Co' },
+      { id: 5, business: 1, name: 'Archived Co' },
     ],
   });
+  api.db.prepare('UPDATE customers SET is_active = 0 WHERE id = 5').run();
   owner = api.tokenFor('owner@example.com');
   cashier = api.tokenFor('cashier@example.com');
 });
@@ -68,6 +70,7 @@ describe('creating sales orders', () => {
 
   it.each([
     ['a customer of another business', { customerId: 4, items: [{ productId: 1, quantity: 1 }] }],
+    ['an archived customer', { customerId: 5, items: [{ productId: 1, quantity: 1 }] }],
     ['no lines', { customerId: 1, items: [] }],
     ['a quantity of 0', { customerId: 1, items: [{ productId: 1, quantity: 0 }] }],
     ['a product of another business', { customerId: 1, items: [{ productId: 9, quantity: 1 }] }],
