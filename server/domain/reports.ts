@@ -52,6 +52,10 @@ interface KeptLine {
   categoryName: string;
   /** What the line brought in (its share of the cart discount off) less what returns refunded of it. */
   revenue: number;
+  /** What returns refunded of the line. */
+  refunded: number;
+  /** The line's tax as sold, and (`tax`) what is left of it after returns. */
+  taxSold: number;
   tax: number;
   /** Pieces sold less pieces returned. */
   pieces: number;
@@ -83,7 +87,7 @@ type LineRow = [
  * plain rows of the columns used, with the returns of the period's sales apart: the period's lines
  * are the cost, whatever the years of sales before it.
  */
-function keptLines(db: Db, businessId: number, period: ReturnType<typeof localDays>): KeptLine[] {
+function keptLines(db: Db, businessId: number, period: Pick<ReturnType<typeof localDays>, 'days' | 'from' | 'to'>): KeptLine[] {
   const rows = db
     .prepare(
       `SELECT oi.id, oi.order_id, oi.product_id, oi.product_name, oi.quantity, oi.pieces_per_unit, oi.tax_amount, oi.subtotal, oi.total_amount,
@@ -135,6 +139,8 @@ function keptLines(db: Db, businessId: number, period: ReturnType<typeof localDa
       categoryKey: String(categoryId),
       categoryName,
       revenue: (nets.get(id) ?? 0) - back.refunded,
+      refunded: back.refunded,
+      taxSold: tax,
       tax: quantity > 0 ? tax - Math.round((tax * back.returned) / quantity) : tax,
       pieces: (quantity - back.returned) * pieces,
       cost: Math.round(((quantity - back.restocked) * pieces * unitCost) / 1000),
@@ -235,4 +241,30 @@ export function salesAnalytics(db: Db, businessId: number, now = new Date()) {
     .sort((x, y) => y.revenue - x.revenue || (x.first.categoryName < y.first.categoryName ? -1 : 1))
     .map((c) => ({ category_name: c.first.categoryName, qty: fromMilli(c.pieces), revenue: fromMilli(c.revenue) }));
   return { salesByDay, salesByCategory };
+}
+
+/**
+ * The sales of the UTC range [from, to) by the same rule as the overview: each line net of its
+ * share of the cart discount, returns taken back from the sales they came from, cost at today's
+ * cost of the pieces that stayed sold. Tax collected is owed onwards, so sales and returns are
+ * counted without it; the profit then matches the overview's for the same day. Thousandths.
+ */
+export function salesOfRange(db: Db, businessId: number, from: string, to: string) {
+  const lines = keptLines(db, businessId, { days: [{ date: '', from }], from, to });
+  let sales = 0;
+  let returns = 0;
+  let cost = 0;
+  for (const l of lines) {
+    sales += l.revenue + l.refunded - l.taxSold;
+    returns += l.refunded - (l.taxSold - l.tax);
+    cost += l.cost;
+  }
+  const { orders, discounts } = db
+    .prepare(
+      `SELECT COUNT(*) AS orders,
+              COALESCE(SUM(o.discount_amount + (SELECT COALESCE(SUM(oi.discount_amount), 0) FROM order_items oi WHERE oi.order_id = o.id)), 0) AS discounts
+         FROM orders o WHERE o.business_id = ? AND o.created_at >= ? AND o.created_at < ?`,
+    )
+    .get(businessId, from, to) as { orders: number; discounts: number };
+  return { orders, sales, returns, cost, discounts };
 }

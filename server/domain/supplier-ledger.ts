@@ -7,7 +7,7 @@ import { fromMilli } from './decimal.js';
 
 type Row = Record<string, unknown>;
 
-export type SupplierLedgerType = 'PURCHASE' | 'PAYMENT' | 'PAYMENT_REVERSAL' | 'RETURN' | 'RECEIPT' | 'OPENING_BALANCE' | 'OFFSET';
+export type SupplierLedgerType = 'PURCHASE' | 'PAYMENT' | 'PAYMENT_REVERSAL' | 'RETURN' | 'RECEIPT' | 'OPENING_BALANCE' | 'OFFSET' | 'CHEQUE_BOUNCED';
 
 export interface SupplierPosting {
   businessId: number;

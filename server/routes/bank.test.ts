@@ -16,6 +16,8 @@ beforeAll(async () => {
       { id: 2, business: 1, name: 'Safe', account_type: 'cash', opening_balance: 0 },
       { id: 9, business: 2, name: 'Elsewhere', opening_balance: 5 },
     ],
+    customers: [{ id: 1, business: 1, name: 'Asha', current_balance: 1000 }],
+    suppliers: [{ id: 1, business: 1, name: 'Karachi Traders', payable_balance: 800 }],
   });
   owner = api.tokenFor('owner@example.com');
   cashier = api.tokenFor('cashier@example.com');
@@ -90,6 +92,41 @@ describe('money in and out, and cheques', () => {
     const bounced = await money({ accountId: 2, amount: 75, method: 'cheque', chequeNumber: 'CHQ-2' });
     await call('POST', `/api/bank/transactions/${bounced.body.transaction.id}/status`, { status: 'bounced' });
     expect((await accounts()).find((a) => a.id === 2)!.balance).toBe(before + 380);
+  });
+
+  it.each([
+    ['customer', 'in', 'current_balance', 1000, 'customer_ledger', 'debit'],
+    ['customer', 'out', 'current_balance', 1000, 'customer_ledger', 'credit'],
+    ['supplier', 'out', 'payable_balance', 800, 'supplier_ledger', 'credit'],
+    ['supplier', 'in', 'payable_balance', 800, 'supplier_ledger', 'debit'],
+  ])("a bounced cheque of a %s payment %s puts the amount back on the party's balance and ledger", async (kind, direction, column, start, ledger, side) => {
+    const table = kind === 'customer' ? 'customers' : 'suppliers';
+    const balance = () => api.db.prepare(`SELECT ${column} FROM ${table} WHERE id = 1`).pluck().get() as number;
+    api.db.prepare(`UPDATE ${table} SET ${column} = ? WHERE id = 1`).run(start * 1000);
+    const paid = await call('POST', `/api/${table}/1/payments`, {
+      idempotencyKey: `pay_${kind}_${direction}`, amount: 250, direction, paymentMethod: 'cheque', bankAccountId: 1, chequeNumber: 'BC-9', fromDrawer: false,
+    });
+    expect(paid.status).toBe(200);
+    const afterPayment = balance();
+    expect(afterPayment).not.toBe(start * 1000);
+    const txId = paid.body.payment.bank_transaction_id;
+    const pending = (await call('GET', '/api/bank/statement?accountId=1&from=2000-01-01&to=2100-01-01')).body.pending;
+    expect(pending.find((p: Record<string, unknown>) => p.id === txId)).toMatchObject({ source: `${kind}_payment`, party_name: kind === 'customer' ? 'Asha' : 'Karachi Traders', amount: 250 });
+    expect((await call('POST', `/api/bank/transactions/${txId}/status`, { status: 'bounced' })).status).toBe(200);
+    expect(balance()).toBe(start * 1000);
+    const line = api.db.prepare(`SELECT * FROM ${ledger} WHERE entry_type = 'CHEQUE_BOUNCED' ORDER BY id DESC LIMIT 1`).get() as Record<string, number>;
+    expect(line[side]).toBe(250_000);
+    // Only pending cheques change, so the payment is never reversed twice.
+    expect((await call('POST', `/api/bank/transactions/${txId}/status`, { status: 'bounced' })).status).toBe(409);
+    expect(balance()).toBe(start * 1000);
+  });
+
+  it('a bounced cheque entered by hand touches no party', async () => {
+    const lines = () => api.db.prepare("SELECT COUNT(*) FROM customer_ledger WHERE entry_type = 'CHEQUE_BOUNCED'").pluck().get();
+    const before = lines();
+    const cheque = await money({ method: 'cheque', chequeNumber: 'M-1', partyName: 'Asha' });
+    await call('POST', `/api/bank/transactions/${cheque.body.transaction.id}/status`, { status: 'bounced' });
+    expect(lines()).toBe(before);
   });
 
   it.each([

@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { actorOf, tenantOf, type Role } from '../auth/guard.js';
-import { badRequest, conflict, notFound } from '../http.js';
+import { badRequest, notFound } from '../http.js';
 import { exactMilli, fromMilli } from '../domain/decimal.js';
 import { accountFields, addAccount, editAccount, removeAccount } from '../domain/bank-accounts.js';
 import {
@@ -16,10 +16,10 @@ import {
   movementByKey,
   movementOf,
   postBankMovement,
-  settleCheque,
-  statementRange,
 } from '../domain/bank-ledger.js';
+import { setChequeStatus } from '../domain/bank-cheques.js';
 import { pathId } from './path-id.js';
+import { localDaysOf } from './local-days.js';
 
 type Row = Record<string, unknown>;
 
@@ -45,7 +45,7 @@ export function bankAccountJson(a: Row) {
 const text = (max: number) => ({ type: 'string', maxLength: max });
 const accountBody = {
   type: 'object',
-  properties: { name: text(200), accountType: text(20), bankName: text(200), accountNumber: text(100), openingBalance: { type: ['number', 'string', 'null'] } },
+  properties: { name: text(200), accountType: text(20), bankName: text(200), accountNumber: text(100), openingBalance: {} },
 };
 const textOf = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
@@ -82,19 +82,8 @@ export async function bankRoutes(app: FastifyInstance, { db }: ServerContext) {
     const id = Number(q.accountId);
     const account = Number.isSafeInteger(id) && id > 0 ? (db.prepare('SELECT * FROM bank_accounts WHERE id = ? AND business_id = ?').get(id, tenantId) as Row | undefined) : undefined;
     if (!account) throw notFound('Account not found');
-    const offset = q.tzOffset === undefined || q.tzOffset === '' ? 0 : Number(q.tzOffset);
-    if (!Number.isInteger(offset) || Math.abs(offset) > 840) throw badRequest('tzOffset must be whole minutes within ±840');
-    const today = new Date(Date.now() + offset * 60_000).toISOString().slice(0, 10);
-    const from = q.from || `${today.slice(0, 8)}01`;
-    const to = q.to || today;
-    let range;
-    try {
-      range = statementRange(from, to, offset);
-    } catch {
-      throw badRequest('from and to must be dates as YYYY-MM-DD');
-    }
-    if (range.start > range.end) throw badRequest('from must not be after to');
-    return { account: { id: account.id, name: account.name, account_number: account.account_number }, from, to, ...accountStatement(db, account, range) };
+    const days = localDaysOf(q, (today) => ({ from: `${today.slice(0, 8)}01`, to: today }));
+    return { account: { id: account.id, name: account.name, account_number: account.account_number }, from: days.from, to: days.to, ...accountStatement(db, account, days) };
   });
 
   app.post<{ Body: Row }>('/api/bank/transactions', { schema: { body: { type: 'object' } } }, async (request) => {
@@ -141,11 +130,6 @@ export async function bankRoutes(app: FastifyInstance, { db }: ServerContext) {
     const status = request.body.status;
     if (status !== 'cleared' && status !== 'bounced') throw badRequest('status must be cleared or bounced');
     const id = pathId(request.params.id, 'Transaction not found');
-    return db.transaction(() => {
-      const movement = movementOf(db, businessId, id);
-      if (!movement) throw notFound('Transaction not found');
-      if (movement.status !== 'pending') throw conflict('Only a pending cheque can change its status');
-      return { success: true, transaction: bankTransactionJson(settleCheque(db, id, status)) };
-    })();
+    return { success: true, transaction: bankTransactionJson(setChequeStatus(db, businessId, id, status)) };
   });
 }

@@ -471,6 +471,16 @@ async function checkBooks(step: string) {
   const owed = [...balances.values()].reduce((s, b) => s + Math.max(0, b), 0);
   expect(milli(summary.outstandingCustomerBalance), `${step}: receivables`).toBe(owed);
 
+  // The business statement of today counts by the overview's rule: the same sales and the same profit.
+  const today = new Date();
+  const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+  const statement = (await call('GET', `/api/reports/business-statement?from=${day}&to=${day}&tzOffset=${-today.getTimezoneOffset()}`)).body;
+  exactEverywhere(statement, `${step} business statement`);
+  expect(statement.profit.orders, `${step}: statement orders`).toBe(sales.length);
+  expect(milli(statement.profit.netSales), `${step}: statement net sales`).toBe(soldTotal - refunds - keptTax);
+  expect(milli(statement.profit.netProfit), `${step}: statement profit`).toBe(milli(summary.todayProfit));
+  expect(milli(statement.profit.costOfSales), `${step}: statement cost`).toBe(keptCost);
+
   const analytics = (await call('GET', '/api/reports/analytics')).body;
   exactEverywhere(analytics, `${step} analytics`);
   const days = analytics.salesByDay as Json[];

@@ -23,6 +23,7 @@ import { orderRoutes } from './orders.js';
 import { reportRoutes } from './reports.js';
 import { supplierRoutes } from './suppliers.js';
 import { bankRoutes } from './bank.js';
+import { businessStatementRoutes } from './business-statement.js';
 import { expenseRoutes } from './expenses.js';
 import { storageRoutes } from './storage.js';
 import { purchaseRoutes } from './purchases.js';
@@ -45,4 +46,4 @@ import { industryReportRoutes } from './industry-reports.js';
 
 export type RouteFamily = (app: FastifyInstance, ctx: ServerContext) => Promise<void> | void;
 
-export const routeFamilies: RouteFamily[] = [healthRoutes, authRoutes, settingsRoutes, branchRoutes, categoryRoutes, brandRoutes, productRoutes, customerRoutes, registerRoutes, posRoutes, serialRoutes, priceOverrideRoutes, invoiceRoutes, statementRoutes, receiptRoutes, heldSaleRoutes, barcodeLookupRoutes, returnRoutes, orderRoutes, reportRoutes, supplierRoutes, bankRoutes, expenseRoutes, storageRoutes, purchaseRoutes, staffRoutes, migrationRoutes, bulkCatalogRoutes, quickPriceRoutes, restaurantRoutes, foodBackOfficeRoutes, billingRoutes, superAdminRoutes, supportRoutes, onboardingRoutes, partyPaymentRoutes, inventoryRoutes, collectionRoutes, importRoutes, wholesaleRoutes, industryReportRoutes];
+export const routeFamilies: RouteFamily[] = [healthRoutes, authRoutes, settingsRoutes, branchRoutes, categoryRoutes, brandRoutes, productRoutes, customerRoutes, registerRoutes, posRoutes, serialRoutes, priceOverrideRoutes, invoiceRoutes, statementRoutes, receiptRoutes, heldSaleRoutes, barcodeLookupRoutes, returnRoutes, orderRoutes, reportRoutes, supplierRoutes, bankRoutes, businessStatementRoutes, expenseRoutes, storageRoutes, purchaseRoutes, staffRoutes, migrationRoutes, bulkCatalogRoutes, quickPriceRoutes, restaurantRoutes, foodBackOfficeRoutes, billingRoutes, superAdminRoutes, supportRoutes, onboardingRoutes, partyPaymentRoutes, inventoryRoutes, collectionRoutes, importRoutes, wholesaleRoutes, industryReportRoutes];
