@@ -141,6 +141,26 @@ describe.each(THEMES)('accessibility in the %s theme', (theme) => {
     expect(await findings(page, '#reports-dynamic-content')).toEqual([]);
     await close();
   });
+
+  it('the bank page, its Money In window and the business statement', async () => {
+    const { page, close } = await open('/app', theme);
+    // The start-up draws the overview first; the bank page is opened once it is there.
+    await page.waitForSelector('#dashboard-tab-content .portal-overview');
+    await page.evaluate(() => (window as unknown as { navigateTo(view: string, tab: string): void }).navigateTo('dashboard', 'bank'));
+    await page.waitForSelector('#bank-statement .bank-statement-body');
+    expect(await findings(page)).toEqual([]);
+    await page.evaluate(() => (window as unknown as { openBankMoneyModal(direction: string): void }).openBankMoneyModal('in'));
+    await page.waitForFunction(() => (document.getElementById('bankmv-account') as HTMLSelectElement | null)?.options.length);
+    expect(await findings(page, '#modal-container')).toEqual([]);
+    await page.evaluate(() => (window as unknown as { openBankAccountsListModal(): void }).openBankAccountsListModal());
+    await page.waitForSelector('#bank-accounts-table');
+    expect(await findings(page, '#modal-container')).toEqual([]);
+    await page.evaluate(() => (window as unknown as { closeModal(): void; navigateTo(view: string, tab: string): void }).closeModal());
+    await page.evaluate(() => (window as unknown as { navigateTo(view: string, tab: string): void }).navigateTo('dashboard', 'business-statement'));
+    await page.waitForSelector('#biz-statement .biz-statement-body');
+    expect(await findings(page)).toEqual([]);
+    await close();
+  });
 });
 
 describe.each(THEMES)('accessibility of the offline edition in the %s theme', (theme) => {

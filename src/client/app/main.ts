@@ -48,15 +48,10 @@ import {
 import { filterSalesHistoryTable, setSalesStatusFilter } from './portal/sales-history-page';
 import { filterCustomersTable, filterSuppliersTable, setSuppliersStatusFilter } from './portal/party-pages';
 import { publishPortalLists } from './portal/page-lists';
-import {
-  loadBankStatement,
-  loadBusinessStatement,
-  openBankAccountsListModal,
-  openBankMoneyModal,
-  printBankStatement,
-  printBusinessStatement,
-  setBusinessStatementRange,
-} from './cash/statement-services';
+import { loadBankStatement, printBankStatement, renderBankStatement } from './cash/bank-statement';
+import { deleteBankAccount, openBankAccountModal, openBankAccountsListModal, saveBankAccount } from './cash/bank-account-windows';
+import { openBankMoneyModal, setChequeStatus, submitBankMoney } from './cash/bank-money';
+import { loadBusinessStatement, printBusinessStatement, setBusinessStatementRange } from './cash/business-statement';
 import {
   confirmNewExpense,
   deleteExpense,
@@ -1038,15 +1033,22 @@ export const published = {
   viewPurchaseDetails,
   printPurchaseInvoice,
   sharePurchaseVoucherWhatsApp,
-  // Least working forms of what the back office's pages host: statements, money and expense windows,
-  // and the tabs and reports of later subsystems; the Add Supplier window
+  // Cash and bank: the business statement, the bank page's statement, accounts, money in and out, cheques
   loadBusinessStatement,
   setBusinessStatementRange,
   printBusinessStatement,
   loadBankStatement,
+  renderBankStatement,
   printBankStatement,
   openBankAccountsListModal,
+  openBankAccountModal,
+  saveBankAccount,
+  deleteBankAccount,
   openBankMoneyModal,
+  submitBankMoney,
+  setChequeStatus,
+  // Least working forms of what the back office's pages host: expense windows,
+  // and the tabs and reports of later subsystems; the Add Supplier window
   openNewExpenseModal,
   confirmNewExpense,
   openExpensePrintModal,

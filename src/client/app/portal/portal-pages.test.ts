@@ -5,7 +5,8 @@ vi.mock('../shell/api', async (importOriginal) => ({ ...(await importOriginal<ty
 
 import { api } from '../shell/api';
 import { _bankAccounts } from '../cash/bank-accounts';
-import { loadBankStatement, loadBusinessStatement, setBusinessStatementRange } from '../cash/statement-services';
+import { loadBankStatement } from '../cash/bank-statement';
+import { loadBusinessStatement, setBusinessStatementRange } from '../cash/business-statement';
 import { customerRowHtml, supplierRowHtml } from '../accounts/party-rows';
 import { state } from '../shell/state';
 import { expectHandlersPublished } from '../testing/handlers';
