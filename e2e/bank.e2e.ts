@@ -3,7 +3,7 @@
 // money in and out with its time of day and its key, and clearing and bouncing cheques.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { apiFetch, baseFixture, PRINT_RECORDER, signedInScript, signInThroughApi, useServerAndBrowser } from './harness';
+import { apiFetch, baseFixture, PRINT_RECORDER, showBackOfficeTab, signedInScript, signInThroughApi, useServerAndBrowser } from './harness';
 
 const live = useServerAndBrowser(
   {
@@ -58,9 +58,9 @@ async function openBank(options: { timezoneId?: string; clock?: Date; email?: st
   return { page, requests, asked, errors, close: () => context.close() };
 }
 
+
 async function showBank(page: Page) {
-  await page.evaluate(() => (window as any).switchDashboardTab('bank'));
-  await page.waitForSelector('.portal-bank');
+  await showBackOfficeTab(page, 'bank', '.portal-bank');
   await page.waitForFunction(() => !document.getElementById('bank-statement')?.textContent?.includes('Loading statement…'));
 }
 
@@ -304,8 +304,7 @@ describe('money in and out', () => {
     const page = await context.newPage();
     await page.goto(`${live.server.url}/app`, { waitUntil: 'load' });
     await page.waitForFunction(() => typeof (window as any).switchDashboardTab === 'function' && (window as any).state?.user);
-    await page.evaluate(() => (window as any).switchDashboardTab('bank'));
-    await page.waitForSelector('.portal-bank');
+    await showBackOfficeTab(page, 'bank', '.portal-bank');
     expect(await page.locator('#bank-statement').textContent()).toBe('No bank or cash account yet. Add one under Accounts.');
     await page.getByRole('button', { name: 'Money In' }).click();
     await page.waitForSelector('#bankmv-account-wrap[hidden]', { state: 'attached' });

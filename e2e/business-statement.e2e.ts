@@ -4,7 +4,7 @@
 // cash total, the print, and a cashier refused in the statement area.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { apiFetch, baseFixture, PRINT_RECORDER, signedInScript, signInThroughApi, useServerAndBrowser } from './harness';
+import { apiFetch, baseFixture, PRINT_RECORDER, showBackOfficeTab, signedInScript, signInThroughApi, useServerAndBrowser } from './harness';
 
 const live = useServerAndBrowser({
   ...baseFixture,
@@ -45,6 +45,7 @@ beforeAll(async () => {
   await post('/api/purchases', { supplierId: 1, operationId: 'bs_e2e_po', status: 'received', paidAmount: 0, items: [{ productId: 2, quantity: 2, unitCost: 5 }] });
 });
 
+
 async function openStatement(email = 'owner@example.com', password = `${email.split('@')[0]}-pass`, viewport = { width: 1366, height: 900 }) {
   const context = await live.browser.newContext({ viewport, serviceWorkers: 'block', timezoneId: 'UTC' });
   await context.addInitScript(await signedInScript(live.server, email, password));
@@ -54,8 +55,7 @@ async function openStatement(email = 'owner@example.com', password = `${email.sp
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(`${live.server.url}/app`, { waitUntil: 'load' });
   await page.waitForFunction(() => typeof (window as any).switchDashboardTab === 'function' && (window as any).state?.user);
-  await page.evaluate(() => (window as any).switchDashboardTab('business-statement'));
-  await page.waitForSelector('.portal-statement');
+  await showBackOfficeTab(page, 'business-statement', '.portal-statement');
   await page.waitForFunction(() => document.getElementById('biz-statement')?.textContent !== 'Loading…');
   return { page, errors, close: () => context.close() };
 }

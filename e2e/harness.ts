@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import { execSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { DEVICE_KEYS } from '../src/common/device-keys';
 import { baseFixture } from '../server/testing/harness';
 import type { Fixture } from '../server/fixture';
@@ -252,3 +252,22 @@ Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
     return win;
   },
 });`;
+
+/**
+ * Draws a back-office tab and waits for `selector`. A start-up still routing may draw its own view
+ * over it, so the switch is repeated until the tab is there.
+ */
+export async function showBackOfficeTab(page: Page, tab: string, selector: string): Promise<void> {
+  await page.evaluate((t) => (window as any).switchDashboardTab(t), tab);
+  await expect
+    .poll(
+      async () => {
+        await page.evaluate(([t, s]) => {
+          if (!document.querySelector(s)) (window as any).switchDashboardTab(t);
+        }, [tab, selector] as const);
+        return page.locator(selector).count();
+      },
+      { timeout: 20_000, interval: 500 },
+    )
+    .toBeGreaterThan(0);
+}
