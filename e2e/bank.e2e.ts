@@ -379,6 +379,45 @@ describe('cheques', () => {
     await close();
   });
 
+  it('a cheque saved and then cleared, each answer lost once and sent again, is booked and cleared once', async () => {
+    const { page, requests, close } = await openBank();
+    const dropFirst = async (pattern: string) => {
+      let dropped = false;
+      await page.route(pattern, async (route) => {
+        if (dropped || route.request().method() !== 'POST') return route.continue();
+        dropped = true;
+        await route.fetch(); // the server acts; the answer never reaches the page
+        await route.abort('connectionreset');
+      });
+    };
+    await page.getByRole('button', { name: 'Money In' }).click();
+    await page.waitForFunction(() => (document.getElementById('bankmv-account') as HTMLSelectElement | null)?.options.length);
+    await page.locator('#bankmv-amount').fill('61');
+    await page.getByRole('button', { name: 'Cheque' }).click();
+    await page.locator('#bankmv-cheque-no').fill('LOST-1');
+    await dropFirst('**/api/bank/transactions');
+    await page.locator('#bankmv-submit').click();
+    await notice(page, 'Failed to fetch');
+    await clearNotices(page);
+    let before = requests.length;
+    await page.locator('#bankmv-submit').click();
+    await notice(page, 'Cheque recorded as Pending');
+    const cheques = () => live.db.prepare("SELECT id, status FROM bank_transactions WHERE cheque_number = 'LOST-1'").all() as Row[];
+    expect(cheques().map((c) => c.status)).toEqual(['pending']);
+    await redrawn(page, before, requests);
+
+    await dropFirst(`**/api/bank/transactions/${cheques()[0].id}/status`);
+    const row = page.locator('.bank-pending-table tbody tr', { hasText: 'LOST-1' });
+    await row.getByRole('button', { name: 'Cleared' }).click();
+    await notice(page, 'Failed to fetch');
+    expect(cheques().map((c) => c.status)).toEqual(['cleared']);
+    await clearNotices(page);
+    await row.getByRole('button', { name: 'Cleared' }).click();
+    await notice(page, 'Cheque cleared');
+    expect(cheques().map((c) => c.status)).toEqual(['cleared']);
+    await close();
+  });
+
   it('prints the statement on A4 without the source tags; a phone and the light theme keep it readable', async () => {
     const { page, close } = await openBank({ viewport: { width: 360, height: 780 } });
     const onScreen = await page.locator('#bank-statement').textContent();

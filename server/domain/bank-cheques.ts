@@ -42,14 +42,19 @@ function reverseChequePayment(db: Db, movement: Row): void {
   }
 }
 
-/** Clears or bounces a pending cheque of the business; anything not pending is a conflict. Answers the movement as it stands. */
-export function setChequeStatus(db: Db, businessId: number, id: number, status: 'cleared' | 'bounced'): Row {
+/**
+ * Clears or bounces a pending cheque of the business. The same status asked again (a resend after
+ * a lost answer) answers the cheque as it stands and changes nothing; any other change of a cheque
+ * no longer pending is a conflict.
+ */
+export function setChequeStatus(db: Db, businessId: number, id: number, status: 'cleared' | 'bounced'): { movement: Row; repeated: boolean } {
   return db.transaction(() => {
     const movement = movementOf(db, businessId, id);
     if (!movement) throw notFound('Transaction not found');
+    if (movement.status === status && movement.status_changed_at) return { movement, repeated: true };
     if (movement.status !== 'pending') throw conflict('Only a pending cheque can change its status');
     const settled = settleCheque(db, id, status);
     if (status === 'bounced') reverseChequePayment(db, settled);
-    return settled;
+    return { movement: settled, repeated: false };
   })();
 }

@@ -116,9 +116,11 @@ describe('money in and out, and cheques', () => {
     expect(balance()).toBe(start * 1000);
     const line = api.db.prepare(`SELECT * FROM ${ledger} WHERE entry_type = 'CHEQUE_BOUNCED' ORDER BY id DESC LIMIT 1`).get() as Record<string, number>;
     expect(line[side]).toBe(250_000);
-    // Only pending cheques change, so the payment is never reversed twice.
-    expect((await call('POST', `/api/bank/transactions/${txId}/status`, { status: 'bounced' })).status).toBe(409);
+    // Asked again after a lost answer, it changes nothing: the payment is never reversed twice.
+    expect((await call('POST', `/api/bank/transactions/${txId}/status`, { status: 'bounced' })).body).toMatchObject({ alreadyProcessed: true, transaction: { status: 'bounced' } });
+    expect((await call('POST', `/api/bank/transactions/${txId}/status`, { status: 'cleared' })).status).toBe(409);
     expect(balance()).toBe(start * 1000);
+    expect(api.db.prepare(`SELECT COUNT(*) FROM ${ledger} WHERE entry_type = 'CHEQUE_BOUNCED' AND ref = ?`).pluck().get(paid.body.payment.id)).toBe(1);
   });
 
   it('a bounced cheque entered by hand touches no party', async () => {

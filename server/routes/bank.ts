@@ -130,6 +130,7 @@ export async function bankRoutes(app: FastifyInstance, { db }: ServerContext) {
     const status = request.body.status;
     if (status !== 'cleared' && status !== 'bounced') throw badRequest('status must be cleared or bounced');
     const id = pathId(request.params.id, 'Transaction not found');
-    return { success: true, transaction: bankTransactionJson(setChequeStatus(db, businessId, id, status)) };
+    const { movement, repeated } = setChequeStatus(db, businessId, id, status);
+    return { success: true, ...(repeated ? { alreadyProcessed: true } : {}), transaction: bankTransactionJson(movement) };
   });
 }
