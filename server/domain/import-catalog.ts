@@ -8,7 +8,7 @@ import { createCategory } from './categories.js';
 import { fromMilli } from './decimal.js';
 import { cellMilli, cellText } from './import-cells.js';
 import { RowRefusal, type ImportContext, type RowHandler } from './import-runs.js';
-import { createProduct, updateProduct, type WrittenProduct } from './product-writes.js';
+import { createProduct, freeSku, updateProduct, type WrittenProduct } from './product-writes.js';
 import { moveStock, stockAtBranch, stockBranchOf } from './stock-movements.js';
 
 type Row = Record<string, unknown>;
@@ -43,13 +43,11 @@ function groupId(ctx: ImportContext, table: 'categories' | 'brands', name: strin
   return id;
 }
 
-/** A code for a product the file gives none: the next free "P-" number. */
-function freeSku(ctx: ImportContext): string {
-  let next = (ctx.memo.get('sku') as number | undefined) ?? (ctx.db.prepare('SELECT COUNT(*) AS n FROM products WHERE business_id = ?').get(ctx.actor.businessId) as { n: number }).n + 1;
-  const taken = ctx.db.prepare('SELECT 1 FROM products WHERE business_id = ? AND lower(sku) = lower(?)');
-  while (taken.get(ctx.actor.businessId, `P-${next}`)) next++;
-  ctx.memo.set('sku', next + 1);
-  return `P-${next}`;
+/** A code for a product the file gives none, as any product written without one gets. */
+function importedSku(ctx: ImportContext): string {
+  const { sku, n } = freeSku(ctx.db, ctx.actor.businessId, ctx.memo.get('sku') as number | undefined);
+  ctx.memo.set('sku', n + 1);
+  return sku;
 }
 
 const PRODUCT_NUMBERS: [string, string, string][] = [
@@ -113,7 +111,7 @@ export const importProduct: RowHandler = (ctx, row) => {
     }
     return { action: 'updated' };
   }
-  const productId = createProduct(ctx.db, actor, { ...body, name, sku: cell('sku') || freeSku(ctx), ...(Object.keys(attributes).length ? { attributes } : {}) });
+  const productId = createProduct(ctx.db, actor, { ...body, name, sku: cell('sku') || importedSku(ctx), ...(Object.keys(attributes).length ? { attributes } : {}) });
   moveStock(ctx.db, { ...actor, productId, variantId: null, quantity: stock ?? 0, type: 'opening_stock', referenceType: 'import', notes: 'Opening stock from a CSV import' });
   return { action: 'created' };
 };

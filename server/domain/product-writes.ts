@@ -158,12 +158,17 @@ function writeVariants(db: Db, actor: Actor, productId: number, variants: Writte
   for (const id of stored.keys()) if (!kept.has(id)) remove.run(id);
 }
 
-/** The first "SKU-" number after the business's product count that no product of it uses, in any case. */
-function freeSku(db: Db, businessId: number): string {
+/**
+ * A SKU for a product written without one: the first "SKU-" number from `from` (else after the
+ * business's product count) that no product of the business uses, in any case. Answers the number
+ * too, so a caller making many can go on from the next one.
+ */
+export function freeSku(db: Db, businessId: number, from?: number): { sku: string; n: number } {
   const taken = db.prepare('SELECT 1 FROM products WHERE business_id = ? AND lower(sku) = lower(?)');
-  let n = (db.prepare('SELECT COUNT(*) FROM products WHERE business_id = ?').pluck().get(businessId) as number) + 1;
-  while (taken.get(businessId, `SKU-${String(n).padStart(6, '0')}`)) n += 1;
-  return `SKU-${String(n).padStart(6, '0')}`;
+  const code = (n: number) => `SKU-${String(n).padStart(6, '0')}`;
+  let n = from ?? (db.prepare('SELECT COUNT(*) FROM products WHERE business_id = ?').pluck().get(businessId) as number) + 1;
+  while (taken.get(businessId, code(n))) n += 1;
+  return { sku: code(n), n };
 }
 
 /** Creates a product (with its variants and opening stock); answers its id. */
@@ -171,7 +176,7 @@ export function createProduct(db: Db, actor: Actor, body: WrittenProduct): numbe
   if (!text(body.name)) throw badRequest('Product name is required');
   return db.transaction(() => {
     // A form without a SKU field (the lite client's) gets one the business does not use yet.
-    const columns = columnsOf(db, actor.businessId, text(body.sku) ? body : { ...body, sku: freeSku(db, actor.businessId) });
+    const columns = columnsOf(db, actor.businessId, text(body.sku) ? body : { ...body, sku: freeSku(db, actor.businessId).sku });
     assertSkuFree(db, actor.businessId, String(columns.sku), null);
     const names = Object.keys(columns);
     const productId = Number(

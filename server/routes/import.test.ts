@@ -142,7 +142,7 @@ describe('products, stock counts, categories and brands', () => {
     expect(soap).toMatchObject({ price: 95_000, stock_quantity: 120_000, category_id: 1 });
     expect(api.db.prepare('SELECT old_price, new_price FROM product_price_history WHERE product_id = ?').all(soap.id)).toEqual([{ old_price: 90_000, new_price: 95_000 }]);
     const loose = api.db.prepare("SELECT * FROM products WHERE name = 'No Code Item'").get() as Json;
-    expect(loose.sku).toMatch(/^P-\d+$/);
+    expect(loose.sku).toMatch(/^SKU-\d{6}$/);
     expect(loose.description).toBe('Colour: Red');
     expect(api.db.prepare("SELECT COUNT(*) AS n FROM categories WHERE business_id = 1 AND lower(name) = 'shampoo'").get()).toEqual({ n: 1 });
   });
