@@ -4,42 +4,19 @@
 import type { Db } from '../db/index.js';
 import { conflict, notFound } from '../http.js';
 import { movementOf, settleCheque } from './bank-ledger.js';
-import { postCustomerLedger } from './customer-ledger.js';
-import { postSupplierLedger } from './supplier-ledger.js';
+import { postPaymentOpposite } from './party-payments.js';
 
 type Row = Record<string, unknown>;
 
-/** Puts a bounced cheque's payment back on its party's balance: the sides of the payment's own line, swapped. */
+/** Puts a bounced cheque's payment back on its party's balance. */
 function reverseChequePayment(db: Db, movement: Row): void {
   if (movement.reference_type !== 'party_payment' || !movement.reference_id) return;
   const payment = db
     .prepare('SELECT * FROM party_payments WHERE business_id = ? AND payment_number = ? AND bank_transaction_id = ?')
     .get(movement.business_id, movement.reference_id, movement.id) as Row | undefined;
   if (!payment) return;
-  const amount = Number(payment.amount);
   const cheque = String(payment.cheque_number || movement.cheque_number || '');
-  const common = {
-    businessId: Number(payment.business_id),
-    type: 'CHEQUE_BOUNCED' as const,
-    ref: String(payment.payment_number),
-    description: `Cheque bounced${cheque ? ` #${cheque}` : ''}: ${payment.direction === 'in' ? 'payment received' : 'payment made'} reversed`,
-  };
-  if (payment.party_kind === 'customer') {
-    // A payment received had lowered what the customer owes; money paid out to them had raised it.
-    const raise = payment.direction === 'in';
-    postCustomerLedger(db, {
-      ...common,
-      customerId: Number(payment.party_id),
-      debit: raise ? amount : 0,
-      credit: raise ? 0 : amount,
-      paymentMethod: 'cheque',
-      paymentId: String(payment.payment_number),
-    });
-  } else {
-    // A payment made had lowered what the business owes the supplier; money received had raised it.
-    const raise = payment.direction === 'out';
-    postSupplierLedger(db, { ...common, supplierId: Number(payment.party_id), credit: raise ? amount : 0, debit: raise ? 0 : amount });
-  }
+  postPaymentOpposite(db, payment, 'CHEQUE_BOUNCED', `Cheque bounced${cheque ? ` #${cheque}` : ''}: ${payment.direction === 'in' ? 'payment received' : 'payment made'} reversed`);
 }
 
 /**

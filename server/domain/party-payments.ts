@@ -256,6 +256,23 @@ export interface PaymentReversal {
  * opposite movement, and a cheque still pending is cancelled. A cheque that bounced was taken back
  * by the bank already and is not taken back twice.
  */
+/**
+ * Undoes a booked payment on its party's ledger: a line of `type` with the sides of the payment's
+ * own line swapped. A reversal and a bounced cheque both put the balance back this way.
+ */
+export function postPaymentOpposite(db: Db, payment: Row, type: 'PAYMENT_REVERSAL' | 'CHEQUE_BOUNCED', description: string): void {
+  const kind = payment.party_kind as PartyKind;
+  const amount = Number(payment.amount);
+  const number = String(payment.payment_number);
+  const posting = POSTING[kind][payment.direction as 'in' | 'out'];
+  const common = { businessId: Number(payment.business_id), type, ref: number, description };
+  // A customer's balance rises with a debit, a supplier's payable with a credit.
+  const sides = posting.raises ? { raising: 0, lowering: amount } : { raising: amount, lowering: 0 };
+  if (kind === 'customer') {
+    postCustomerLedger(db, { ...common, customerId: Number(payment.party_id), debit: sides.raising, credit: sides.lowering, paymentMethod: String(payment.payment_method), paymentId: number });
+  } else postSupplierLedger(db, { ...common, supplierId: Number(payment.party_id), credit: sides.raising, debit: sides.lowering });
+}
+
 export function reversePartyPayment(db: Db, actor: Actor, paymentId: number): PaymentReversal {
   const payment = db.prepare('SELECT * FROM party_payments WHERE id = ? AND business_id = ?').get(paymentId, actor.businessId) as Row | undefined;
   if (!payment) throw notFound('Payment not found');
@@ -269,12 +286,7 @@ export function reversePartyPayment(db: Db, actor: Actor, paymentId: number): Pa
 
   const direction = payment.direction as 'in' | 'out';
   const number = String(payment.payment_number);
-  const posting = POSTING[kind][direction];
-  // The opposite side of the payment's own line.
-  const sides = posting.raises ? { debit: 0, credit: amount } : { debit: amount, credit: 0 };
-  const common = { businessId: actor.businessId, ref: number, description: `Payment ${number} reversed` };
-  if (kind === 'customer') postCustomerLedger(db, { ...common, type: 'PAYMENT_REVERSAL', customerId: Number(payment.party_id), ...sides, paymentMethod: String(payment.payment_method), paymentId: number });
-  else postSupplierLedger(db, { ...common, type: 'PAYMENT_REVERSAL', supplierId: Number(payment.party_id), debit: sides.credit, credit: sides.debit });
+  postPaymentOpposite(db, payment, 'PAYMENT_REVERSAL', `Payment ${number} reversed`);
 
   const source = `${kind}_payment_reversal`;
   let drawerLeftInClosedShift = false;
