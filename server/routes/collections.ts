@@ -4,7 +4,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { actorOf, type Role } from '../auth/guard.js';
-import { PAYMENT_METHODS, type PartyPaymentInput } from '../domain/party-payments.js';
+import type { PartyPaymentInput } from '../domain/party-payments.js';
+import { paymentFields } from './party-payments.js';
 import {
   ROUTE_STATUSES,
   collectPayment,
@@ -25,7 +26,6 @@ import {
 const SHEET_KEEPERS: Role[] = ['owner', 'admin', 'manager'];
 
 const text = (max: number) => ({ type: 'string', maxLength: max });
-const idOrText = { anyOf: [{ type: 'null' }, { type: 'integer' }, { type: 'string', maxLength: 40 }] };
 const refParam = (...names: string[]) => ({
   type: 'object',
   properties: Object.fromEntries(names.map((n) => [n, { type: 'string', minLength: 1, maxLength: 60 }])),
@@ -94,19 +94,7 @@ export async function collectionRoutes(app: FastifyInstance, { db }: ServerConte
         body: {
           type: 'object',
           required: ['amount', 'paymentMethod', 'idempotencyKey'],
-          properties: {
-            amount: { type: 'number' },
-            paymentMethod: { type: 'string', enum: [...PAYMENT_METHODS] },
-            reference: text(200),
-            notes: text(500),
-            fromDrawer: { type: 'boolean' },
-            branchId: idOrText,
-            bankAccountId: idOrText,
-            chequeNumber: text(60),
-            chequeBank: text(120),
-            chequeDate: { anyOf: [{ type: 'string', maxLength: 0 }, { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' }] },
-            idempotencyKey: text(160),
-          },
+          properties: { ...paymentFields, idempotencyKey: text(160) },
         },
       },
     },

@@ -9,23 +9,28 @@ import { PAYMENT_METHODS, recordPartyPayment, type PartyKind, type PartyPaymentI
 const text = (max: number) => ({ type: 'string', maxLength: max });
 const idOrText = { anyOf: [{ type: 'null' }, { type: 'integer' }, { type: 'string', maxLength: 40 }] };
 
+/** What a payment's body may hold, wherever a payment is taken (a party's window, a collection sheet). */
+export const paymentFields = {
+  amount: { type: 'number' },
+  paymentMethod: { type: 'string', enum: [...PAYMENT_METHODS] },
+  reference: text(200),
+  notes: text(500),
+  fromDrawer: { type: 'boolean' },
+  branchId: idOrText,
+  bankAccountId: idOrText,
+  chequeNumber: text(60),
+  chequeBank: text(120),
+  chequeDate: { anyOf: [{ type: 'string', maxLength: 0 }, { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' }] },
+} as const;
+
 const paymentSchema = {
   params: { type: 'object', properties: { id: { type: 'string', minLength: 1, maxLength: 200 } } },
   body: {
     type: 'object',
     required: ['amount', 'paymentMethod'],
     properties: {
-      amount: { type: 'number' },
-      paymentMethod: { type: 'string', enum: [...PAYMENT_METHODS] },
+      ...paymentFields,
       direction: { type: 'string', enum: ['in', 'out'] },
-      reference: text(200),
-      notes: text(500),
-      fromDrawer: { type: 'boolean' },
-      branchId: idOrText,
-      bankAccountId: idOrText,
-      chequeNumber: text(60),
-      chequeBank: text(120),
-      chequeDate: { anyOf: [{ type: 'string', maxLength: 0 }, { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' }] },
       idempotencyKey: text(120),
       operationId: text(120),
     },
