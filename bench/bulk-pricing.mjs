@@ -3,7 +3,7 @@
 // (2 s), bulk pricing and bulk edit of 5,000 ids (1 s each), the CSV export (2 s), 2,000 labels
 // (0.5 s); and in Chromium a 5,000-line review panel drawn (1 s: a screenful at once, the rest as
 // the table scrolls to them), an override redrawing its row only.
-import { launchChromium, startBuiltServer } from './lib.mjs';
+import { launchChromium, startBuiltServer, signIn, signedInContext } from './lib.mjs';
 
 const PRODUCTS = 20_000;
 const WITH_VARIANTS = 1_000;
@@ -29,9 +29,7 @@ const server = await startBuiltServer({
 const { origin } = server;
 let overBudget = false;
 
-const login = await (
-  await fetch(`${origin}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'owner@bench.test', password: 'bench-pass' }) })
-).json();
+const login = await signIn(origin);
 const headers = { 'content-type': 'application/json', authorization: `Bearer ${login.token}`, 'x-tenant-id': '1' };
 
 async function timed(label, budgetMs, request) {
@@ -62,8 +60,7 @@ try {
   await timed('2,000 labels', 500, get(`/api/products/barcode/labels?ids=${ids.slice(0, 2_000).join(',')}`));
 
   browser = await launchChromium();
-  const context = await browser.newContext({ viewport: { width: 1366, height: 900 }, serviceWorkers: 'block' });
-  await context.addInitScript(`localStorage.setItem('pos_token', ${JSON.stringify(login.token)}); localStorage.setItem('pos_active_tenant', ${JSON.stringify(JSON.stringify(login.tenant))});`);
+  const context = await signedInContext(browser, login, { width: 1366, height: 900 });
   const page = await context.newPage();
   page.on('console', () => {});
   await page.goto(`${origin}/app`, { waitUntil: 'load' });

@@ -4,7 +4,7 @@
 // header check box ticking them all (budget: under 500 ms each).
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { launchChromium, startBuiltServer } from './lib.mjs';
+import { launchChromium, startBuiltServer, signIn, signedInContext } from './lib.mjs';
 
 const CUSTOMERS = 5_000;
 const LINES = 100_000;
@@ -49,9 +49,7 @@ const line = (label, ms, budget) => {
 let ok = true;
 const browser = await launchChromium();
 try {
-  const login = await (
-    await fetch(`${origin}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'owner@bench.test', password: 'bench-pass' }) })
-  ).json();
+  const login = await signIn(origin);
   const headers = { authorization: `Bearer ${login.token}`, 'x-tenant-id': '1', 'content-type': 'application/json' };
   const call = async (path, body) => {
     const res = await fetch(`${origin}${path}`, { method: body ? 'POST' : 'GET', headers, body: body ? JSON.stringify(body) : undefined });
@@ -78,10 +76,7 @@ try {
     ok = line(`${label} (${CUSTOMERS} customers, ${LINES} ledger lines), median of 7`, median(times), ANSWER_BUDGET_MS) && ok;
   }
 
-  const context = await browser.newContext({ viewport: { width: 1366, height: 768 }, serviceWorkers: 'block' });
-  await context.addInitScript(
-    `localStorage.setItem('pos_token', ${JSON.stringify(login.token)}); localStorage.setItem('pos_active_tenant', ${JSON.stringify(JSON.stringify(login.tenant))});`,
-  );
+  const context = await signedInContext(browser, login);
   const page = await context.newPage();
   page.on('console', () => {});
   await page.goto(`${origin}/app`, { waitUntil: 'load' });

@@ -3,7 +3,7 @@
 // the file under 300 ms; the preview of the whole file under 2 s; the commit run (chunks of 25,
 // one after another, as the wizard sends them) under 20 s; and a create-only rerun of the same
 // file, which books nothing, within the same budget.
-import { importProjectModules, startBuiltServer } from './lib.mjs';
+import { importProjectModules, startBuiltServer, signIn } from './lib.mjs';
 
 const CATALOG = 20_000;
 const ROWS = 10_000;
@@ -25,9 +25,7 @@ const report = (label, ms, budget) => {
 };
 
 try {
-  const login = await (
-    await fetch(`${server.origin}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'owner@bench.test', password: 'bench-pass' }) })
-  ).json();
+  const login = await signIn(server.origin);
   const headers = { 'content-type': 'application/json', authorization: `Bearer ${login.token}`, 'x-tenant-id': '1' };
   const call = async (path, body) => {
     const res = await fetch(`${server.origin}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });

@@ -5,7 +5,7 @@
 // (budget: under 1 s each).
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { startBuiltServer } from './lib.mjs';
+import { startBuiltServer, signIn } from './lib.mjs';
 
 const CUSTOMERS = 5_000;
 const SALES = 100_000;
@@ -135,9 +135,7 @@ db.close();
 const median = (values) => values.slice().sort((a, b) => a - b)[Math.floor(values.length / 2)];
 let ok = true;
 try {
-  const login = await (
-    await fetch(`${origin}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'owner@bench.test', password: 'bench-pass' }) })
-  ).json();
+  const login = await signIn(origin);
   const headers = { authorization: `Bearer ${login.token}`, 'x-tenant-id': '1' };
   for (const [path, size] of [
     ['/api/reports/clothing', (a) => `${a.salesBySize.length} sizes, ${a.inventoryValuation.length} variants`],

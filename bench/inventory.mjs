@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { importProjectModules, launchChromium, startBuiltServer } from './lib.mjs';
+import { importProjectModules, launchChromium, startBuiltServer, signIn, signedInContext } from './lib.mjs';
 
 const PRODUCTS = 20_000;
 const MOVEMENTS = 200_000;
@@ -101,9 +101,7 @@ db.close();
 
 const browser = await launchChromium();
 try {
-  const login = await (
-    await fetch(`${origin}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'owner@bench.test', password: 'bench-pass' }) })
-  ).json();
+  const login = await signIn(origin);
   const headers = { authorization: `Bearer ${login.token}`, 'x-tenant-id': '1' };
   const timed = async (path, check) => {
     const times = [];
@@ -141,10 +139,7 @@ try {
   if (lines !== MOVEMENTS + 1) throw new Error(`exported ${lines} lines`);
   ok = line(`GET /api/inventory/movements/export (${MOVEMENTS} movements, ${(bytes / 1024 / 1024).toFixed(1)} MB)`, exportMs, EXPORT_BUDGET_MS) && ok;
 
-  const context = await browser.newContext({ viewport: { width: 1366, height: 768 }, serviceWorkers: 'block' });
-  await context.addInitScript(
-    `localStorage.setItem('pos_token', ${JSON.stringify(login.token)}); localStorage.setItem('pos_active_tenant', ${JSON.stringify(JSON.stringify(login.tenant))});`,
-  );
+  const context = await signedInContext(browser, login);
   const page = await context.newPage();
   page.on('console', () => {});
   await page.goto(`${origin}/app`, { waitUntil: 'load' });

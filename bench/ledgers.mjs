@@ -4,7 +4,7 @@
 // window from the open until its newest rows are on screen and drawn (budget: under 1.5 s each).
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { launchChromium, startBuiltServer } from './lib.mjs';
+import { launchChromium, startBuiltServer, signIn, signedInContext } from './lib.mjs';
 
 const CUSTOMERS = 5_000;
 const SALES = 100_000;
@@ -63,9 +63,7 @@ const line = (label, ms, budget) => {
 let ok = true;
 const browser = await launchChromium();
 try {
-  const login = await (
-    await fetch(`${origin}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'owner@bench.test', password: 'bench-pass' }) })
-  ).json();
+  const login = await signIn(origin);
   const headers = { authorization: `Bearer ${login.token}`, 'x-tenant-id': '1' };
   for (const [label, path, count] of [
     ['GET /api/customers/1/statement', '/api/customers/1/statement', (a) => a.statement.transactions.length],
@@ -81,10 +79,7 @@ try {
     ok = line(`${label} (${LINES} lines, ${CUSTOMERS} customers, ${SALES} sales), median of 7`, median(times), ANSWER_BUDGET_MS) && ok;
   }
 
-  const context = await browser.newContext({ viewport: { width: 1366, height: 768 }, serviceWorkers: 'block' });
-  await context.addInitScript(
-    `localStorage.setItem('pos_token', ${JSON.stringify(login.token)}); localStorage.setItem('pos_active_tenant', ${JSON.stringify(JSON.stringify(login.tenant))});`,
-  );
+  const context = await signedInContext(browser, login);
   const page = await context.newPage();
   page.on('console', () => {});
   await page.goto(`${origin}/app`, { waitUntil: 'load' });

@@ -134,3 +134,21 @@ export function medianMs(fn) {
   }
   return runs.sort((a, b) => a - b)[3];
 }
+
+/** Signs in through the API and answers the sign-in (its token, user and business). */
+export async function signIn(origin, email = 'owner@bench.test', password = 'bench-pass') {
+  const answer = await fetch(`${origin}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password }) });
+  if (!answer.ok) throw new Error(`sign-in as ${email} failed: ${answer.status}`);
+  return answer.json();
+}
+
+/** A browser context whose pages start signed in as `login`, as the sign-in window stores it. */
+export async function signedInContext(browser, login, viewport = { width: 1366, height: 768 }) {
+  const context = await browser.newContext({ viewport, serviceWorkers: 'block' });
+  await context.addInitScript(`if (!localStorage.getItem('pos_token')) {
+    localStorage.setItem('pos_token', ${JSON.stringify(login.token)});
+    localStorage.setItem('pos_user', ${JSON.stringify(JSON.stringify(login.user ?? null))});
+    localStorage.setItem('pos_active_tenant', ${JSON.stringify(JSON.stringify(login.tenant ?? null))});
+  }`);
+  return context;
+}

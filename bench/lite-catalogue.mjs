@@ -2,7 +2,7 @@
 // Products screen drawn (budget: under 1 s), a list-search keystroke over its 5,000 rows (under
 // 50 ms), the bulk price editor opened over them (under 2 s) and its search keystroke (under
 // 100 ms), and what the enhancement layer's three page watchers add to a cart keystroke (under 2 ms).
-import { launchChromium, startBuiltServer } from './lib.mjs';
+import { launchChromium, startBuiltServer, signIn, signedInContext } from './lib.mjs';
 
 const PRODUCTS = 5_000;
 const BUDGETS = { screen: 1_000, listSearch: 50, bulkOpen: 2_000, bulkSearch: 100, watchers: 2 };
@@ -24,15 +24,8 @@ const report = (label, ms, budget) => {
 
 const browser = await launchChromium();
 try {
-  const login = await (
-    await fetch(`${server.origin}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'owner@bench.test', password: 'bench-pass' }) })
-  ).json();
-  const context = await browser.newContext({ viewport: { width: 1366, height: 768 }, serviceWorkers: 'block' });
-  await context.addInitScript(`if (!localStorage.getItem('pos_token')) {
-    localStorage.setItem('pos_token', ${JSON.stringify(login.token)});
-    localStorage.setItem('pos_user', ${JSON.stringify(JSON.stringify(login.user))});
-    localStorage.setItem('pos_active_tenant', ${JSON.stringify(JSON.stringify(login.tenant))});
-  }`);
+  const login = await signIn(server.origin);
+  const context = await signedInContext(browser, login);
   const page = await context.newPage();
   await page.goto(`${server.origin}/lite/`);
   await page.waitForSelector('#liteProductGrid .lite-product');

@@ -4,7 +4,7 @@
 // from the press of Open to its drawn detail (under 1 s).
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { launchChromium, startBuiltServer } from './lib.mjs';
+import { launchChromium, startBuiltServer, signIn, signedInContext } from './lib.mjs';
 
 const CUSTOMERS = 5_000;
 const LINES = 5_000;
@@ -57,15 +57,8 @@ const report = (label, ms, budget) => {
 
 const browser = await launchChromium();
 try {
-  const login = await (
-    await fetch(`${server.origin}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'owner@bench.test', password: 'bench-pass' }) })
-  ).json();
-  const context = await browser.newContext({ viewport: { width: 1366, height: 768 }, serviceWorkers: 'block' });
-  await context.addInitScript(`if (!localStorage.getItem('pos_token')) {
-    localStorage.setItem('pos_token', ${JSON.stringify(login.token)});
-    localStorage.setItem('pos_user', ${JSON.stringify(JSON.stringify(login.user))});
-    localStorage.setItem('pos_active_tenant', ${JSON.stringify(JSON.stringify(login.tenant))});
-  }`);
+  const login = await signIn(server.origin);
+  const context = await signedInContext(browser, login);
   const page = await context.newPage();
   await page.goto(`${server.origin}/lite/`);
   await page.waitForSelector('#liteProductGrid .lite-product');

@@ -3,7 +3,7 @@
 // a search keystroke, a keystroke in a cart field, and a completed sale from the server's answer to
 // the sale-completed dialog, the device snapshot saved in between. Budgets hold at 5,000; the
 // 20,000 figures are printed.
-import { launchChromium, startBuiltServer } from './lib.mjs';
+import { launchChromium, startBuiltServer, signIn, signedInContext } from './lib.mjs';
 
 const SIZES = [5_000, 20_000];
 const BUDGETS = { screen: 1_000, start: 1_000, search: 50, cart: 16, sale: 300 };
@@ -22,20 +22,14 @@ try {
     const server = await startBuiltServer({
       businesses: [{ id: 1, name: 'Bench Mart', currency: 'PKR', branches: [{ id: 1, name: 'Main Branch', code: 'MAIN', is_primary: true }] }],
       users: [{ id: 1, email: 'owner@bench.test', password: 'bench-pass', name: 'Owner', memberships: [{ business: 1, role: 'owner' }] }],
-      products: Array.from({ length: size }, (_, i) => ({ id: i + 1, business: 1, name: `Product ${i + 1}`, sku: `SKU-${i + 1}`, category_name: 'General', price: 100 + (i % 900), stock_quantity: 1_000_000 })),
+      categories: [{ id: 1, business: 1, name: 'General' }],
+      products: Array.from({ length: size }, (_, i) => ({ id: i + 1, business: 1, name: `Product ${i + 1}`, sku: `SKU-${i + 1}`, category_id: 1, price: 100 + (i % 900), stock_quantity: 1_000_000 })),
       customers: Array.from({ length: 500 }, (_, i) => ({ business: 1, name: `Customer ${i + 1}`, phone: `0300${String(i).padStart(7, '0')}` })),
       registerShifts: [{ business: 1, branch_id: 1 }],
     });
     try {
-      const login = await (
-        await fetch(`${server.origin}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'owner@bench.test', password: 'bench-pass' }) })
-      ).json();
-      const context = await browser.newContext({ viewport: { width: 1366, height: 768 }, serviceWorkers: 'block' });
-      await context.addInitScript(`if (!localStorage.getItem('pos_token')) {
-        localStorage.setItem('pos_token', ${JSON.stringify(login.token)});
-        localStorage.setItem('pos_user', ${JSON.stringify(JSON.stringify(login.user))});
-        localStorage.setItem('pos_active_tenant', ${JSON.stringify(JSON.stringify(login.tenant))});
-      }`);
+      const login = await signIn(server.origin);
+      const context = await signedInContext(browser, login);
       const page = await context.newPage();
       await page.goto(`${server.origin}/lite/`);
       await page.waitForSelector('#liteProductGrid .lite-product');

@@ -3,7 +3,7 @@
 // booking each sale); queuing one sale and reading the count beside 5,000 synced entries (under
 // 500 ms each); and an offline start-up from a snapshot of 5,000 products and customers (usable
 // under 1 s).
-import { launchChromium, startBuiltServer } from './lib.mjs';
+import { launchChromium, startBuiltServer, signIn, signedInContext } from './lib.mjs';
 
 const QUEUED = 500;
 const KEPT = 5_000;
@@ -39,15 +39,8 @@ const report = (label, ms, budget) => {
 };
 
 try {
-  const login = await (
-    await fetch(`${origin}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'owner@bench.test', password: 'bench-pass' }) })
-  ).json();
-  const context = await browser.newContext({ viewport: { width: 1366, height: 768 }, serviceWorkers: 'block' });
-  await context.addInitScript(`if (!localStorage.getItem('pos_token')) {
-    localStorage.setItem('pos_token', ${JSON.stringify(login.token)});
-    localStorage.setItem('pos_user', ${JSON.stringify(JSON.stringify(login.user))});
-    localStorage.setItem('pos_active_tenant', ${JSON.stringify(JSON.stringify(login.tenant))});
-  }`);
+  const login = await signIn(origin);
+  const context = await signedInContext(browser, login);
   const page = await context.newPage();
   page.on('console', () => {});
   await page.goto(`${origin}/lite/`);

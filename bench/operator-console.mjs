@@ -3,7 +3,7 @@
 // and of a filter keystroke over the list drawn in real Chromium.
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { launchChromium, startBuiltServer } from './lib.mjs';
+import { launchChromium, startBuiltServer, signIn, signedInContext } from './lib.mjs';
 
 const BUSINESSES = 2_000;
 const PRODUCTS = 20_000;
@@ -64,9 +64,7 @@ const ms = (t) => `median ${t.median.toFixed(0)} ms, worst ${t.worst.toFixed(0)}
 
 try {
   fill();
-  const login = await (
-    await fetch(`${server.origin}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'ops@bench.test', password: 'bench-pass' }) })
-  ).json();
+  const login = await signIn(server.origin, 'ops@bench.test');
   const get = async (path) => {
     const res = await fetch(`${server.origin}${path}`, { headers: { authorization: `Bearer ${login.token}` } });
     if (!res.ok) throw new Error(`${path}: ${res.status}`);
@@ -81,8 +79,7 @@ try {
 
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ viewport: { width: 1366, height: 900 }, serviceWorkers: 'block' });
-    await context.addInitScript(`localStorage.setItem('pos_token', ${JSON.stringify(login.token)}); localStorage.setItem('pos_active_tenant', 'null');`);
+    const context = await signedInContext(browser, login, { width: 1366, height: 900 });
     const page = await context.newPage();
     await page.goto(`${server.origin}/admin`, { waitUntil: 'load' });
     await page.waitForFunction(() => document.querySelectorAll('#sa-businesses-body tr').length > 1, null, { timeout: 60_000 });

@@ -4,7 +4,7 @@
 // the 5,000 rows (budget: under 100 ms).
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { launchChromium, startBuiltServer } from './lib.mjs';
+import { launchChromium, startBuiltServer, signIn, signedInContext } from './lib.mjs';
 
 const CUSTOMERS = 5_000;
 const SALES = 100_000;
@@ -50,9 +50,7 @@ const line = (label, ms, budget) => {
 let ok = true;
 const browser = await launchChromium();
 try {
-  const login = await (
-    await fetch(`${origin}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'owner@bench.test', password: 'bench-pass' }) })
-  ).json();
+  const login = await signIn(origin);
   const headers = { authorization: `Bearer ${login.token}`, 'x-tenant-id': '1' };
   const times = [];
   for (let run = 0; run < 7; run++) {
@@ -63,10 +61,7 @@ try {
   }
   ok = line(`GET /api/customers?limit=5000 (${CUSTOMERS} customers, ${SALES} sales), median of 7`, median(times), LIST_BUDGET_MS) && ok;
 
-  const context = await browser.newContext({ viewport: { width: 1366, height: 768 }, serviceWorkers: 'block' });
-  await context.addInitScript(
-    `localStorage.setItem('pos_token', ${JSON.stringify(login.token)}); localStorage.setItem('pos_active_tenant', ${JSON.stringify(JSON.stringify(login.tenant))});`,
-  );
+  const context = await signedInContext(browser, login);
   const page = await context.newPage();
   page.on('console', () => {});
   await page.goto(`${origin}/app`, { waitUntil: 'load' });

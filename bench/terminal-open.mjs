@@ -3,7 +3,7 @@
 // catalog (budget: the handler under 8 ms and the next frame under 16 ms, medians). The server's
 // catalog answers are held back, so what is measured is the device path a cashier gets without a
 // connection.
-import { launchChromium, startBuiltServer } from './lib.mjs';
+import { launchChromium, startBuiltServer, signIn } from './lib.mjs';
 
 const SIZES = [20_000, 100_000];
 const OPEN_BUDGET_MS = 1_000;
@@ -24,14 +24,12 @@ const GRID_READY_SCRIPT = `new MutationObserver((_, observer) => {
 
 let overBudget = false;
 try {
-  const login = await (
-    await fetch(`${origin}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: 'owner@bench.test', password: 'bench-pass' }) })
-  ).json();
-  const signIn = `localStorage.setItem('pos_token', ${JSON.stringify(login.token)}); localStorage.setItem('pos_active_tenant', ${JSON.stringify(JSON.stringify(login.tenant))});`;
+  const login = await signIn(origin);
+  const signedInKeys = `localStorage.setItem('pos_token', ${JSON.stringify(login.token)}); localStorage.setItem('pos_active_tenant', ${JSON.stringify(JSON.stringify(login.tenant))});`;
 
   for (const size of SIZES) {
     const context = await browser.newContext({ viewport: { width: 1366, height: 768 } });
-    await context.addInitScript(signIn + GRID_READY_SCRIPT);
+    await context.addInitScript(signedInKeys + GRID_READY_SCRIPT);
     // Held back: the catalog requests and the package refresh, which would replace the stored catalog.
     await context.route(/\/api\/(products|categories|pos\/offline-package)/, () => {});
     const page = await context.newPage();
