@@ -3,7 +3,7 @@
 // (2 s), bulk pricing and bulk edit of 5,000 ids (1 s each), the CSV export (2 s), 2,000 labels
 // (0.5 s); and in Chromium a 5,000-line review panel drawn (1 s: a screenful at once, the rest as
 // the table scrolls to them), an override redrawing its row only.
-import { launchChromium, startBuiltServer, signIn, signedInContext } from './lib.mjs';
+import { launchChromium, startBuiltServer, signIn, signedInContext, BENCH_SHOP, BENCH_OWNER } from './lib.mjs';
 
 const PRODUCTS = 20_000;
 const WITH_VARIANTS = 1_000;
@@ -21,8 +21,8 @@ const products = Array.from({ length: PRODUCTS }, (_, i) => ({
 }));
 
 const server = await startBuiltServer({
-  businesses: [{ id: 1, name: 'Bench Mart', currency: 'PKR', branches: [{ id: 1, name: 'Main Branch', code: 'MAIN', is_primary: true }] }],
-  users: [{ id: 1, email: 'owner@bench.test', password: 'bench-pass', name: 'Owner', memberships: [{ business: 1, role: 'owner' }] }],
+  businesses: [BENCH_SHOP],
+  users: [BENCH_OWNER],
   categories: Array.from({ length: 20 }, (_, i) => ({ id: i + 1, business: 1, name: `Category ${i + 1}` })),
   products,
 });

@@ -4,7 +4,7 @@
 // header check box ticking them all (budget: under 500 ms each).
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { launchChromium, startBuiltServer, signIn, signedInContext } from './lib.mjs';
+import { launchChromium, startBuiltServer, signIn, signedInContext, BENCH_SHOP, BENCH_OWNER, median, budgetLine } from './lib.mjs';
 
 const CUSTOMERS = 5_000;
 const LINES = 100_000;
@@ -13,8 +13,8 @@ const ANSWER_BUDGET_MS = 300;
 const WINDOW_BUDGET_MS = 500;
 
 const server = await startBuiltServer({
-  businesses: [{ id: 1, name: 'Bench Mart', currency: 'PKR', branches: [{ id: 1, name: 'Main Branch', code: 'MAIN', is_primary: true }] }],
-  users: [{ id: 1, email: 'owner@bench.test', password: 'bench-pass', name: 'Owner', memberships: [{ business: 1, role: 'owner' }] }],
+  businesses: [BENCH_SHOP],
+  users: [BENCH_OWNER],
   customers: Array.from({ length: CUSTOMERS }, (_, i) => ({
     id: i + 1,
     business: 1,
@@ -40,11 +40,6 @@ db.transaction(() => {
 })();
 db.close();
 
-const median = (values) => values.slice().sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const line = (label, ms, budget) => {
-  console.log(`${label}: ${ms.toFixed(1)} ms (budget ${budget} ms)${ms > budget ? '  OVER BUDGET' : ''}`);
-  return ms <= budget;
-};
 
 let ok = true;
 const browser = await launchChromium();
@@ -73,7 +68,7 @@ try {
       times.push(performance.now() - started);
       if (count(answer) !== expected) throw new Error(`${path} answered ${count(answer)} rows`);
     }
-    ok = line(`${label} (${CUSTOMERS} customers, ${LINES} ledger lines), median of 7`, median(times), ANSWER_BUDGET_MS) && ok;
+    ok = budgetLine(`${label} (${CUSTOMERS} customers, ${LINES} ledger lines), median of 7`, median(times), ANSWER_BUDGET_MS) && ok;
   }
 
   const context = await signedInContext(browser, login);
@@ -105,8 +100,8 @@ try {
     );
     await page.evaluate(() => window.closeModal());
   }
-  ok = line(`New-sheet window with ${CUSTOMERS} customers drawn, median of 3`, median(draws), WINDOW_BUDGET_MS) && ok;
-  ok = line(`Header check box ticking ${CUSTOMERS} customers, median of 3`, median(ticks), WINDOW_BUDGET_MS) && ok;
+  ok = budgetLine(`New-sheet window with ${CUSTOMERS} customers drawn, median of 3`, median(draws), WINDOW_BUDGET_MS) && ok;
+  ok = budgetLine(`Header check box ticking ${CUSTOMERS} customers, median of 3`, median(ticks), WINDOW_BUDGET_MS) && ok;
   await context.close();
 } finally {
   await browser.close();

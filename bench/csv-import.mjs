@@ -3,7 +3,7 @@
 // the file under 300 ms; the preview of the whole file under 2 s; the commit run (chunks of 25,
 // one after another, as the wizard sends them) under 20 s; and a create-only rerun of the same
 // file, which books nothing, within the same budget.
-import { importProjectModules, startBuiltServer, signIn } from './lib.mjs';
+import { importProjectModules, startBuiltServer, signIn, BENCH_SHOP, BENCH_OWNER } from './lib.mjs';
 
 const CATALOG = 20_000;
 const ROWS = 10_000;
@@ -12,8 +12,8 @@ const BUDGET = { read: 300, preview: 2_000, commit: 20_000 };
 const { TolvexDataImport } = await importProjectModules("export { TolvexDataImport } from './src/lite/data-import/index.ts';");
 
 const server = await startBuiltServer({
-  businesses: [{ id: 1, name: 'Bench Mart', currency: 'PKR', branches: [{ id: 1, name: 'Main Branch', code: 'MAIN', is_primary: true }] }],
-  users: [{ id: 1, email: 'owner@bench.test', password: 'bench-pass', name: 'Owner', memberships: [{ business: 1, role: 'owner' }] }],
+  businesses: [BENCH_SHOP],
+  users: [BENCH_OWNER],
   categories: Array.from({ length: 20 }, (_, i) => ({ id: i + 1, business: 1, name: `Shelf ${i + 1}` })),
   products: Array.from({ length: CATALOG }, (_, i) => ({ id: i + 1, business: 1, name: `Stocked item ${i + 1}`, sku: `OLD-${i + 1}`, barcode: String(8900000000000 + i), price: 100, category_id: (i % 20) + 1 })),
 });

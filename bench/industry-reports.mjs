@@ -5,7 +5,7 @@
 // (budget: under 1 s each).
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { startBuiltServer, signIn } from './lib.mjs';
+import { startBuiltServer, signIn, BENCH_OWNER, median } from './lib.mjs';
 
 const CUSTOMERS = 5_000;
 const SALES = 100_000;
@@ -18,7 +18,7 @@ const BUDGET_MS = 1_000;
 
 const server = await startBuiltServer({
   businesses: [{ id: 1, name: 'Bench Distributors', currency: 'PKR', industry_type: 'WHOLESALE', branches: [{ id: 1, name: 'Main Branch', code: 'MAIN', is_primary: true }] }],
-  users: [{ id: 1, email: 'owner@bench.test', password: 'bench-pass', name: 'Owner', memberships: [{ business: 1, role: 'owner' }] }],
+  users: [BENCH_OWNER],
   customers: Array.from({ length: CUSTOMERS }, (_, i) => ({ id: i + 1, business: 1, name: `Customer ${i + 1}`, customer_group: 'WHOLESALE' })),
 });
 const { origin } = server;
@@ -132,7 +132,6 @@ db.transaction(() => {
 })();
 db.close();
 
-const median = (values) => values.slice().sort((a, b) => a - b)[Math.floor(values.length / 2)];
 let ok = true;
 try {
   const login = await signIn(origin);

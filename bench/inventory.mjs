@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { importProjectModules, launchChromium, startBuiltServer, signIn, signedInContext } from './lib.mjs';
+import { importProjectModules, launchChromium, startBuiltServer, signIn, signedInContext, BENCH_OWNER, median, budgetLine } from './lib.mjs';
 
 const PRODUCTS = 20_000;
 const MOVEMENTS = 200_000;
@@ -17,11 +17,6 @@ const LEDGER_BUDGET_MS = 50;
 const EXPORT_BUDGET_MS = 5_000;
 const DRAW_BUDGET_MS = 1_000;
 
-const median = (values) => values.slice().sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const line = (label, ms, budget) => {
-  console.log(`${label}: ${ms.toFixed(1)} ms (budget ${budget} ms)${ms > budget ? '  OVER BUDGET' : ''}`);
-  return ms <= budget;
-};
 
 /** 200,000 movements spread over the products, as the ledger holds them. */
 function addMovements(db, columns) {
@@ -53,7 +48,7 @@ try {
   addMovements(db, { extra: '', values: '', args: () => [] });
   const started = performance.now();
   db.transaction(() => db.exec(perBranch.sql))();
-  ok = line(`Per-branch migration of ${PRODUCTS} products and ${MOVEMENTS} movements`, performance.now() - started, MIGRATION_BUDGET_MS) && ok;
+  ok = budgetLine(`Per-branch migration of ${PRODUCTS} products and ${MOVEMENTS} movements`, performance.now() - started, MIGRATION_BUDGET_MS) && ok;
   db.close();
 } finally {
   rmSync(dir, { recursive: true, force: true });
@@ -72,7 +67,7 @@ const server = await startBuiltServer({
       ],
     },
   ],
-  users: [{ id: 1, email: 'owner@bench.test', password: 'bench-pass', name: 'Owner', memberships: [{ business: 1, role: 'owner' }] }],
+  users: [BENCH_OWNER],
   products: Array.from({ length: PRODUCTS }, (_, i) => ({
     id: i + 1,
     business: 1,
@@ -116,15 +111,15 @@ try {
   const inventoryMs = await timed('/api/inventory', (a) => {
     if (a.inventory.length !== 2 * PRODUCTS) throw new Error(`listed ${a.inventory.length} stock rows`);
   });
-  ok = line(`GET /api/inventory (${2 * PRODUCTS} stock rows), median of 7`, inventoryMs, INVENTORY_BUDGET_MS) && ok;
+  ok = budgetLine(`GET /api/inventory (${2 * PRODUCTS} stock rows), median of 7`, inventoryMs, INVENTORY_BUDGET_MS) && ok;
   const ledgerMs = await timed('/api/inventory/movements?limit=100', (a) => {
     if (a.movements.length !== 100) throw new Error(`listed ${a.movements.length} movements`);
   });
-  ok = line(`GET /api/inventory/movements?limit=100 over ${MOVEMENTS} movements, median of 7`, ledgerMs, LEDGER_BUDGET_MS) && ok;
+  ok = budgetLine(`GET /api/inventory/movements?limit=100 over ${MOVEMENTS} movements, median of 7`, ledgerMs, LEDGER_BUDGET_MS) && ok;
   const productMs = await timed('/api/inventory/movements?productId=777&limit=100', (a) => {
     if (a.movements.length !== MOVEMENTS / PRODUCTS) throw new Error(`listed ${a.movements.length} movements of the product`);
   });
-  ok = line(`GET /api/inventory/movements?productId=…&limit=100, median of 7`, productMs, LEDGER_BUDGET_MS) && ok;
+  ok = budgetLine(`GET /api/inventory/movements?productId=…&limit=100, median of 7`, productMs, LEDGER_BUDGET_MS) && ok;
 
   // The export read as it streams in: counted, never kept whole.
   const started = performance.now();
@@ -137,7 +132,7 @@ try {
   }
   const exportMs = performance.now() - started;
   if (lines !== MOVEMENTS + 1) throw new Error(`exported ${lines} lines`);
-  ok = line(`GET /api/inventory/movements/export (${MOVEMENTS} movements, ${(bytes / 1024 / 1024).toFixed(1)} MB)`, exportMs, EXPORT_BUDGET_MS) && ok;
+  ok = budgetLine(`GET /api/inventory/movements/export (${MOVEMENTS} movements, ${(bytes / 1024 / 1024).toFixed(1)} MB)`, exportMs, EXPORT_BUDGET_MS) && ok;
 
   const context = await signedInContext(browser, login);
   const page = await context.newPage();
@@ -179,7 +174,7 @@ try {
       ),
     );
   }
-  ok = line(`Stock catalog sub-tab usable after its answer of ${2 * PRODUCTS} rows (parse, rows and layout), median of 3`, median(draws), DRAW_BUDGET_MS) && ok;
+  ok = budgetLine(`Stock catalog sub-tab usable after its answer of ${2 * PRODUCTS} rows (parse, rows and layout), median of 3`, median(draws), DRAW_BUDGET_MS) && ok;
   await context.close();
 } finally {
   await browser.close();

@@ -4,7 +4,7 @@
 // window from the open until its newest rows are on screen and drawn (budget: under 1.5 s each).
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { launchChromium, startBuiltServer, signIn, signedInContext } from './lib.mjs';
+import { launchChromium, startBuiltServer, signIn, signedInContext, BENCH_SHOP, BENCH_OWNER, median, budgetLine } from './lib.mjs';
 
 const CUSTOMERS = 5_000;
 const SALES = 100_000;
@@ -13,8 +13,8 @@ const ANSWER_BUDGET_MS = 300;
 const WINDOW_BUDGET_MS = 1_500;
 
 const server = await startBuiltServer({
-  businesses: [{ id: 1, name: 'Bench Mart', currency: 'PKR', branches: [{ id: 1, name: 'Main Branch', code: 'MAIN', is_primary: true }] }],
-  users: [{ id: 1, email: 'owner@bench.test', password: 'bench-pass', name: 'Owner', memberships: [{ business: 1, role: 'owner' }] }],
+  businesses: [BENCH_SHOP],
+  users: [BENCH_OWNER],
   customers: Array.from({ length: CUSTOMERS }, (_, i) => ({ id: i + 1, business: 1, name: `Customer ${i + 1}`, phone: `+92 300${String(i).padStart(7, '0')}` })),
   suppliers: [{ id: 1, business: 1, name: 'Bench Wholesale', phone: '+92 42 1234567' }],
 });
@@ -54,11 +54,6 @@ db.transaction(() => {
 })();
 db.close();
 
-const median = (values) => values.slice().sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const line = (label, ms, budget) => {
-  console.log(`${label}: ${ms.toFixed(1)} ms (budget ${budget} ms)${ms > budget ? '  OVER BUDGET' : ''}`);
-  return ms <= budget;
-};
 
 let ok = true;
 const browser = await launchChromium();
@@ -76,7 +71,7 @@ try {
       times.push(performance.now() - started);
       if (count(answer) !== LINES) throw new Error(`${path} answered ${count(answer)} lines`);
     }
-    ok = line(`${label} (${LINES} lines, ${CUSTOMERS} customers, ${SALES} sales), median of 7`, median(times), ANSWER_BUDGET_MS) && ok;
+    ok = budgetLine(`${label} (${LINES} lines, ${CUSTOMERS} customers, ${SALES} sales), median of 7`, median(times), ANSWER_BUDGET_MS) && ok;
   }
 
   const context = await signedInContext(browser, login);
@@ -110,7 +105,7 @@ try {
       );
       await page.evaluate(() => window.closeModal());
     }
-    ok = line(`${label} with ${LINES} lines usable, median of 3`, median(draws), WINDOW_BUDGET_MS) && ok;
+    ok = budgetLine(`${label} with ${LINES} lines usable, median of 3`, median(draws), WINDOW_BUDGET_MS) && ok;
   }
   await context.close();
 } finally {

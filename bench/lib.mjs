@@ -152,3 +152,16 @@ export async function signedInContext(browser, login, viewport = { width: 1366, 
   }`);
   return context;
 }
+
+/** The shop every bench seeds: one business with its primary branch, and its owner. */
+export const BENCH_SHOP = { id: 1, name: 'Bench Mart', currency: 'PKR', branches: [{ id: 1, name: 'Main Branch', code: 'MAIN', is_primary: true }] };
+export const BENCH_OWNER = { id: 1, email: 'owner@bench.test', password: 'bench-pass', name: 'Owner', memberships: [{ business: 1, role: 'owner' }] };
+
+/** The middle value of a list of timings. */
+export const median = (values) => values.slice().sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Prints a figure against its budget; answers whether it is within. */
+export function budgetLine(label, ms, budget) {
+  console.log(`${label}: ${ms.toFixed(1)} ms (budget ${budget} ms)${ms > budget ? '  OVER BUDGET' : ''}`);
+  return ms <= budget;
+}

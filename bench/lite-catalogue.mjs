@@ -2,14 +2,14 @@
 // Products screen drawn (budget: under 1 s), a list-search keystroke over its 5,000 rows (under
 // 50 ms), the bulk price editor opened over them (under 2 s) and its search keystroke (under
 // 100 ms), and what the enhancement layer's three page watchers add to a cart keystroke (under 2 ms).
-import { launchChromium, startBuiltServer, signIn, signedInContext } from './lib.mjs';
+import { launchChromium, startBuiltServer, signIn, signedInContext, BENCH_SHOP, BENCH_OWNER } from './lib.mjs';
 
 const PRODUCTS = 5_000;
 const BUDGETS = { screen: 1_000, listSearch: 50, bulkOpen: 2_000, bulkSearch: 100, watchers: 2 };
 
 const server = await startBuiltServer({
-  businesses: [{ id: 1, name: 'Bench Mart', currency: 'PKR', branches: [{ id: 1, name: 'Main Branch', code: 'MAIN', is_primary: true }] }],
-  users: [{ id: 1, email: 'owner@bench.test', password: 'bench-pass', name: 'Owner', memberships: [{ business: 1, role: 'owner' }] }],
+  businesses: [BENCH_SHOP],
+  users: [BENCH_OWNER],
   categories: [{ id: 1, business: 1, name: 'General' }],
   products: Array.from({ length: PRODUCTS }, (_, i) => ({ id: i + 1, business: 1, name: `Product ${i + 1}`, sku: `SKU-${i + 1}`, category_id: 1, price: 100 + (i % 900), cost_price: 50, stock_quantity: 1_000 })),
   registerShifts: [{ business: 1, branch_id: 1 }],

@@ -4,7 +4,7 @@
 // from the press of Open to its drawn detail (under 1 s).
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { launchChromium, startBuiltServer, signIn, signedInContext } from './lib.mjs';
+import { launchChromium, startBuiltServer, signIn, signedInContext, BENCH_SHOP, BENCH_OWNER } from './lib.mjs';
 
 const CUSTOMERS = 5_000;
 const LINES = 5_000;
@@ -12,8 +12,8 @@ const PURCHASES = 1_000;
 const BUDGETS = { list: 1_000, statement: 1_000, range: 100, supplier: 1_000 };
 
 const server = await startBuiltServer({
-  businesses: [{ id: 1, name: 'Bench Mart', currency: 'PKR', branches: [{ id: 1, name: 'Main Branch', code: 'MAIN', is_primary: true }] }],
-  users: [{ id: 1, email: 'owner@bench.test', password: 'bench-pass', name: 'Owner', memberships: [{ business: 1, role: 'owner' }] }],
+  businesses: [BENCH_SHOP],
+  users: [BENCH_OWNER],
   products: [{ id: 1, business: 1, name: 'Rice', price: 200, cost_price: 150, stock_quantity: 1_000 }],
   customers: Array.from({ length: CUSTOMERS }, (_, i) => ({ id: i + 1, business: 1, name: `Customer ${i + 1}`, phone: `0300${String(i).padStart(7, '0')}` })),
   suppliers: [{ id: 1, business: 1, name: 'Bench Wholesale', phone: '03220000000' }],

@@ -3,7 +3,7 @@
 // a search keystroke, a keystroke in a cart field, and a completed sale from the server's answer to
 // the sale-completed dialog, the device snapshot saved in between. Budgets hold at 5,000; the
 // 20,000 figures are printed.
-import { launchChromium, startBuiltServer, signIn, signedInContext } from './lib.mjs';
+import { launchChromium, startBuiltServer, signIn, signedInContext, BENCH_SHOP, BENCH_OWNER } from './lib.mjs';
 
 const SIZES = [5_000, 20_000];
 const BUDGETS = { screen: 1_000, start: 1_000, search: 50, cart: 16, sale: 300 };
@@ -20,8 +20,8 @@ try {
   for (const size of SIZES) {
     const enforced = size === 5_000;
     const server = await startBuiltServer({
-      businesses: [{ id: 1, name: 'Bench Mart', currency: 'PKR', branches: [{ id: 1, name: 'Main Branch', code: 'MAIN', is_primary: true }] }],
-      users: [{ id: 1, email: 'owner@bench.test', password: 'bench-pass', name: 'Owner', memberships: [{ business: 1, role: 'owner' }] }],
+      businesses: [BENCH_SHOP],
+      users: [BENCH_OWNER],
       categories: [{ id: 1, business: 1, name: 'General' }],
       products: Array.from({ length: size }, (_, i) => ({ id: i + 1, business: 1, name: `Product ${i + 1}`, sku: `SKU-${i + 1}`, category_id: 1, price: 100 + (i % 900), stock_quantity: 1_000_000 })),
       customers: Array.from({ length: 500 }, (_, i) => ({ business: 1, name: `Customer ${i + 1}`, phone: `0300${String(i).padStart(7, '0')}` })),

@@ -3,7 +3,7 @@
 // booking each sale); queuing one sale and reading the count beside 5,000 synced entries (under
 // 500 ms each); and an offline start-up from a snapshot of 5,000 products and customers (usable
 // under 1 s).
-import { launchChromium, startBuiltServer, signIn, signedInContext } from './lib.mjs';
+import { launchChromium, startBuiltServer, signIn, signedInContext, BENCH_SHOP, BENCH_OWNER } from './lib.mjs';
 
 const QUEUED = 500;
 const KEPT = 5_000;
@@ -13,8 +13,8 @@ const QUEUE_BUDGET_MS = 500;
 const START_BUDGET_MS = 1_000;
 
 const server = await startBuiltServer({
-  businesses: [{ id: 1, name: 'Bench Mart', currency: 'PKR', branches: [{ id: 1, name: 'Main Branch', code: 'MAIN', is_primary: true }] }],
-  users: [{ id: 1, email: 'owner@bench.test', password: 'bench-pass', name: 'Owner', memberships: [{ business: 1, role: 'owner' }] }],
+  businesses: [BENCH_SHOP],
+  users: [BENCH_OWNER],
   products: Array.from({ length: CATALOG }, (_, i) => ({ id: i + 1, business: 1, name: `Product ${i + 1}`, sku: `SKU-${i + 1}`, price: 100 + (i % 900), stock_quantity: 1_000_000 })),
   customers: Array.from({ length: CATALOG }, (_, i) => ({ business: 1, name: `Customer ${i + 1}`, phone: `0300${String(i).padStart(7, '0')}` })),
   registerShifts: [{ business: 1, branch_id: 1 }],

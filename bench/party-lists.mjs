@@ -4,7 +4,7 @@
 // the 5,000 rows (budget: under 100 ms).
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { launchChromium, startBuiltServer, signIn, signedInContext } from './lib.mjs';
+import { launchChromium, startBuiltServer, signIn, signedInContext, BENCH_SHOP, BENCH_OWNER, median, budgetLine } from './lib.mjs';
 
 const CUSTOMERS = 5_000;
 const SALES = 100_000;
@@ -13,8 +13,8 @@ const DRAW_BUDGET_MS = 1_000;
 const KEYSTROKE_BUDGET_MS = 100;
 
 const server = await startBuiltServer({
-  businesses: [{ id: 1, name: 'Bench Mart', currency: 'PKR', branches: [{ id: 1, name: 'Main Branch', code: 'MAIN', is_primary: true }] }],
-  users: [{ id: 1, email: 'owner@bench.test', password: 'bench-pass', name: 'Owner', memberships: [{ business: 1, role: 'owner' }] }],
+  businesses: [BENCH_SHOP],
+  users: [BENCH_OWNER],
   customers: Array.from({ length: CUSTOMERS }, (_, i) => ({
     id: i + 1,
     business: 1,
@@ -41,11 +41,6 @@ db.transaction(() => {
 })();
 db.close();
 
-const median = (values) => values.slice().sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const line = (label, ms, budget) => {
-  console.log(`${label}: ${ms.toFixed(1)} ms (budget ${budget} ms)${ms > budget ? '  OVER BUDGET' : ''}`);
-  return ms <= budget;
-};
 
 let ok = true;
 const browser = await launchChromium();
@@ -59,7 +54,7 @@ try {
     times.push(performance.now() - started);
     if (answer.customers.length !== CUSTOMERS) throw new Error(`listed ${answer.customers.length} customers`);
   }
-  ok = line(`GET /api/customers?limit=5000 (${CUSTOMERS} customers, ${SALES} sales), median of 7`, median(times), LIST_BUDGET_MS) && ok;
+  ok = budgetLine(`GET /api/customers?limit=5000 (${CUSTOMERS} customers, ${SALES} sales), median of 7`, median(times), LIST_BUDGET_MS) && ok;
 
   const context = await signedInContext(browser, login);
   const page = await context.newPage();
@@ -89,7 +84,7 @@ try {
       ),
     );
   }
-  ok = line('Customers page first draw of 5,000 customers (request, rows and layout), median of 3', median(draws), DRAW_BUDGET_MS) && ok;
+  ok = budgetLine('Customers page first draw of 5,000 customers (request, rows and layout), median of 3', median(draws), DRAW_BUDGET_MS) && ok;
 
   const keystrokes = [];
   for (const text of ['1', '15', '150', 'street 2', 'c49', '']) {
@@ -108,7 +103,7 @@ try {
       ),
     );
   }
-  ok = line('Customer search keystroke over 5,000 rows, median of 6', median(keystrokes), KEYSTROKE_BUDGET_MS) && ok;
+  ok = budgetLine('Customer search keystroke over 5,000 rows, median of 6', median(keystrokes), KEYSTROKE_BUDGET_MS) && ok;
   await context.close();
 } finally {
   await browser.close();

@@ -3,7 +3,7 @@
 // catalog (budget: the handler under 8 ms and the next frame under 16 ms, medians). The server's
 // catalog answers are held back, so what is measured is the device path a cashier gets without a
 // connection.
-import { launchChromium, startBuiltServer, signIn } from './lib.mjs';
+import { launchChromium, startBuiltServer, signIn, BENCH_SHOP, BENCH_OWNER } from './lib.mjs';
 
 const SIZES = [20_000, 100_000];
 const OPEN_BUDGET_MS = 1_000;
@@ -11,8 +11,8 @@ const KEYSTROKE_BUDGET_MS = 8;
 const FRAME_BUDGET_MS = 16;
 
 const server = await startBuiltServer({
-  businesses: [{ id: 1, name: 'Bench Mart', currency: 'PKR', branches: [{ id: 1, name: 'Main Branch', code: 'MAIN', is_primary: true }] }],
-  users: [{ id: 1, email: 'owner@bench.test', password: 'bench-pass', name: 'Owner', memberships: [{ business: 1, role: 'owner' }] }],
+  businesses: [BENCH_SHOP],
+  users: [BENCH_OWNER],
 });
 const { origin } = server;
 const browser = await launchChromium();

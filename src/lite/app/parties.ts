@@ -266,23 +266,23 @@ function rowHtml(kind: PartyKind, row: Row, index: number, offline: boolean): Sa
 
 /** Draws a party list; thousands of rows go in batches after the first, so the screen shows at once. */
 function drawList(screen: HTMLElement, kind: PartyKind, rows: Row[], redraw: () => void): void {
-  const spec = LISTS[kind];
+  const list = LISTS[kind];
   const offline = state.isOffline;
   setHtml(
     screen,
     html`<section class="card lite-panel" aria-labelledby="${`lite-${kind}-title`}">
       <div class="lite-panel-head">
-        <h2 id="${`lite-${kind}-title`}">${spec.heading}</h2>
+        <h2 id="${`lite-${kind}-title`}">${list.heading}</h2>
         <button type="button" class="btn btn-primary" data-add ${offline ? 'disabled' : ''}>${`Add ${title(kind)}`}</button>
       </div>
-      ${offline ? html`<p class="muted lite-note">${spec.note}</p>` : ''}
+      ${offline ? html`<p class="muted lite-note">${list.note}</p>` : ''}
       <div class="lite-table-scroll">
         <table class="lite-table lite-party-table">
-          <thead><tr><th>Name</th><th>Phone</th><th class="lite-num">${offline ? `${spec.balanceHeading} (last synced)` : spec.balanceHeading}</th><th>Actions</th></tr></thead>
+          <thead><tr><th>Name</th><th>Phone</th><th class="lite-num">${offline ? `${list.balanceHeading} (last synced)` : list.balanceHeading}</th><th>Actions</th></tr></thead>
           <tbody>${rows.slice(0, ROW_BATCH).map((row, index) => rowHtml(kind, row, index, offline))}</tbody>
         </table>
       </div>
-      ${rows.length === 0 ? html`<p class="muted lite-empty">${spec.empty}</p>` : ''}
+      ${rows.length === 0 ? html`<p class="muted lite-empty">${list.empty}</p>` : ''}
     </section>`,
   );
   const body = screen.querySelector('tbody')!;

@@ -172,16 +172,16 @@ export function rowMatches(query: string, keys: string, visible: string): boolea
 
 /** A search box over each list screen's table, once per drawing of that screen. */
 export function addListSearch(): void {
-  for (const spec of LIST_SEARCHES) {
-    const table = document.querySelector<HTMLTableElement>(`#lite-view-${spec.view} .lite-panel table`);
+  for (const screen of LIST_SEARCHES) {
+    const table = document.querySelector<HTMLTableElement>(`#lite-view-${screen.view} .lite-panel table`);
     if (!table) continue;
     const place = table.closest('.lite-table-scroll') ?? table;
     if (place.previousElementSibling?.classList.contains('lite-list-search')) continue;
     const box = document.createElement('input');
     box.type = 'search';
     box.className = 'input lite-list-search';
-    box.placeholder = spec.placeholder;
-    box.setAttribute('aria-label', spec.placeholder);
+    box.placeholder = screen.placeholder;
+    box.setAttribute('aria-label', screen.placeholder);
     // Each row's text is read once: a keystroke then only compares.
     const texts = new WeakMap<HTMLTableRowElement, string>();
     const textOf = (row: HTMLTableRowElement) => {
@@ -207,7 +207,7 @@ export function addListSearch(): void {
         note = document.createElement('p');
         note.className = 'muted lite-empty';
         note.dataset.noMatch = '';
-        note.textContent = spec.none;
+        note.textContent = screen.none;
         place.after(note);
       } else if (shown > 0 && note) note.remove();
     });
