@@ -260,12 +260,15 @@ describe('lite enhancements', () => {
     // The list search: a match on the e-mail, the no-match note shown and removed.
     await view(page, 'customers');
     await page.waitForSelector('#lite-view-customers td:text-is("Zara")');
+    // The list may be drawn again as the server's answer lands: each try types into the box shown.
     const search = page.locator('#lite-view-customers .lite-list-search');
-    await search.fill('zzz-nobody');
-    await page.waitForSelector('#lite-view-customers [data-no-match]:text-is("No customers found.")');
-    await search.fill('ZARA');
+    const typed = async (text: string) => {
+      await search.fill(text);
+      return page.locator('#lite-view-customers [data-no-match]').allTextContents();
+    };
+    await expect.poll(() => typed('zzz-nobody')).toEqual(['No customers found.']);
+    await expect.poll(() => typed('ZARA')).toEqual([]);
     expect(await page.locator('#lite-view-customers tbody tr:visible').count()).toBe(1);
-    expect(await page.locator('#lite-view-customers [data-no-match]').count()).toBe(0);
     await context.close();
   });
 });
