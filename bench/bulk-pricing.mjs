@@ -3,7 +3,7 @@
 // (2 s), bulk pricing and bulk edit of 5,000 ids (1 s each), the CSV export (2 s), 2,000 labels
 // (0.5 s); and in Chromium a 5,000-line review panel drawn (1 s: a screenful at once, the rest as
 // the table scrolls to them), an override redrawing its row only.
-import { launchChromium, startBuiltServer, signIn, signedInContext, BENCH_SHOP, BENCH_OWNER } from './lib.mjs';
+import { launchChromium, startBuiltServer, signIn, BENCH_SHOP, BENCH_OWNER, openBackOffice } from './lib.mjs';
 
 const PRODUCTS = 20_000;
 const WITH_VARIANTS = 1_000;
@@ -60,11 +60,7 @@ try {
   await timed('2,000 labels', 500, get(`/api/products/barcode/labels?ids=${ids.slice(0, 2_000).join(',')}`));
 
   browser = await launchChromium();
-  const context = await signedInContext(browser, login, { width: 1366, height: 900 });
-  const page = await context.newPage();
-  page.on('console', () => {});
-  await page.goto(`${origin}/app`, { waitUntil: 'load' });
-  await page.waitForSelector('#dashboard-tab-content');
+  const page = await openBackOffice(browser, login, origin, { width: 1366, height: 900 });
   await page.evaluate(() => window.navigateTo('dashboard', 'quick-price-edit'));
   await page.waitForSelector('#qp-catalog-table-container table');
   const figures = await page.evaluate(async (lines) => {

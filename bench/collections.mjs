@@ -4,7 +4,7 @@
 // header check box ticking them all (budget: under 500 ms each).
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { launchChromium, startBuiltServer, signIn, signedInContext, BENCH_SHOP, BENCH_OWNER, median, budgetLine } from './lib.mjs';
+import { launchChromium, startBuiltServer, signIn, BENCH_SHOP, BENCH_OWNER, median, budgetLine, openBackOffice } from './lib.mjs';
 
 const CUSTOMERS = 5_000;
 const LINES = 100_000;
@@ -71,11 +71,7 @@ try {
     ok = budgetLine(`${label} (${CUSTOMERS} customers, ${LINES} ledger lines), median of 7`, median(times), ANSWER_BUDGET_MS) && ok;
   }
 
-  const context = await signedInContext(browser, login);
-  const page = await context.newPage();
-  page.on('console', () => {});
-  await page.goto(`${origin}/app`, { waitUntil: 'load' });
-  await page.waitForSelector('#dashboard-tab-content');
+  const page = await openBackOffice(browser, login, origin);
   const draws = [];
   const ticks = [];
   for (let run = 0; run < 3; run++) {
@@ -102,7 +98,7 @@ try {
   }
   ok = budgetLine(`New-sheet window with ${CUSTOMERS} customers drawn, median of 3`, median(draws), WINDOW_BUDGET_MS) && ok;
   ok = budgetLine(`Header check box ticking ${CUSTOMERS} customers, median of 3`, median(ticks), WINDOW_BUDGET_MS) && ok;
-  await context.close();
+  await page.context().close();
 } finally {
   await browser.close();
   server.stop();

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { importProjectModules, launchChromium, startBuiltServer, signIn, signedInContext, BENCH_OWNER, median, budgetLine } from './lib.mjs';
+import { importProjectModules, launchChromium, startBuiltServer, signIn, BENCH_OWNER, median, budgetLine, openBackOffice } from './lib.mjs';
 
 const PRODUCTS = 20_000;
 const MOVEMENTS = 200_000;
@@ -134,11 +134,7 @@ try {
   if (lines !== MOVEMENTS + 1) throw new Error(`exported ${lines} lines`);
   ok = budgetLine(`GET /api/inventory/movements/export (${MOVEMENTS} movements, ${(bytes / 1024 / 1024).toFixed(1)} MB)`, exportMs, EXPORT_BUDGET_MS) && ok;
 
-  const context = await signedInContext(browser, login);
-  const page = await context.newPage();
-  page.on('console', () => {});
-  await page.goto(`${origin}/app`, { waitUntil: 'load' });
-  await page.waitForSelector('#dashboard-tab-content');
+  const page = await openBackOffice(browser, login, origin);
   // From the answer's arrival until the catalog's first rows are on screen and the frame has drawn;
   // the rest are drawn as the table scrolls.
   const draws = [];
@@ -175,7 +171,7 @@ try {
     );
   }
   ok = budgetLine(`Stock catalog sub-tab usable after its answer of ${2 * PRODUCTS} rows (parse, rows and layout), median of 3`, median(draws), DRAW_BUDGET_MS) && ok;
-  await context.close();
+  await page.context().close();
 } finally {
   await browser.close();
   server.stop();

@@ -4,7 +4,7 @@
 // window from the open until its newest rows are on screen and drawn (budget: under 1.5 s each).
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { launchChromium, startBuiltServer, signIn, signedInContext, BENCH_SHOP, BENCH_OWNER, median, budgetLine } from './lib.mjs';
+import { launchChromium, startBuiltServer, signIn, BENCH_SHOP, BENCH_OWNER, median, budgetLine, openBackOffice } from './lib.mjs';
 
 const CUSTOMERS = 5_000;
 const SALES = 100_000;
@@ -74,11 +74,7 @@ try {
     ok = budgetLine(`${label} (${LINES} lines, ${CUSTOMERS} customers, ${SALES} sales), median of 7`, median(times), ANSWER_BUDGET_MS) && ok;
   }
 
-  const context = await signedInContext(browser, login);
-  const page = await context.newPage();
-  page.on('console', () => {});
-  await page.goto(`${origin}/app`, { waitUntil: 'load' });
-  await page.waitForSelector('#dashboard-tab-content');
+  const page = await openBackOffice(browser, login, origin);
   for (const [label, open, rows] of [
     ['Customer ledger window', 'openCustomerHistoryModal', '#ledger-rows'],
     ['Supplier ledger window', 'openSupplierHistoryModal', '#supplier-ledger-rows'],
@@ -107,7 +103,7 @@ try {
     }
     ok = budgetLine(`${label} with ${LINES} lines usable, median of 3`, median(draws), WINDOW_BUDGET_MS) && ok;
   }
-  await context.close();
+  await page.context().close();
 } finally {
   await browser.close();
   server.stop();

@@ -153,9 +153,42 @@ export async function signedInContext(browser, login, viewport = { width: 1366, 
   return context;
 }
 
+/** A back-office page signed in as `login`, its console quiet, once the portal has drawn. */
+export async function openBackOffice(browser, login, origin, viewport) {
+  const page = await (await signedInContext(browser, login, viewport)).newPage();
+  page.on('console', () => {});
+  await page.goto(`${origin}/app`, { waitUntil: 'load' });
+  await page.waitForSelector('#dashboard-tab-content');
+  return page;
+}
+
+/** A lite-client page signed in as `login`, once its product grid has drawn. */
+export async function openLite(browser, login, origin) {
+  const page = await (await signedInContext(browser, login)).newPage();
+  await page.goto(`${origin}/lite/`);
+  await page.waitForSelector('#liteProductGrid .lite-product');
+  return page;
+}
+
 /** The shop every bench seeds: one business with its primary branch, and its owner. */
 export const BENCH_SHOP = { id: 1, name: 'Bench Mart', currency: 'PKR', branches: [{ id: 1, name: 'Main Branch', code: 'MAIN', is_primary: true }] };
 export const BENCH_OWNER = { id: 1, email: 'owner@bench.test', password: 'bench-pass', name: 'Owner', memberships: [{ business: 1, role: 'owner' }] };
+/** The platform operator of the benches that measure the operator's tools. */
+export const BENCH_OPERATOR = { id: 2, email: 'ops@bench.test', password: 'bench-pass', name: 'Operator', isSuperAdmin: true, memberships: [] };
+
+/** Books `count` cash sales of business 1 straight into its database, spread over the last 60 days. */
+export function insertCashSales(db, count) {
+  const order = db.prepare(
+    `INSERT INTO orders (business_id, seq, order_number, invoice_number, operation_id, source, payment_method, subtotal, discount_amount,
+       tax_amount, total_amount, amount_paid, due_amount, change_amount, balance_payment, created_at)
+     VALUES (1, ?, ?, ?, ?, 'pos', 'cash', ?, 0, 0, ?, ?, 0, 0, 0, datetime('now', ?))`,
+  );
+  for (let o = 1; o <= count; o++) {
+    const number = `ORD-${String(o).padStart(6, '0')}`;
+    const total = 100_000 + (o % 900) * 1000;
+    order.run(o, number, number, `chk_${o}`, total, total, total, `-${o % 60} days`);
+  }
+}
 
 /** The middle value of a list of timings. */
 export const median = (values) => values.slice().sort((a, b) => a - b)[Math.floor(values.length / 2)];

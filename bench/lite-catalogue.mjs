@@ -2,7 +2,7 @@
 // Products screen drawn (budget: under 1 s), a list-search keystroke over its 5,000 rows (under
 // 50 ms), the bulk price editor opened over them (under 2 s) and its search keystroke (under
 // 100 ms), and what the enhancement layer's three page watchers add to a cart keystroke (under 2 ms).
-import { launchChromium, startBuiltServer, signIn, signedInContext, BENCH_SHOP, BENCH_OWNER } from './lib.mjs';
+import { launchChromium, startBuiltServer, signIn, BENCH_SHOP, BENCH_OWNER, openLite } from './lib.mjs';
 
 const PRODUCTS = 5_000;
 const BUDGETS = { screen: 1_000, listSearch: 50, bulkOpen: 2_000, bulkSearch: 100, watchers: 2 };
@@ -25,10 +25,7 @@ const report = (label, ms, budget) => {
 const browser = await launchChromium();
 try {
   const login = await signIn(server.origin);
-  const context = await signedInContext(browser, login);
-  const page = await context.newPage();
-  await page.goto(`${server.origin}/lite/`);
-  await page.waitForSelector('#liteProductGrid .lite-product');
+  const page = await openLite(browser, login, server.origin);
 
   // 1. The Products screen: from the press to every row in the table.
   const screen = await page.evaluate(
@@ -113,7 +110,7 @@ try {
     return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
   });
   report('page watchers after a cart keystroke (median)', watchers, BUDGETS.watchers);
-  await context.close();
+  await page.context().close();
 } finally {
   await browser.close();
   server.stop();

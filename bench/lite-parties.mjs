@@ -4,7 +4,7 @@
 // from the press of Open to its drawn detail (under 1 s).
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { launchChromium, startBuiltServer, signIn, signedInContext, BENCH_SHOP, BENCH_OWNER } from './lib.mjs';
+import { launchChromium, startBuiltServer, signIn, BENCH_SHOP, BENCH_OWNER, openLite } from './lib.mjs';
 
 const CUSTOMERS = 5_000;
 const LINES = 5_000;
@@ -58,10 +58,7 @@ const report = (label, ms, budget) => {
 const browser = await launchChromium();
 try {
   const login = await signIn(server.origin);
-  const context = await signedInContext(browser, login);
-  const page = await context.newPage();
-  await page.goto(`${server.origin}/lite/`);
-  await page.waitForSelector('#liteProductGrid .lite-product');
+  const page = await openLite(browser, login, server.origin);
   // The time from a press until `selector` is on screen and laid out.
   const timed = (press, selector) =>
     page.evaluate(
@@ -121,7 +118,7 @@ try {
   await page.click('.lite-nav-btn[data-view="suppliers"]');
   await page.waitForSelector('#lite-view-suppliers [data-act="open"]');
   report(`supplier detail with ${PURCHASES} purchases`, await timed('#lite-view-suppliers [data-act="open"]', '#lite-dialog [data-purchase]'), BUDGETS.supplier);
-  await context.close();
+  await page.context().close();
 } finally {
   await browser.close();
   server.stop();

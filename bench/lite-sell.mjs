@@ -3,7 +3,7 @@
 // a search keystroke, a keystroke in a cart field, and a completed sale from the server's answer to
 // the sale-completed dialog, the device snapshot saved in between. Budgets hold at 5,000; the
 // 20,000 figures are printed.
-import { launchChromium, startBuiltServer, signIn, signedInContext, BENCH_SHOP, BENCH_OWNER } from './lib.mjs';
+import { launchChromium, startBuiltServer, signIn, BENCH_SHOP, BENCH_OWNER, openLite } from './lib.mjs';
 
 const SIZES = [5_000, 20_000];
 const BUDGETS = { screen: 1_000, start: 1_000, search: 50, cart: 16, sale: 300 };
@@ -29,10 +29,7 @@ try {
     });
     try {
       const login = await signIn(server.origin);
-      const context = await signedInContext(browser, login);
-      const page = await context.newPage();
-      await page.goto(`${server.origin}/lite/`);
-      await page.waitForSelector('#liteProductGrid .lite-product');
+      const page = await openLite(browser, login, server.origin);
       await page.waitForSelector('#liteCustomer option:nth-child(2)', { state: 'attached' });
 
       // 1. The screen drawn afresh from the snapshot in memory, to its first layout.
@@ -100,7 +97,7 @@ try {
       await page.waitForSelector('#liteProductGrid .lite-product');
       const start = await page.evaluate(() => performance.now());
       report(`offline start-up to a usable grid of ${size} products`, start, BUDGETS.start, enforced);
-      await context.close();
+      await page.context().close();
     } finally {
       server.stop();
     }

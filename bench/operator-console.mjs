@@ -3,7 +3,7 @@
 // and of a filter keystroke over the list drawn in real Chromium.
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { launchChromium, startBuiltServer, signIn, signedInContext } from './lib.mjs';
+import { launchChromium, startBuiltServer, signIn, signedInContext, insertCashSales, BENCH_OPERATOR } from './lib.mjs';
 
 const BUSINESSES = 2_000;
 const PRODUCTS = 20_000;
@@ -14,7 +14,7 @@ const server = await startBuiltServer({
   businesses: [{ id: 1, name: 'Big Wholesale Market', currency: 'PKR', industry_type: 'WHOLESALE' }],
   users: [
     { id: 1, email: 'owner@bench.test', password: 'bench-pass', name: 'Big Owner', memberships: [{ business: 1, role: 'owner' }] },
-    { id: 2, email: 'ops@bench.test', password: 'bench-pass', name: 'Operator', isSuperAdmin: true, memberships: [] },
+    BENCH_OPERATOR,
   ],
 });
 
@@ -35,16 +35,7 @@ function fill() {
       for (let p = 0; p < 5; p++) product.run(id, `Item ${p}`, `S${id}-${p}`, 10_000, 6_000, 20_000);
     }
     for (let p = 0; p < PRODUCTS; p++) product.run(1, `Product ${p}`, `SKU-${p}`, 100_000 + p, 60_000, (p % 50) * 1000);
-    const order = db.prepare(
-      `INSERT INTO orders (business_id, seq, order_number, invoice_number, operation_id, source, payment_method, subtotal, discount_amount,
-         tax_amount, total_amount, amount_paid, due_amount, change_amount, balance_payment, created_at)
-       VALUES (1, ?, ?, ?, ?, 'pos', 'cash', ?, 0, 0, ?, ?, 0, 0, 0, datetime('now', ?))`,
-    );
-    for (let o = 1; o <= ORDERS; o++) {
-      const number = `ORD-${String(o).padStart(6, '0')}`;
-      const total = 100_000 + (o % 900) * 1000;
-      order.run(o, number, number, `chk_${o}`, total, total, total, `-${o % 60} days`);
-    }
+    insertCashSales(db, ORDERS);
   })();
   db.close();
 }
@@ -64,7 +55,7 @@ const ms = (t) => `median ${t.median.toFixed(0)} ms, worst ${t.worst.toFixed(0)}
 
 try {
   fill();
-  const login = await signIn(server.origin, 'ops@bench.test');
+  const login = await signIn(server.origin, BENCH_OPERATOR.email);
   const get = async (path) => {
     const res = await fetch(`${server.origin}${path}`, { headers: { authorization: `Bearer ${login.token}` } });
     if (!res.ok) throw new Error(`${path}: ${res.status}`);

@@ -3,18 +3,15 @@
 // while a snapshot is being made (the online backup copies in steps between requests).
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { startBuiltServer } from './lib.mjs';
+import { startBuiltServer, signIn, insertCashSales, BENCH_SHOP, BENCH_OWNER, BENCH_OPERATOR } from './lib.mjs';
 
 const PRODUCTS = 20_000;
 const CUSTOMERS = 5_000;
 const ORDERS = 100_000;
 
 const server = await startBuiltServer({
-  businesses: [{ id: 1, name: 'Big Market', currency: 'PKR', branches: [{ id: 1, name: 'Main', code: 'MAIN', is_primary: true }] }],
-  users: [
-    { id: 1, email: 'owner@bench.test', password: 'bench-pass', name: 'Owner', memberships: [{ business: 1, role: 'owner' }] },
-    { id: 2, email: 'ops@bench.test', password: 'bench-pass', name: 'Operator', isSuperAdmin: true, memberships: [] },
-  ],
+  businesses: [BENCH_SHOP],
+  users: [BENCH_OWNER, BENCH_OPERATOR],
 });
 
 function fill() {
@@ -25,33 +22,15 @@ function fill() {
     for (let p = 0; p < PRODUCTS; p++) product.run(`Product ${p}`, `SKU-${p}`, 100_000 + p);
     const customer = db.prepare('INSERT INTO customers (business_id, name, phone) VALUES (1, ?, ?)');
     for (let c = 0; c < CUSTOMERS; c++) customer.run(`Customer ${c}`, `0300${String(c).padStart(7, '0')}`);
-    const order = db.prepare(
-      `INSERT INTO orders (business_id, seq, order_number, invoice_number, operation_id, source, payment_method, subtotal, discount_amount,
-         tax_amount, total_amount, amount_paid, due_amount, change_amount, balance_payment, created_at)
-       VALUES (1, ?, ?, ?, ?, 'pos', 'cash', ?, 0, 0, ?, ?, 0, 0, 0, datetime('now', ?))`,
-    );
-    for (let o = 1; o <= ORDERS; o++) {
-      const number = `ORD-${String(o).padStart(6, '0')}`;
-      const total = 100_000 + (o % 900) * 1000;
-      order.run(o, number, number, `chk_${o}`, total, total, total, `-${o % 60} days`);
-    }
+    insertCashSales(db, ORDERS);
   })();
   db.close();
 }
 
-async function signIn(email) {
-  const res = await fetch(`${server.origin}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'bench-pass' }),
-  });
-  return (await res.json()).token;
-}
-
 try {
   fill();
-  const ops = await signIn('ops@bench.test');
-  const owner = await signIn('owner@bench.test');
+  const ops = (await signIn(server.origin, BENCH_OPERATOR.email)).token;
+  const owner = (await signIn(server.origin)).token;
   const post = async (path, body) => {
     const started = performance.now();
     const res = await fetch(`${server.origin}${path}`, {

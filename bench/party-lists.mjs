@@ -4,7 +4,7 @@
 // the 5,000 rows (budget: under 100 ms).
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { launchChromium, startBuiltServer, signIn, signedInContext, BENCH_SHOP, BENCH_OWNER, median, budgetLine } from './lib.mjs';
+import { launchChromium, startBuiltServer, signIn, BENCH_SHOP, BENCH_OWNER, median, budgetLine, openBackOffice } from './lib.mjs';
 
 const CUSTOMERS = 5_000;
 const SALES = 100_000;
@@ -56,11 +56,7 @@ try {
   }
   ok = budgetLine(`GET /api/customers?limit=5000 (${CUSTOMERS} customers, ${SALES} sales), median of 7`, median(times), LIST_BUDGET_MS) && ok;
 
-  const context = await signedInContext(browser, login);
-  const page = await context.newPage();
-  page.on('console', () => {});
-  await page.goto(`${origin}/app`, { waitUntil: 'load' });
-  await page.waitForSelector('#dashboard-tab-content');
+  const page = await openBackOffice(browser, login, origin);
   // From the tab switch until the first rows of the 5,000 are on screen and the frame has drawn
   // (request, rows and layout); the rest are drawn as the table scrolls.
   const draws = [];
@@ -104,7 +100,7 @@ try {
     );
   }
   ok = budgetLine('Customer search keystroke over 5,000 rows, median of 6', median(keystrokes), KEYSTROKE_BUDGET_MS) && ok;
-  await context.close();
+  await page.context().close();
 } finally {
   await browser.close();
   server.stop();

@@ -3,7 +3,7 @@
 // windows, a payment whose answer is lost, the printed documents and the Bluetooth receipt.
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { baseFixture, signedInTab, useServerAndBrowser, type OpenedPage } from './harness';
+import { baseFixture, PRINT_RECORDER, signedInTab, useServerAndBrowser, type OpenedPage } from './harness';
 import type { Fixture } from '../server/fixture';
 
 const fixture: Fixture = {
@@ -22,24 +22,8 @@ const fixture: Fixture = {
 
 const live = useServerAndBrowser(fixture, { database: 'read' });
 
-/** Records every print of a frame instead of opening a dialog. */
-const PRINT_RECORDER = `
-window.__prints = [];
-const frameWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow');
-Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
-  configurable: true,
-  get() {
-    const win = frameWindow.get.call(this);
-    if (win && win.__recorded !== true) {
-      win.__recorded = true;
-      win.print = () => {
-        window.__prints.push({ title: win.document.title, html: win.document.documentElement.outerHTML });
-        setTimeout(() => win.dispatchEvent(new Event('afterprint')), 50);
-      };
-    }
-    return win;
-  },
-});
+/** Records every print instead of opening a dialog, and every window the page opens. */
+const RECORDERS = `${PRINT_RECORDER}
 window.open = (url) => { (window.__opened = window.__opened || []).push(String(url)); return null; };`;
 
 /** A stand-in of the Android shell with a connected printer that records the texts it prints. */
@@ -60,7 +44,7 @@ window.Capacitor = {
 const one = (sql: string, ...args: unknown[]) => live.db.prepare(sql).get(...args) as Record<string, any>;
 const count = (sql: string, ...args: unknown[]) => live.db.prepare(sql).pluck().get(...args) as number;
 
-async function openTerminal(initScript = PRINT_RECORDER, viewport = { width: 1280, height: 860 }): Promise<OpenedPage & { requests: Request[] }> {
+async function openTerminal(initScript = RECORDERS, viewport = { width: 1280, height: 860 }): Promise<OpenedPage & { requests: Request[] }> {
   const opened = await signedInTab(live, { initScript, viewport });
   const requests: Request[] = [];
   opened.page.on('request', (r) => requests.push(r));
@@ -319,7 +303,7 @@ describe('documents', () => {
   });
 
   it('sends the receipt to a Bluetooth printer through the plug-in, keeping its number on a second print', async () => {
-    const { context, page } = await openTerminal(`${PRINT_RECORDER}\n${ANDROID_PRINTER}`);
+    const { context, page } = await openTerminal(`${RECORDERS}\n${ANDROID_PRINTER}`);
     await openReceive(page, 1, 'Asha Khan', 0);
     await page.locator('#pay-cust-amount').fill('5');
     await page.getByRole('button', { name: 'Record Payment' }).click();
@@ -341,7 +325,7 @@ describe('documents', () => {
   });
 
   it('fits a phone screen', async () => {
-    const { context, page } = await openTerminal(PRINT_RECORDER, { width: 360, height: 740 });
+    const { context, page } = await openTerminal(RECORDERS, { width: 360, height: 740 });
     await openReceive(page, 2, `D'Souza "<b>Bros</b>"`, 0);
     await page.getByRole('button', { name: 'Cheque' }).click();
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);

@@ -93,3 +93,15 @@ export async function loadCustomers(force = false): Promise<Row[]> {
   }
   return customers;
 }
+
+/** Reads the suppliers anew and keeps them in the offline snapshot too. */
+export async function loadSuppliers(): Promise<Row[]> {
+  const answer = await api<{ suppliers?: unknown }>('/api/suppliers');
+  const suppliers = list(answer.suppliers);
+  state.suppliers = suppliers;
+  if (state.offlineSnapshot) {
+    state.offlineSnapshot = { ...state.offlineSnapshot, suppliers };
+    await window.TolvexLiteOfflineStore.saveSnapshot(state.offlineSnapshot.tenantId, state.offlineSnapshot);
+  }
+  return suppliers;
+}

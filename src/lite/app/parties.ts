@@ -6,7 +6,7 @@ import { partyBalanceHtml } from '../../common/balance-tag';
 import { api, LiteApiError } from './api';
 import { closeDialog, openDialog, refreshDialogBaseline } from './dialog';
 import { busyButton, money, round2, screenElement, setText, viewError } from './helpers';
-import { loadCustomers } from './data';
+import { loadCustomers, loadSuppliers } from './data';
 import { notify } from './notify';
 import { openPayment } from './payments';
 import { dmy } from './receipts';
@@ -323,12 +323,7 @@ export async function renderSuppliers(): Promise<void> {
   if (!screen) return;
   if (!state.isOffline) {
     try {
-      const answer = await api<{ suppliers?: unknown }>('/api/suppliers');
-      state.suppliers = Array.isArray(answer.suppliers) ? (answer.suppliers as Row[]) : [];
-      if (state.offlineSnapshot) {
-        state.offlineSnapshot = { ...state.offlineSnapshot, suppliers: state.suppliers };
-        await window.TolvexLiteOfflineStore.saveSnapshot(state.offlineSnapshot.tenantId, state.offlineSnapshot);
-      }
+      await loadSuppliers();
     } catch (error) {
       if (!(error instanceof LiteApiError && error.network)) {
         viewError(screen, error);

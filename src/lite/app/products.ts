@@ -5,7 +5,7 @@ import { html, setHtml, type SafeHtml } from '../../common/html';
 import { api } from './api';
 import { closeDialog, openDialog } from './dialog';
 import { money, screenElement, setText } from './helpers';
-import { loadData } from './data';
+import { loadData, loadSuppliers } from './data';
 import { notify } from './notify';
 import { state } from './state';
 
@@ -216,12 +216,7 @@ export async function openProduct(product?: Row): Promise<void> {
     return;
   }
   try {
-    const answer = await api<{ suppliers?: unknown }>('/api/suppliers');
-    state.suppliers = Array.isArray(answer.suppliers) ? (answer.suppliers as Row[]) : [];
-    if (state.offlineSnapshot) {
-      state.offlineSnapshot = { ...state.offlineSnapshot, suppliers: state.suppliers };
-      await window.TolvexLiteOfflineStore.saveSnapshot(state.offlineSnapshot.tenantId, state.offlineSnapshot);
-    }
+    await loadSuppliers();
   } catch (error) {
     notify(`Could not refresh suppliers: ${(error as Error | undefined)?.message ?? ''}`, 'error');
     return;

@@ -6,7 +6,7 @@ import { formatDmy } from '../../date-format';
 import { api, ApiError, NO_CONNECTION_MESSAGE } from '../shell/api';
 import { showToast } from '../shell/notices';
 import { resolveTenantId } from '../shell/session';
-import { state, type CollectionsState, type OwnedRecord } from '../shell/state';
+import { initialCollectionsState, state, type CollectionsState, type OwnedRecord } from '../shell/state';
 import { TAB_AREA_ID } from '../portal/tab-dispatcher';
 import { figureCard, listOf } from '../portal/portal-page';
 import { canManageRegisters } from '../cash/register-shifts';
@@ -18,18 +18,6 @@ const SHEET_PATH = '/api/collections/sheets';
 const SEARCH_ID = 'col-sheet-search';
 const COLUMNS = 10;
 
-const startingState = (): CollectionsState => ({
-  sheets: [],
-  activeSheet: null,
-  unpaidCustomers: [],
-  selectedCustomerIds: new Set(),
-  searchQuery: '',
-  statusFilter: 'all',
-  dateFilter: '',
-  routeFilter: '',
-  cityFilter: '',
-});
-
 /** Whose state it is: the sign-in and the business it was last used under. */
 let heldFor: string | null = null;
 
@@ -37,7 +25,7 @@ let heldFor: string | null = null;
 export function activeCollectionsState(): CollectionsState {
   const owner = `${String(state.user?.id ?? '')}|${String(resolveTenantId(state.activeTenant) ?? '')}`;
   if (heldFor !== owner) {
-    Object.assign(state.collectionsState, startingState());
+    Object.assign(state.collectionsState, initialCollectionsState());
     heldFor = owner;
   }
   return state.collectionsState;

@@ -146,17 +146,7 @@ function initialState(): ShellState {
       selectedProductIds: new Set(),
       brands: [],
     },
-    collectionsState: {
-      sheets: [],
-      activeSheet: null,
-      unpaidCustomers: [],
-      selectedCustomerIds: new Set(),
-      searchQuery: '',
-      statusFilter: 'all',
-      dateFilter: '',
-      routeFilter: '',
-      cityFilter: '',
-    },
+    collectionsState: initialCollectionsState(),
     quickPriceState: initialQuickPriceState(),
   };
 }
@@ -176,6 +166,21 @@ export function initialQuickPriceState(): QuickPriceState {
     priceType: 'selling_price',
     roundingRule: '2dec',
     isReviewing: false,
+  };
+}
+
+/** The collections tab's state as the page starts it (and as a new sign-in or business leaves it). */
+export function initialCollectionsState(): CollectionsState {
+  return {
+    sheets: [],
+    activeSheet: null,
+    unpaidCustomers: [],
+    selectedCustomerIds: new Set(),
+    searchQuery: '',
+    statusFilter: 'all',
+    dateFilter: '',
+    routeFilter: '',
+    cityFilter: '',
   };
 }
 
