@@ -273,6 +273,43 @@ describe('lite enhancements', () => {
   });
 });
 
+describe('lite list search over a long table', () => {
+  it('settles the first screens at the keystroke, the rest over the next frames, and ends on the last keystroke', async () => {
+    const { context, page } = await lite();
+    await view(page, 'products');
+    await page.waitForSelector('#lite-view-products .lite-list-search');
+    const ROWS = 1_500;
+    const products = await page.evaluate((rows) => {
+      const body = document.querySelector<HTMLTableSectionElement>('#lite-view-products tbody')!;
+      const drawn = body.rows.length;
+      body.insertAdjacentHTML('beforeend', Array.from({ length: rows }, (_, i) => `<tr><td>Item ${i % 2 ? 'odd' : 'even'} ${i}</td></tr>`).join(''));
+      return drawn;
+    }, ROWS);
+    // Types, and answers how many rows show right after the keystroke.
+    const type = (text: string) =>
+      page.evaluate((typed) => {
+        const box = document.querySelector<HTMLInputElement>('#lite-view-products .lite-list-search')!;
+        box.value = typed;
+        box.dispatchEvent(new Event('input', { bubbles: true }));
+        return document.querySelectorAll('#lite-view-products tbody tr:not([hidden])').length;
+      }, text);
+    const shown = () => page.evaluate(() => Array.from(document.querySelectorAll('#lite-view-products tbody tr:not([hidden])'), (row) => row.textContent ?? ''));
+
+    expect(await type('zzz')).toBe(0);
+    await page.waitForSelector('#lite-view-products [data-no-match]:text-is("No products found.")');
+    expect(await type('')).toBe(200);
+    await expect.poll(async () => (await shown()).length).toBe(ROWS + products);
+    expect(await page.locator('#lite-view-products [data-no-match]').count()).toBe(0);
+
+    await type('zzz');
+    await type('odd');
+    await type('even');
+    await expect.poll(async () => (await shown()).length).toBe(ROWS / 2);
+    expect((await shown()).every((text) => text.includes('even'))).toBe(true);
+    await context.close();
+  });
+});
+
 describe('lite settings and import', () => {
   it('checks for updates through the desktop shell, and says none without it', async () => {
     const { context, page } = await lite();

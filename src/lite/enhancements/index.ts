@@ -170,6 +170,9 @@ export function rowMatches(query: string, keys: string, visible: string): boolea
   return q === '' || `${keys} ${visible}`.toLowerCase().includes(q);
 }
 
+/** How many matching rows a keystroke settles at once; the rest follow a batch per frame. */
+const SHOWN_AT_ONCE = 200;
+
 /** A search box over each list screen's table, once per drawing of that screen. */
 export function addListSearch(): void {
   for (const screen of LIST_SEARCHES) {
@@ -194,14 +197,27 @@ export function addListSearch(): void {
     };
     // Read now, while the screen is drawn, so the first keystroke does not pay for it.
     for (const row of Array.from(table.tBodies[0]?.rows ?? [])) textOf(row);
+    let later = 0;
     box.addEventListener('input', () => {
+      cancelAnimationFrame(later);
       let shown = 0;
+      const belowFirstScreens: Array<[HTMLTableRowElement, boolean]> = [];
       // The rows now in the body: a long list is drawn in batches after its first screen.
       for (const row of Array.from(table.tBodies[0]?.rows ?? [])) {
         const match = rowMatches(box.value, '', textOf(row));
-        if (row.hidden === match) row.hidden = !match;
+        if (row.hidden === match) {
+          if (shown < SHOWN_AT_ONCE) row.hidden = !match;
+          else belowFirstScreens.push([row, !match]);
+        }
         if (match) shown += 1;
       }
+      // Showing thousands of rows again costs their layout: the rows below the first screens
+      // change a batch per frame, so the keystroke itself stays quick.
+      const nextBatch = () => {
+        for (const [row, hide] of belowFirstScreens.splice(0, SHOWN_AT_ONCE * 5)) row.hidden = hide;
+        if (belowFirstScreens.length > 0) later = requestAnimationFrame(nextBatch);
+      };
+      if (belowFirstScreens.length > 0) later = requestAnimationFrame(nextBatch);
       let note = place.nextElementSibling?.hasAttribute('data-no-match') ? (place.nextElementSibling as HTMLElement) : null;
       if (shown === 0 && !note) {
         note = document.createElement('p');
