@@ -1,6 +1,6 @@
 // The inventory tab in real Chromium against the real server, for a business of two branches: stock
 // per branch with its pills and figures, a decimal decrease that the terminal shows at once, a
-// count saved, changed and approved, a transfer shipped and received in two parts, the ledger and
+// count saved, changed and approved as shown, a transfer shipped and received in two parts, the ledger and
 // its export, a product's history from the catalog, low stock, batches, and a cashier refused.
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -101,7 +101,7 @@ describe('the stock catalog', () => {
 });
 
 describe('stock counts', () => {
-  it('saves a count, approves after a change left unsaved, and the saved counts apply', async () => {
+  it('saves a count, approves at once after a change left unsaved, and the counts the sheet shows apply', async () => {
     const { context, page, errors } = await signedInTab(live);
     page.on('dialog', (dialog) => void dialog.accept());
     await openInventory(page, 'counts');
@@ -112,16 +112,18 @@ describe('stock counts', () => {
     await expect.poll(() => layer(page).locator('h2').textContent()).toMatch(/^Stock Count Audit: #\d+ \(Main Branch\)$/);
     const rice = layer(page).locator('tr', { hasText: 'Basmati Rice' }).locator('input');
     expect(await rice.inputValue()).toBe('40');
-    await rice.fill('38.5');
-    expect(await layer(page).locator('tr', { hasText: 'Basmati Rice' }).locator('.stock-diff').textContent()).toBe('-1.5');
+    await rice.fill('39.5');
+    expect(await layer(page).locator('tr', { hasText: 'Basmati Rice' }).locator('.stock-diff').textContent()).toBe('-0.5');
     await shot(page, 'inventory-count-sheet-1366');
     await page.getByRole('button', { name: 'Save Counts' }).click();
     await notice(page, 'Counts saved successfully');
-    await rice.fill('10');
+    await rice.fill('38.5');
     await page.getByRole('button', { name: 'Approve & Apply Adjustments' }).click();
     await notice(page, 'Stock count approved and live inventory updated!');
     expect(level(100, 1)).toBe(38_500);
     await expect.poll(async () => (await rowsText(page))[0]?.[2]).toBe('APPROVED');
+    await page.locator('.inventory-page tbody tr').first().getByRole('button', { name: 'Audit Summary' }).click();
+    await expect.poll(() => layer(page).locator('tr', { hasText: 'Basmati Rice' }).locator('td').nth(2).textContent()).toBe('38.5');
     expect(errors).toEqual([]);
     await context.close();
   });
