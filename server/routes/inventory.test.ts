@@ -118,6 +118,18 @@ describe('adjustments', () => {
     expect(total(2)).toBe(before);
   });
 
+  it('books a key once: a repeat answers the first balance and moves nothing, a repeat asking otherwise is refused', async () => {
+    const body = { productId: 3, adjustmentType: 'increase', quantity: 2, reason: 'found', notes: 'shelf', idempotencyKey: 'adj_key_1' };
+    const before = (await movements('&productId=3')).length;
+    expect(await ok('POST', '/api/inventory/adjust', body)).toEqual({ success: true, newStock: 2 });
+    expect(await ok('POST', '/api/inventory/adjust', body)).toEqual({ success: true, newStock: 2 });
+    expect(await refused('POST', '/api/inventory/adjust', { ...body, quantity: 3 }, 409)).toBe('This stock adjustment was already recorded with other details');
+    expect([await at(3, 1), (await movements('&productId=3')).length - before]).toEqual([2, 1]);
+    // Another key is another adjustment.
+    await ok('POST', '/api/inventory/adjust', { ...body, adjustmentType: 'decrease', idempotencyKey: 'adj_key_2' });
+    expect(await at(3, 1)).toBe(0);
+  });
+
   it('lets stock go below 0 where the business allows it', async () => {
     api.db.prepare('UPDATE businesses SET allow_negative_inventory = 1 WHERE id = 1').run();
     try {

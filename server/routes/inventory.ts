@@ -58,6 +58,7 @@ export async function inventoryRoutes(app: FastifyInstance, { db }: ServerContex
             quantity: { type: 'number', minimum: 0, maximum: 1e9 },
             reason: { type: 'string', enum: [...ADJUSTMENT_REASONS] },
             notes,
+            idempotencyKey: { type: 'string', maxLength: 100 },
           },
         },
       },

@@ -175,7 +175,7 @@ describe('adjusting stock', () => {
     openStockAdjustModal(1, 'Rice', 3, '');
     expectHandlersPublished(layer().innerHTML);
     await confirmStockAdjust(1, '');
-    expect(sent('/api/inventory/adjust')).toEqual([{ productId: 1, adjustmentType: 'increase', quantity: 5, reason: 'correction', notes: '' }]);
+    expect(sent('/api/inventory/adjust')).toEqual([{ productId: 1, adjustmentType: 'increase', quantity: 5, reason: 'correction', notes: '', idempotencyKey: expect.any(String) }]);
     expect(toasts()).toEqual(['Stock adjusted successfully! New balance: 8']);
     expect(layer().hidden).toBe(true);
     expect(loadDashboardTabContent).toHaveBeenCalledTimes(1);
@@ -189,6 +189,25 @@ describe('adjusting stock', () => {
     await confirmStockAdjust(1, 3);
     expect(sent('/api/inventory/adjust')[0]).toMatchObject({ branchId: 3, adjustmentType: 'decrease', quantity: 2.75 });
     expect(toasts()).toEqual(['Stock adjusted successfully! New balance: 0.25']);
+  });
+
+  it('keeps its key across failures, makes a new one for changed entries and a new window, and drops it on success', async () => {
+    answerApi({ '/api/inventory/adjust': () => Promise.reject(new ApiError('No internet connection', { isNetworkError: true })) });
+    openStockAdjustModal(1, 'Rice', 3, '');
+    await confirmStockAdjust(1, '');
+    await confirmStockAdjust(1, '');
+    field('adj-qty').value = '6';
+    await confirmStockAdjust(1, '');
+    answerApi({ '/api/inventory/adjust': { success: true, newStock: 9 } });
+    await confirmStockAdjust(1, '');
+    openStockAdjustModal(1, 'Rice', 9, '');
+    field('adj-qty').value = '6';
+    await confirmStockAdjust(1, '');
+    const keys = sent('/api/inventory/adjust').map((b) => b?.idempotencyKey);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[1]);
+    expect(keys[3]).toBe(keys[2]);
+    expect(new Set(keys).size).toBe(3);
   });
 
   it.each(['', '-1', 'x'])('refuses the quantity %j before sending', async (typed) => {
