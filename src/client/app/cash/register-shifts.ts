@@ -179,7 +179,7 @@ function closeFormHtml(shift: OwnedRecord): SafeHtml {
           <small class="muted">Becomes the next shift's opening float automatically.</small></div>
         <div class="field"><label for="reg-account">Move the rest to</label>
           <select id="reg-account" class="input"><option value="">Loading accounts…</option></select>
-          <button type="button" id="reg-add-account" class="btn btn-sm register-add-account" onclick="openBankAccountModal()" hidden><i class="fa-solid fa-plus" aria-hidden="true"></i> Add Account</button></div>
+          <button type="button" id="reg-add-account" class="btn register-add-account" onclick="openBankAccountModal()" hidden><i class="fa-solid fa-plus" aria-hidden="true"></i> Add Account</button></div>
         <p id="reg-split-note" class="register-split-note" aria-live="polite"></p>
       </fieldset>
       <div class="field"><label for="reg-close-notes">Closing Notes (optional)</label><textarea id="reg-close-notes" class="input" rows="2" placeholder="Shift handover notes..."></textarea></div>
