@@ -150,7 +150,7 @@ function sheetWindow(count: ServerRecord, readOnly: boolean): SafeHtml {
     </div>
     <div class="modal-body">
       <div class="stock-sheet-scroll" tabindex="0" aria-label="Count sheet lines">
-        <table class="portal-table inventory-table">
+        <table class="portal-table inventory-table table-pin-first">
           <thead><tr><th scope="col">Product</th><th scope="col" class="num">System Stock</th><th scope="col" class="num">Physical Count</th><th scope="col" class="num">Variance</th></tr></thead>
           <tbody id="count-sheet-lines" data-count-id="${String(count.id)}">${items.map((item, i) => sheetLine(item, i, readOnly))}</tbody>
         </table>
