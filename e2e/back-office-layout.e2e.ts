@@ -1,8 +1,9 @@
 // The back office at the sizes it is used at: long amounts on a desktop and a tablet, an empty
-// table on a phone, and touch-sized controls on a tablet's catalog and its windows.
+// table on a phone, touch-sized controls on a tablet's catalog and its windows, and on a phone the
+// row of a wide table kept in view beside its actions, and a count sheet line whole.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { baseFixture, signedInScript, useServerAndBrowser } from './harness';
+import { apiFetch, baseFixture, signedInScript, signInThroughApi, useServerAndBrowser } from './harness';
 import type { Fixture } from '../server/fixture';
 
 const fixture: Fixture = {
@@ -19,6 +20,7 @@ const fixture: Fixture = {
   })),
   // An eight-figure balance, as a wholesaler's receivables easily reach in rupees.
   customers: [{ id: 10, business: 1, name: 'Asha Khan', current_balance: 98765432.25 }],
+  suppliers: [{ id: 1, business: 1, name: 'Karachi Traders', contact_person: 'Imran', phone: '03211234567', email: 'kt@example.com', payable_balance: 300 }],
 };
 
 const live = useServerAndBrowser(fixture);
@@ -55,6 +57,34 @@ describe('the back office layout', () => {
       expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
       await page.context().close();
     }
+  });
+
+  it("keeps a wide table's first column in view on a phone while its actions scroll in, and fits a count sheet line whole", async () => {
+    const { token } = await signInThroughApi(live.server);
+    const bought = await apiFetch(live.server, token, '/api/purchases', { supplierId: 1, operationId: 'layout-po-1', status: 'sent', paidAmount: 0, items: [{ productId: 100, quantity: 5, unitCost: 8 }] });
+    expect(bought.status).toBe(200);
+    const { countId } = (await (await apiFetch(live.server, token, '/api/inventory/stock-counts', { notes: '' })).json()) as { countId: number };
+    for (const [tab, first] of [['customers', 'Asha Khan'], ['suppliers', 'Karachi Traders'], ['purchases', 'PO-000001']] as const) {
+      const page = await openTab(tab, 390);
+      const row = page.locator('#dashboard-tab-content .portal-table-scroll tbody tr', { hasText: first }).first();
+      await row.waitFor();
+      await page.locator('#dashboard-tab-content .portal-table-scroll').first().evaluate((box) => (box.scrollLeft = box.scrollWidth));
+      const seen = await row.evaluate((tr) => {
+        const box = tr.closest('.portal-table-scroll')!.getBoundingClientRect();
+        const cells = Array.from(tr.children, (c) => c.getBoundingClientRect());
+        return { firstLeft: cells[0].left - box.left, lastRight: box.right - cells[cells.length - 1].right, name: tr.children[0].textContent!.trim() };
+      });
+      expect(seen.name, tab).toBe(first);
+      expect(Math.abs(seen.firstLeft), `${tab}: the first column stays`).toBeLessThan(2);
+      expect(seen.lastRight, `${tab}: the actions are in view`).toBeGreaterThan(-2);
+      await page.context().close();
+    }
+    const page = await openTab('inventory', 390);
+    await page.evaluate((id) => (window as any).openStockCountEditor(id, false), countId);
+    await page.waitForSelector('#count-sheet-lines tr');
+    const sheet = await page.$eval('.stock-sheet-scroll', (box) => ({ scroll: box.scrollWidth, width: box.clientWidth }));
+    expect(sheet.scroll).toBeLessThanOrEqual(sheet.width);
+    await page.context().close();
   });
 
   it("shows an empty table's message inside a phone's view", async () => {

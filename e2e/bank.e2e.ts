@@ -1,6 +1,7 @@
 // The bank page in real Chromium against the real server: the account windows and their refusals,
 // the statement's account choice, dates and device offset, its rows, cheque tables and print,
-// money in and out with its time of day and its key, and clearing and bouncing cheques.
+// money in and out with its time of day and its key, clearing and bouncing cheques, and the
+// picker after a business switch whose account read fails.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { apiFetch, baseFixture, PRINT_RECORDER, showBackOfficeTab, signedInScript, signInThroughApi, useServerAndBrowser } from './harness';
@@ -10,6 +11,11 @@ const live = useServerAndBrowser(
     ...baseFixture,
     customers: [{ id: 1, business: 1, name: 'Asha Khan', phone: '03001234567', current_balance: 1000 }],
     suppliers: [{ id: 1, business: 1, name: 'Karachi Traders', payable_balance: 800 }],
+    users: [
+      ...baseFixture.users!,
+      { id: 4, email: 'two@example.com', password: 'two-pass', name: 'Two Shops', memberships: [{ business: 1, role: 'owner' }, { business: 2, role: 'owner' }] },
+    ],
+    bankAccounts: [...baseFixture.bankAccounts!, { id: 9, business: 2, name: 'Other Till', account_type: 'cash' }],
   },
   { database: 'read' },
 );
@@ -312,6 +318,36 @@ describe('money in and out', () => {
     await page.locator('#bankmv-submit').click();
     await notice(page, 'Add an account first');
     await context.close();
+  });
+});
+
+describe('the picker after a business switch', () => {
+  it("never lists the earlier business's accounts when the new one's cannot be read, and reads them next time", async () => {
+    const { page, errors, close } = await openBank({ email: 'two@example.com', password: 'two-pass' });
+    const receive = async () => {
+      await page.evaluate(() => (window as any).openReceiveCustomerPaymentModal(1, 'Asha Khan', 100));
+      await page.waitForFunction(() => {
+        const select = document.getElementById('pay-cust-account') as HTMLSelectElement | null;
+        return !!select && (select.options.length > 0 || !document.getElementById('pay-cust-account-error')!.hidden);
+      });
+      return accountOptions(page, 'pay-cust-account');
+    };
+    expect(await receive()).toContain('Shop Safe (Cash)');
+    await page.evaluate(() => (window as any).closeModal());
+
+    await page.route('**/api/bank/accounts', (route) => route.abort('failed'));
+    await page.evaluate(() => (window as any).switchTenant(2));
+    await page.waitForFunction(() => String((window as any).state.activeTenant?.id) === '2');
+    expect(await receive()).toEqual([]);
+    expect(await page.locator('#pay-cust-account-error').textContent()).toBe('Could not load accounts');
+    await shot(page, 'picker-accounts-failed-1366');
+    await page.evaluate(() => (window as any).closeModal());
+
+    await page.unroute('**/api/bank/accounts');
+    expect(await receive()).toEqual(['Other Till (Cash)']);
+    expect(await page.locator('#pay-cust-account-error').isHidden()).toBe(true);
+    expect(errors).toEqual([]);
+    await close();
   });
 });
 

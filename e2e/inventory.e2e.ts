@@ -1,7 +1,8 @@
 // The inventory tab in real Chromium against the real server, for a business of two branches: stock
 // per branch with its pills and figures, a decimal decrease that the terminal shows at once, a
-// count saved, changed and approved, a transfer shipped and received in two parts, the ledger and
-// its export, a product's history from the catalog, low stock, batches, and a cashier refused.
+// count saved, changed and approved as shown, a transfer shipped and received in two parts, the ledger and
+// its export, a product's history from the catalog, low stock, batches, a cashier refused, and an
+// adjustment pressed again after a lost answer booked once.
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -101,7 +102,7 @@ describe('the stock catalog', () => {
 });
 
 describe('stock counts', () => {
-  it('saves a count, approves after a change left unsaved, and the saved counts apply', async () => {
+  it('saves a count, approves at once after a change left unsaved, and the counts the sheet shows apply', async () => {
     const { context, page, errors } = await signedInTab(live);
     page.on('dialog', (dialog) => void dialog.accept());
     await openInventory(page, 'counts');
@@ -112,16 +113,18 @@ describe('stock counts', () => {
     await expect.poll(() => layer(page).locator('h2').textContent()).toMatch(/^Stock Count Audit: #\d+ \(Main Branch\)$/);
     const rice = layer(page).locator('tr', { hasText: 'Basmati Rice' }).locator('input');
     expect(await rice.inputValue()).toBe('40');
-    await rice.fill('38.5');
-    expect(await layer(page).locator('tr', { hasText: 'Basmati Rice' }).locator('.stock-diff').textContent()).toBe('-1.5');
+    await rice.fill('39.5');
+    expect(await layer(page).locator('tr', { hasText: 'Basmati Rice' }).locator('.stock-diff').textContent()).toBe('-0.5');
     await shot(page, 'inventory-count-sheet-1366');
     await page.getByRole('button', { name: 'Save Counts' }).click();
     await notice(page, 'Counts saved successfully');
-    await rice.fill('10');
+    await rice.fill('38.5');
     await page.getByRole('button', { name: 'Approve & Apply Adjustments' }).click();
     await notice(page, 'Stock count approved and live inventory updated!');
     expect(level(100, 1)).toBe(38_500);
     await expect.poll(async () => (await rowsText(page))[0]?.[2]).toBe('APPROVED');
+    await page.locator('.inventory-page tbody tr').first().getByRole('button', { name: 'Audit Summary' }).click();
+    await expect.poll(() => layer(page).locator('tr', { hasText: 'Basmati Rice' }).locator('td').nth(2).textContent()).toBe('38.5');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -240,5 +243,34 @@ describe('low stock, batches and roles', () => {
     expect(await cashier.page.locator('#toast-container .toast').count()).toBe(1);
     expect(await layer(cashier.page).isHidden()).toBe(false);
     await cashier.context.close();
+  });
+});
+
+describe('an adjustment pressed again after a lost answer', () => {
+  it('carries the same key and is booked once', async () => {
+    const { context, page, errors } = await signedInTab(live);
+    await openInventory(page);
+    const keys: string[] = [];
+    let lose = true;
+    await page.route('**/api/inventory/adjust', async (route) => {
+      keys.push(route.request().postDataJSON().idempotencyKey);
+      if (!lose) return route.continue();
+      lose = false;
+      await route.fetch(); // the server books it; the answer never reaches the page
+      await route.abort('connectionreset');
+    });
+    const before = level(101, 1);
+    await page.locator('.inventory-page tbody tr', { hasText: 'Tea' }).getByRole('button', { name: /Adjust/ }).click();
+    await page.locator('#adj-qty').fill('0.25');
+    await page.locator('#adj-apply').click();
+    await notice(page, 'No internet connection');
+    expect(await layer(page).isVisible()).toBe(true);
+    await page.locator('#adj-apply').click();
+    await notice(page, `Stock adjusted successfully! New balance: ${(before + 250) / 1000}`);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(level(101, 1)).toBe(before + 250);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });

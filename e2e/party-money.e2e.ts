@@ -74,6 +74,7 @@ describe('receiving from a customer', () => {
       window.state.customers.push(asha);
     });
     await openReceive(page, 1, 'Asha Khan', 1000);
+    expect(await page.locator('.money-due-box strong').textContent()).toBe('₨1,000.00');
     expect(await page.locator('#pay-cust-account option:checked').textContent()).toBe('Cash drawer — open shift (Front Till)');
     await page.screenshot({ path: '/tmp/e2e-receive-payment.png' });
     await page.locator('#pay-cust-amount').fill('250');
@@ -171,6 +172,7 @@ describe('paying suppliers', () => {
     const { context, page, requests } = await openTerminal();
     await page.evaluate(() => (window as any).openPaySupplierModal(1, 'Karachi Traders', 800, 'cash'));
     await page.waitForFunction(() => (document.getElementById('pay-sup-account') as HTMLSelectElement).options.length > 0);
+    expect(await page.locator('.money-due-box strong').textContent()).toBe('₨800.00');
     await page.locator('#pay-sup-amount').fill('300');
     let before = requests.length;
     await page.getByRole('button', { name: 'Record Payment' }).click();
@@ -298,6 +300,8 @@ describe('documents', () => {
       '@page { size: 58mm auto; margin: 2mm; }',
     ]);
     expect(printed.map((p) => p.html.includes('Bank Details'))).toEqual([true, true, true, false]);
+    // The receipt's amounts are money, as the screens write it.
+    for (const amount of ['₨1,000.00', '₨250.00', '₨750.00']) expect(printed[0].html).toContain(amount);
     expect(printed[0].html).toContain('Asha &lt;i&gt;K&lt;/i&gt;');
     await context.close();
   });

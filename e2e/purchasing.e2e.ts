@@ -1,5 +1,6 @@
 // Purchasing in real Chromium against the real server: a bill paid above its total settling the
-// supplier's old balance, a save whose answer is lost and is pressed again, a sent purchase taken
+// supplier's old balance, a save whose answer is lost and is pressed again, a line costed at the
+// chosen product's cost price, a sent purchase taken
 // in over two deliveries with a batch, a return from a purchase row, the supplier invoice at its
 // three papers with its WhatsApp text, a supplier added from the half-filled window, and a
 // cashier's refused save.
@@ -104,6 +105,22 @@ describe('recording a bill', () => {
     expect(bodies).toHaveLength(2);
     expect(bodies[1].operationId).toBe(bodies[0].operationId);
     expect(count("SELECT COUNT(*) FROM purchases WHERE invoice_number = 'LOST-1'")).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("starts each line's unit cost at the chosen product's cost price, and books that cost", async () => {
+    const { context, page, errors } = await signedInTab(live, { viewport: { width: 1366, height: 768 } });
+    await openPurchasesTab(page);
+    await fillNewPurchase(page, { supplier: '2', invoice: 'COST-1' });
+    expect(await page.locator('#po-cost').inputValue()).toBe('1100');
+    await page.locator('#po-product').selectOption('2');
+    expect(await page.locator('#po-cost').inputValue()).toBe('180');
+    await page.locator('#po-qty').fill('2');
+    await page.locator('#po-save').click();
+    await notice(page, 'created successfully');
+    const booked = one("SELECT i.unit_cost, p.total_amount FROM purchase_items i JOIN purchases p ON p.id = i.purchase_id WHERE p.invoice_number = 'COST-1'");
+    expect(booked).toEqual({ unit_cost: 180_000, total_amount: 360_000 });
     expect(errors).toEqual([]);
     await context.close();
   });

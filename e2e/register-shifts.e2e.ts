@@ -1,6 +1,8 @@
 // A register shift end to end, in real Chromium against the real server: open with a float and a
 // cashier, sell by every kind of payment, take a cash return, close with the counted cash split into
-// an account (once, though the first answer is lost), and the next open form starts at the kept float.
+// an account (once, though the first answer is lost), and the next open form starts at the kept float;
+// the close expects the drawer's receipts and payments too, and a business without accounts adds one
+// from the close form.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { apiFetch, baseFixture, signedInTab, signInThroughApi, useServerAndBrowser } from './harness';
@@ -167,6 +169,69 @@ describe('a register shift', () => {
     await shot(page, 'register-history-1366');
     expect(errors).toEqual([]);
     await context.close();
+  });
+
+  it("expects the server's drawer cash at the close, and a business without accounts adds one in place and closes into it", async () => {
+    // The business has no bank or cash account any more.
+    const removeAccounts = async () => {
+      for (const account of ((await (await apiFetch(live.server, token, '/api/bank/accounts')).json()) as Row).accounts as Row[]) {
+        const gone = await fetch(`${live.server.url}/api/bank/accounts/${account.id}`, { method: 'DELETE', headers: { authorization: `Bearer ${token}`, 'x-tenant-id': '1' } });
+        expect(gone.status).toBe(200);
+      }
+    };
+    await removeAccounts();
+    const opened = await apiFetch(live.server, token, '/api/pos/register/open', { branchId: 1, registerName: 'Main Register', openingCash: 50, notes: '', assignedUserId: 1, assignedUserName: 'Owner' });
+    expect(opened.status).toBe(200);
+    const shiftId = ((await opened.json()) as Row).register.id;
+    // Cash sales of 2,000, a drawer expense of 300 and a customer paying 1,000 into the drawer.
+    await sell({ idempotencyKey: 'e2e_shift_cash_2000', registerId: shiftId, branchId: 1, paymentMethod: 'cash', tenderedAmount: 2000, items: [{ productId: 100, name: 'Green Tea', unitPrice: 100, quantity: 20 }] });
+    const expense = await apiFetch(live.server, token, '/api/expenses', { date: '2027-01-02', category: 'other', description: 'Milk', amount: 300, paymentMethod: 'cash', fromDrawer: true, branchId: 1 });
+    expect(expense.status).toBe(200);
+    const paid = await apiFetch(live.server, token, '/api/customers/10/payments', { amount: 1000, paymentMethod: 'cash', fromDrawer: true, branchId: 1, idempotencyKey: 'e2e_shift_receipt' });
+    expect(paid.status).toBe(200);
+    const expected = 50 + 2000 - 300 + 1000;
+    expect(openShiftRow()!.expected_cash).toBe(expected * 1000);
+
+    const views = [[1366, 768, 'dark'], [390, 844, 'light']] as const;
+    for (const [i, [width, height, theme]] of views.entries()) {
+      const { context, page, errors } = await signedInTab(live, { viewport: { width, height } });
+      await page.goto(`${live.server.url}/app/pos`, { waitUntil: 'load' });
+      await page.waitForSelector('#pos-products-grid .pos-product-card');
+      if (theme === 'light') await page.evaluate(() => document.body.classList.replace('theme-dark', 'theme-light'));
+      await expect.poll(() => page.locator('#pos-reg-title').textContent()).toBe('Main Register (Cash: ₨2,750.00)');
+      await page.evaluate(() => (window as any).toggleRegisterShift());
+      await page.waitForSelector('#reg-close-title');
+      expect(await page.locator('.register-summary-box > div').last().textContent()).toBe('Expected Cash in Drawer:₨2,750.00');
+      expect(await page.locator('#reg-counted').inputValue()).toBe(String(expected));
+      await expect.poll(() => page.locator('#reg-account option').allTextContents()).toEqual(['No accounts — add one in Bank & Cash']);
+      expect(await page.locator('#reg-split-note').textContent()).toBe('Choose or add an account for the ₨2,750.00 leaving the drawer. ₨0.00 stays in the drawer.');
+      await shot(page, `register-close-no-account-${width}-${theme}`);
+      await page.locator('#reg-add-account').click();
+      await page.waitForSelector('#submodal-container .bank-account-window');
+      expect(await page.locator('#bank-acc-type').inputValue()).toBe('cash');
+      await page.locator('#bank-acc-name').fill('Counter Safe');
+      await shot(page, `register-close-add-account-${width}-${theme}`);
+      await page.locator('#bank-acc-save').click();
+      await notice(page, 'Account added');
+      await expect.poll(() => page.locator('#reg-account option:checked').textContent()).toBe('Counter Safe (Cash)');
+      expect(await page.locator('#reg-add-account').isHidden()).toBe(true);
+      expect(await page.locator('#reg-split-note').textContent()).toBe('₨2,750.00 will be added to the selected account as Money In. ₨0.00 stays in the drawer.');
+      await shot(page, `register-close-account-added-${width}-${theme}`);
+      if (i < views.length - 1) {
+        await context.close();
+        await removeAccounts();
+        continue;
+      }
+      // The counted cash goes to the account just added; the summary shows the same expected figure.
+      await page.locator('#reg-close-submit').click();
+      await notice(page, 'Shift closed. Difference: 0.00');
+      await page.waitForSelector('.shift-report-modal');
+      expect(await page.locator('.shift-tile').nth(3).textContent()).toBe('Expected DrawerPKR 2,750.00');
+      const safe = live.db.prepare("SELECT id FROM bank_accounts WHERE name = 'Counter Safe' AND is_active = 1").get() as Row;
+      expect(shiftCloseMoves().at(-1)).toEqual({ amount: expected, account_id: safe.id });
+      expect(errors).toEqual([]);
+      await context.close();
+    }
   });
 
   it('fits the forms and the history on a phone', async () => {

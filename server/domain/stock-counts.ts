@@ -83,8 +83,10 @@ function openSheet(db: Db, businessId: number, countId: number): Row {
   return count;
 }
 
+export type CountedItem = { productId: unknown; countedQuantity: number };
+
 /** Stores what was counted on each line named, with its difference from the snapshot. */
-export function saveStockCounts(db: Db, businessId: number, countId: number, items: Array<{ productId: unknown; countedQuantity: number }>) {
+export function saveStockCounts(db: Db, businessId: number, countId: number, items: CountedItem[]) {
   db.transaction(() => {
     openSheet(db, businessId, countId);
     const save = db.prepare(
@@ -98,9 +100,14 @@ export function saveStockCounts(db: Db, businessId: number, countId: number, ite
   })();
 }
 
-/** Applies every saved difference to live stock at the sheet's branch and closes the sheet. */
-export function approveStockCount(db: Db, actor: Actor, countId: number) {
-  db.transaction(() => {
+/**
+ * Applies every saved difference to live stock at the sheet's branch and closes the sheet. Counts
+ * sent with the approval are saved first, in the same transaction, so what the sheet showed is
+ * what is applied; answers how many lines changed stock.
+ */
+export function approveStockCount(db: Db, actor: Actor, countId: number, items?: CountedItem[]): { adjustedItems: number } {
+  return db.transaction(() => {
+    if (items) saveStockCounts(db, actor.businessId, countId, items);
     const count = openSheet(db, actor.businessId, countId);
     const lines = db
       .prepare('SELECT product_id, variance_quantity FROM stock_count_items WHERE count_id = ? AND variance_quantity IS NOT NULL AND variance_quantity != 0 ORDER BY id')
@@ -120,5 +127,6 @@ export function approveStockCount(db: Db, actor: Actor, countId: number) {
       });
     }
     db.prepare("UPDATE stock_counts SET status = 'approved', approved_by = ?, approved_at = datetime('now') WHERE id = ?").run(actor.userId, countId);
+    return { adjustedItems: lines.length };
   })();
 }

@@ -118,6 +118,18 @@ describe('adjustments', () => {
     expect(total(2)).toBe(before);
   });
 
+  it('books a key once: a repeat answers the first balance and moves nothing, a repeat asking otherwise is refused', async () => {
+    const body = { productId: 3, adjustmentType: 'increase', quantity: 2, reason: 'found', notes: 'shelf', idempotencyKey: 'adj_key_1' };
+    const before = (await movements('&productId=3')).length;
+    expect(await ok('POST', '/api/inventory/adjust', body)).toEqual({ success: true, newStock: 2 });
+    expect(await ok('POST', '/api/inventory/adjust', body)).toEqual({ success: true, newStock: 2 });
+    expect(await refused('POST', '/api/inventory/adjust', { ...body, quantity: 3 }, 409)).toBe('This stock adjustment was already recorded with other details');
+    expect([await at(3, 1), (await movements('&productId=3')).length - before]).toEqual([2, 1]);
+    // Another key is another adjustment.
+    await ok('POST', '/api/inventory/adjust', { ...body, adjustmentType: 'decrease', idempotencyKey: 'adj_key_2' });
+    expect(await at(3, 1)).toBe(0);
+  });
+
   it('lets stock go below 0 where the business allows it', async () => {
     api.db.prepare('UPDATE businesses SET allow_negative_inventory = 1 WHERE id = 1').run();
     try {
@@ -208,6 +220,26 @@ describe('stock counts', () => {
       ["Tea 'Gold' <b>", 0.25, 3.25, countId],
       ['Basmati Rice 5kg', -5.5, 30, countId],
     ]);
+  });
+
+  it('saves the counts sent with the approval and applies them in one step, answering how many lines changed stock', async () => {
+    const { countId } = await ok('POST', '/api/inventory/stock-counts', { notes: '' });
+    const before = [await at(1, 1), await at(2, 1), await at(3, 1)];
+    const items = [1, 2, 3].map((productId, i) => ({ productId, countedQuantity: (before[i] as number) + (productId === 3 ? 2 : 0) }));
+    expect(await ok('POST', `/api/inventory/stock-counts/${countId}/approve`, { items })).toEqual({ success: true, adjustedItems: 1 });
+    expect([await at(1, 1), await at(2, 1), await at(3, 1)]).toEqual([before[0], before[1], (before[2] as number) + 2]);
+    const sheet = (await ok('GET', `/api/inventory/stock-counts/${countId}`)).stockCount as Json;
+    expect(sheet.items.map((i: Json) => ({ productId: i.product_id, countedQuantity: i.counted_quantity }))).toEqual(expect.arrayContaining(items));
+
+    // A refused line saves nothing and approves nothing.
+    const next = (await ok('POST', '/api/inventory/stock-counts', { notes: '' })).countId;
+    expect(await refused('POST', `/api/inventory/stock-counts/${next}/approve`, { items: [{ productId: 1, countedQuantity: 1 }, { productId: 9, countedQuantity: 1 }] }, 400)).toBe(
+      'Product not found on this count sheet',
+    );
+    const untouched = (await ok('GET', `/api/inventory/stock-counts/${next}`)).stockCount as Json;
+    expect([untouched.status, untouched.items[0].counted_quantity]).toEqual(['in_progress', null]);
+    // Without counts the approval applies the saved ones: none here.
+    expect(await ok('POST', `/api/inventory/stock-counts/${next}/approve`)).toEqual({ success: true, adjustedItems: 0 });
   });
 
   it('refuses saving or approving a closed sheet (409), and a line not on the sheet', async () => {

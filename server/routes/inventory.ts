@@ -8,7 +8,7 @@ import type { ServerContext } from '../context.js';
 import { actorOf, tenantOf, type Role } from '../auth/guard.js';
 import { expiringBatches, inventoryOverview, lowStockItems } from '../domain/inventory.js';
 import { ADJUSTMENT_REASONS, ADJUSTMENT_TYPES, adjustStock, type StockAdjustment } from '../domain/stock-adjustments.js';
-import { approveStockCount, createStockCount, getStockCount, listStockCounts, saveStockCounts } from '../domain/stock-counts.js';
+import { approveStockCount, createStockCount, getStockCount, listStockCounts, saveStockCounts, type CountedItem } from '../domain/stock-counts.js';
 import { createTransfer, getTransfer, listTransfers, receiveTransfer, shipTransfer, type NewTransfer } from '../domain/stock-transfers.js';
 import { listMovements, MAX_LEDGER_LINES, movementCsvChunks } from '../domain/stock-ledger.js';
 import { pathId } from './path-id.js';
@@ -21,6 +21,15 @@ const optionalId = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 2
 // Nullable rather than anyOf: a null is never coerced into 0, nor a 0 into null.
 const quantity = { type: 'number', nullable: true };
 const notes = { type: 'string', maxLength: 1000 };
+const countedItems = {
+  type: 'array',
+  maxItems: 100_000,
+  items: {
+    type: 'object',
+    required: ['productId', 'countedQuantity'],
+    properties: { productId: id, countedQuantity: { type: 'number', minimum: 0, maximum: 1e9 } },
+  },
+};
 
 const today = () => new Date(Date.now()).toISOString().slice(0, 10);
 
@@ -49,6 +58,7 @@ export async function inventoryRoutes(app: FastifyInstance, { db }: ServerContex
             quantity: { type: 'number', minimum: 0, maximum: 1e9 },
             reason: { type: 'string', enum: [...ADJUSTMENT_REASONS] },
             notes,
+            idempotencyKey: { type: 'string', maxLength: 100 },
           },
         },
       },
@@ -65,36 +75,23 @@ export async function inventoryRoutes(app: FastifyInstance, { db }: ServerContex
   app.get<{ Params: { id: string } }>('/api/inventory/stock-counts/:id', async (request) =>
     getStockCount(db, businessOf(request), pathId(request.params.id, 'Stock count not found')),
   );
-  app.put<{ Params: { id: string }; Body: { items: Array<{ productId: unknown; countedQuantity: number }> } }>(
+  app.put<{ Params: { id: string }; Body: { items: CountedItem[] } }>(
     '/api/inventory/stock-counts/:id',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['items'],
-          properties: {
-            items: {
-              type: 'array',
-              maxItems: 100_000,
-              items: {
-                type: 'object',
-                required: ['productId', 'countedQuantity'],
-                properties: { productId: id, countedQuantity: { type: 'number', minimum: 0, maximum: 1e9 } },
-              },
-            },
-          },
-        },
-      },
-    },
+    { schema: { body: { type: 'object', required: ['items'], properties: { items: countedItems } } } },
     async (request) => {
       saveStockCounts(db, businessOf(request), pathId(request.params.id, 'Stock count not found'), request.body.items);
       return { success: true };
     },
   );
-  app.post<{ Params: { id: string } }>('/api/inventory/stock-counts/:id/approve', async (request) => {
-    approveStockCount(db, actorOf(request, STOCK_KEEPERS), pathId(request.params.id, 'Stock count not found'));
-    return { success: true };
-  });
+  // The sheet's counts may come with the approval, so counts typed and not yet saved are applied too.
+  app.post<{ Params: { id: string }; Body: { items?: CountedItem[] } | undefined }>(
+    '/api/inventory/stock-counts/:id/approve',
+    { schema: { body: { type: ['object', 'null'], properties: { items: countedItems } } } },
+    async (request) => ({
+      success: true,
+      ...approveStockCount(db, actorOf(request, STOCK_KEEPERS), pathId(request.params.id, 'Stock count not found'), request.body?.items),
+    }),
+  );
 
   app.get('/api/inventory/transfers', async (request) => listTransfers(db, businessOf(request)));
   app.post<{ Body: NewTransfer }>(

@@ -130,7 +130,7 @@ import { openCustomerHistoryModal, sendCustomerLedgerLineWhatsApp, sendCustomerS
 import { renderCustomerUnsyncedSales, syncCustomerUnsyncedSales } from './accounts/customer-unsynced-sales';
 import { viewCustomerStatement } from './accounts/statement-window';
 import { openSupplierHistoryModal, printSupplierLedger, sendSupplierLedgerLineWhatsApp, sendSupplierLedgerWhatsApp } from './accounts/supplier-ledger-window';
-import { confirmNewPurchase, openNewPurchaseModal, poBalanceSettlement, updatePoPaidHint } from './inventory/new-purchase';
+import { choosePoProduct, confirmNewPurchase, openNewPurchaseModal, poBalanceSettlement, updatePoPaidHint } from './inventory/new-purchase';
 import { clearPurchaseOperationId, purchaseOperationId } from './inventory/purchase-operation-id';
 import { balanceTagHtml, partyBalanceHtml, partyNetHtml } from '../../common/balance-tag';
 import { renderMigrationView, reverseMigrationPrompt } from './onboarding/migration-tabs';
@@ -1018,6 +1018,7 @@ export const published = {
   openNewPurchaseModal,
   poBalanceSettlement,
   updatePoPaidHint,
+  choosePoProduct,
   purchaseOperationId,
   clearPurchaseOperationId,
   confirmNewPurchase,

@@ -19,6 +19,7 @@ import { printReceiptBluetooth } from '../receipts/bluetooth-print';
 import { nativeBluetoothPrinter } from '../receipts/bluetooth-adapter';
 import type { CustomerPaymentData } from '../receipts/whatsapp-senders';
 import { dropPaymentKey, openPaymentKey, paymentKeyFor } from './payment-key';
+import { formatCurrency } from '../../money';
 import { afterPaymentRecorded, answerNumber, codeAmount, creditFoot, currencyCode, successHead, successRow, valueOf } from './money-window-parts';
 
 export type { CustomerPaymentData };
@@ -49,7 +50,7 @@ export function openReceiveCustomerPaymentModal(customerId: RecordId, customerNa
       <button type="button" class="btn btn-ghost modal-close" aria-label="Close" onclick="closeModal()"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
     </div>
     <div class="modal-body">
-      <div class="money-due-box money-due-danger"><span>Outstanding Due (Receivable)</span><strong class="money">${codeAmount(due)}</strong></div>
+      <div class="money-due-box money-due-danger"><span>Outstanding Due (Receivable)</span><strong class="money">${formatCurrency(due)}</strong></div>
       <div class="field"><label for="pay-cust-amount">Payment Amount Received (${currencyCode()}) *</label>
         <input id="pay-cust-amount" class="input money" type="number" step="any" inputmode="decimal" value="${String(due)}"></div>
       ${bankMethodFieldsHtml('pay-cust', 'cash')}
@@ -221,7 +222,6 @@ const localDateTime = (value: unknown) => {
 /** The printed receipt of a payment. */
 export function customerPaymentReceiptHtml(data: CustomerPaymentData) {
   const r = buildCustomerPaymentReceipt(data);
-  const money = (value: unknown) => codeAmount(value).slice(currencyCode().length + 1);
   const details = [
     ['Receipt #', html`<b>${text(r.receipt_id)}</b>`],
     ['Date', localDateTime(r.created_at)],
@@ -239,9 +239,9 @@ export function customerPaymentReceiptHtml(data: CustomerPaymentData) {
     ${docTableHtml(
       ['Description', `Amount (${currencyCode()})`],
       [
-        ['Previous Balance', money(r.previous_balance)],
-        [html`<b>Amount Received</b>`, html`<b>${money(r.amount_received)}</b>`],
-        [html`<b>Remaining Balance</b>`, html`<b>${money(r.remaining_balance)}</b>`],
+        ['Previous Balance', formatCurrency(r.previous_balance)],
+        [html`<b>Amount Received</b>`, html`<b>${formatCurrency(r.amount_received)}</b>`],
+        [html`<b>Remaining Balance</b>`, html`<b>${formatCurrency(r.remaining_balance)}</b>`],
       ],
       ['left', 'right'],
     )}

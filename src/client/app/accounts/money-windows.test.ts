@@ -103,7 +103,7 @@ describe('Receive Customer Payment', () => {
       payment: { id: 'PAY00000007', created_at: '2027-01-05 09:30:00' },
     });
     await openReceive();
-    expect(document.querySelector('.money-due-box')!.textContent).toBe('Outstanding Due (Receivable)PKR 1,000.00');
+    expect(document.querySelector('.money-due-box')!.textContent).toBe('Outstanding Due (Receivable)₨1,000.00');
     expect((document.getElementById('pay-cust-amount') as HTMLInputElement).value).toBe('1000');
     expect(document.querySelector('label[for="pay-cust-amount"]')!.textContent).toBe('Payment Amount Received (PKR) *');
     expectHandlersPublished(layerOf('modal-container').innerHTML);
@@ -169,7 +169,7 @@ describe('Receive Customer Payment', () => {
   it('refuses a bad amount and a cheque without a number before sending', async () => {
     await openReceive('c1', 'Asha', -20);
     expect((document.getElementById('pay-cust-amount') as HTMLInputElement).value).toBe('-20');
-    expect(shownText()).toContain('PKR -20.00');
+    expect(shownText()).toContain('-₨20.00');
     for (const typed of ['-20', '0', 'abc', '']) {
       setInput('pay-cust-amount', typed);
       await submitCustomerPayment('c1', 'Asha');
@@ -227,7 +227,7 @@ describe('Receive Customer Payment', () => {
   it('takes the receivables page balance from the terminal map, else the chosen customers, else 0', async () => {
     state.customers = [{ id: 5, current_balance: 70 }];
     _posCustomerMap.set('6', { id: 6, current_balance: 90 });
-    for (const [id, shown] of [[6, 'PKR 90.00'], [5, 'PKR 70.00'], [7, 'PKR 0.00']] as const) {
+    for (const [id, shown] of [[6, '₨90.00'], [5, '₨70.00'], [7, '₨0.00']] as const) {
       recordCustomerPaymentModal(id, 'Someone');
       await settle();
       expect(document.querySelector('.money-due-box strong')!.textContent).toBe(shown);
@@ -292,7 +292,11 @@ describe('the customer payment receipt', () => {
     page.innerHTML = customerPaymentReceiptHtml(data({ paymentId: 'P1', paymentCreatedAt: '2027-01-05 09:30:00', cashierName: '' })).toString();
     const cells = Array.from(page.querySelectorAll('tr'), (tr) => Array.from(tr.children, (c) => c.textContent?.trim()));
     expect(cells.map((c) => c[0])).toEqual(['Detail', 'Receipt #', 'Date', 'Customer', 'Payment Method', 'Cashier', 'Description', 'Previous Balance', 'Amount Received', 'Remaining Balance']);
-    expect(cells[7]).toEqual(['Previous Balance', '1,000.00']);
+    expect(cells.slice(7)).toEqual([
+      ['Previous Balance', '₨1,000.00'],
+      ['Amount Received', '₨250.00'],
+      ['Remaining Balance', '₨750.00'],
+    ]);
     expect(page.textContent).toContain('Amount (PKR)');
     expect(page.textContent).toContain('Bank Details');
     expect(page.textContent).toContain('HBL 0012');
@@ -313,7 +317,7 @@ describe('Pay Supplier', () => {
     payment = () => ({ remainingPayable: 500, supplier: { name: 'Karachi Traders', phone: '+92 321', payable_balance: 500 }, payment: { id: 'PAY2', created_at: '2027-01-05 09:30:00' } });
     openPaySupplierModal(3, 'Karachi Traders', 800);
     await settle();
-    expect(document.querySelector('.money-due-box')!.textContent).toBe('Current Payable DuePKR 800.00');
+    expect(document.querySelector('.money-due-box')!.textContent).toBe('Current Payable Due₨800.00');
     setInput('pay-sup-amount', '300');
     await submitSupplierPayment(3, 'Karachi Traders');
     expect(posts()[0].body).toMatchObject({ amount: 300, paymentMethod: 'online', fromDrawer: false, bankAccountId: '2' });

@@ -12,6 +12,7 @@ import { bankMethodFieldsHtml, chosenAccountLabel, initBankMethodFields, readBan
 import type { SupplierPaymentData } from '../receipts/whatsapp-senders';
 import { CHEQUE_NUMBER_MESSAGE, INVALID_AMOUNT_MESSAGE, pickerBody } from './customer-payment';
 import { dropPaymentKey, openPaymentKey, paymentKeyFor } from './payment-key';
+import { formatCurrency } from '../../money';
 import { afterPaymentRecorded, answerNumber, codeAmount, creditFoot, currencyCode, successHead, successRow, valueOf } from './money-window-parts';
 
 export type { SupplierPaymentData };
@@ -34,7 +35,7 @@ export function openPaySupplierModal(supplierId: RecordId, supplierName: string,
       <button type="button" class="btn btn-ghost modal-close" aria-label="Close" onclick="closeModal()"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>
     </div>
     <div class="modal-body">
-      <div class="money-due-box money-due-warning"><span>Current Payable Due</span><strong class="money">${codeAmount(due)}</strong></div>
+      <div class="money-due-box money-due-warning"><span>Current Payable Due</span><strong class="money">${formatCurrency(due)}</strong></div>
       <div class="field"><label for="pay-sup-amount">Payment Amount (${currencyCode()}) *</label>
         <input id="pay-sup-amount" class="input money" type="number" step="any" inputmode="decimal" value="${String(due)}"></div>
       ${bankMethodFieldsHtml('pay-sup', startMethod)}

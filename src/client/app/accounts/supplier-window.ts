@@ -6,7 +6,7 @@ import { html } from '../../../common/html';
 import { localDateString } from '../../date-format';
 import { formatCurrency } from '../../money';
 import { api } from '../shell/api';
-import { closeModal, closeSubModal, openModal, openSubModal, modalCloseButton } from '../shell/dialogs';
+import { closeModal, closeSubModal, openModal, openSubModalOverForm, modalCloseButton } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
 import type { OwnedRecord } from '../shell/state';
 import { loadDashboardTabContent } from '../portal/tab-dispatcher';
@@ -51,16 +51,8 @@ export function openNewSupplierModal(fromForm?: boolean): void {
       <button type="button" id="new-sup-submit" class="btn btn-primary" onclick="confirmNewSupplier()">Add Supplier</button>
     </div>
   </div>`;
-  if (openedFromForm) {
-    // In the upper layer Escape closes this window only, never the form beneath it.
-    openSubModal(markup)
-      ?.querySelector('.new-supplier-modal')
-      ?.addEventListener('keydown', (event) => {
-        if ((event as KeyboardEvent).key !== 'Escape') return;
-        event.stopPropagation();
-        closeSubModal();
-      });
-  } else openModal(markup);
+  if (openedFromForm) openSubModalOverForm(markup);
+  else openModal(markup);
   document.getElementById('new-sup-name')?.focus();
 }
 

@@ -1,15 +1,18 @@
 // The Accounts window (the held accounts with their balances), the window that adds or edits one,
 // and deletion, which the server turns into archiving for an account with movements. Every save
-// or deletion drops the held list, so the pickers read the accounts again.
+// or deletion drops the held list, so the pickers read the accounts again. Opened over the shift
+// close form, the add window stands in the upper layer, starts on a cash account and hands the
+// new account back to the form, which picks it.
 import { html, jsArg } from '../../../common/html';
 import { formatCurrency } from '../../money';
 import { api } from '../shell/api';
-import { closeModal, openModal } from '../shell/dialogs';
+import { closeModal, closeSubModal, modalCloseButton, openModal, openSubModalOverForm, upperLayer } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
 import { oneAtATime } from '../shell/one-at-a-time';
 import type { OwnedRecord, RecordId } from '../shell/state';
 import { loadDashboardTabContent } from '../portal/tab-dispatcher';
 import { _bankAccounts, forgetBankAccounts } from './bank-accounts';
+import { pickShiftCloseAccount } from './register-shifts';
 
 export const NAME_REQUIRED = 'Account name is required';
 
@@ -17,8 +20,6 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : S
 const valueOf = (id: string) => (document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null)?.value ?? '';
 const heldAccount = (id: unknown) => (id === undefined || id === null || id === '' ? undefined : _bankAccounts.find((a) => String(a.id) === String(id)));
 const failure = (error: unknown, fallback: string) => ((error as Error)?.message ? (error as Error).message : fallback);
-
-const closeButton = html`<button type="button" class="btn btn-ghost modal-close" aria-label="Close" onclick="closeModal()"><i class="fa-solid fa-xmark" aria-hidden="true"></i></button>`;
 
 function accountRow(account: OwnedRecord) {
   const number = text(account.account_number);
@@ -36,7 +37,7 @@ function accountRow(account: OwnedRecord) {
 /** The Accounts window, drawn from the held list. */
 export function openBankAccountsListModal(): void {
   openModal(html`<div class="modal bank-accounts-window" role="dialog" aria-modal="true" aria-labelledby="bank-accounts-title">
-    <div class="modal-header"><h2 id="bank-accounts-title">Accounts</h2>${closeButton}</div>
+    <div class="modal-header"><h2 id="bank-accounts-title">Accounts</h2>${modalCloseButton()}</div>
     <div class="modal-body">
       <div class="portal-table-scroll" tabindex="0" aria-label="Accounts table">
         <table class="portal-table" id="bank-accounts-table">
@@ -52,18 +53,23 @@ export function openBankAccountsListModal(): void {
   </div>`);
 }
 
+/** The shift close form is on screen: an account added now is for it. */
+const overShiftClose = () => document.getElementById('reg-account') !== null;
+
 /** Edit Account for a held account, else Add Account with empty fields. */
 export function openBankAccountModal(accountId?: RecordId | null): void {
   const account = heldAccount(accountId);
   const id = account ? text(account.id) : '';
   const opening = account ? Number(account.opening_balance) || 0 : 0;
-  openModal(html`<div class="modal bank-account-window" role="dialog" aria-modal="true" aria-labelledby="bank-account-title">
-    <div class="modal-header"><h2 id="bank-account-title">${account ? 'Edit Account' : 'Add Account'}</h2>${closeButton}</div>
+  const overForm = !account && overShiftClose();
+  const close = overForm ? 'closeSubModal()' : 'closeModal()';
+  const markup = html`<div class="modal bank-account-window" role="dialog" aria-modal="true" aria-labelledby="bank-account-title">
+    <div class="modal-header"><h2 id="bank-account-title">${account ? 'Edit Account' : 'Add Account'}</h2>${modalCloseButton(close)}</div>
     <div class="modal-body">
       ${account
         ? ''
         : html`<div class="field"><label for="bank-acc-type">Account Type</label>
-            <select id="bank-acc-type" class="input"><option value="bank" selected>Bank Account</option><option value="cash">Cash (drawer / safe)</option></select></div>`}
+            <select id="bank-acc-type" class="input"><option value="bank"${overForm ? '' : html` selected`}>Bank Account</option><option value="cash"${overForm ? html` selected` : ''}>Cash (drawer / safe)</option></select></div>`}
       <div class="field"><label for="bank-acc-name">Account Name *</label>
         <input id="bank-acc-name" class="input" type="text" autocomplete="off" placeholder="e.g. HBL Current Account" value="${account ? text(account.name) : ''}"></div>
       <div class="bank-account-pair">
@@ -76,10 +82,12 @@ export function openBankAccountModal(accountId?: RecordId | null): void {
         <input id="bank-acc-opening" class="input money" type="number" step="any" inputmode="decimal" value="${String(opening)}"></div>
     </div>
     <div class="modal-footer">
-      <button type="button" class="btn btn-ghost" onclick="closeModal()">Cancel</button>
+      <button type="button" class="btn btn-ghost" onclick="${close}">Cancel</button>
       <button type="button" class="btn btn-primary" id="bank-acc-save" onclick="saveBankAccount(${jsArg(id)})"><i class="fa-solid fa-check" aria-hidden="true"></i> Save</button>
     </div>
-  </div>`);
+  </div>`;
+  if (overForm) openSubModalOverForm(markup);
+  else openModal(markup);
   document.getElementById('bank-acc-name')?.focus();
 }
 
@@ -111,15 +119,20 @@ async function sendBankAccount(accountId: string): Promise<void> {
     showToast(NAME_REQUIRED, 'error');
     return;
   }
+  // Where the window stands decides where the new account goes: to the close form beneath, or to the page.
+  const overForm = upperLayer()?.contains(document.getElementById('bank-acc-name')) ?? false;
+  let answer: { account?: OwnedRecord };
   try {
-    await api(adding ? '/api/bank/accounts' : `/api/bank/accounts/${encodeURIComponent(accountId)}`, { method: adding ? 'POST' : 'PUT', body, quiet: true });
+    answer = await api(adding ? '/api/bank/accounts' : `/api/bank/accounts/${encodeURIComponent(accountId)}`, { method: adding ? 'POST' : 'PUT', body, quiet: true });
   } catch (error) {
     showToast(failure(error, 'Failed to save account'), 'error');
     return;
   }
-  closeModal();
+  if (overForm) closeSubModal();
+  else closeModal();
   showToast(adding ? 'Account added' : 'Account updated', 'success');
   afterAccountWrite();
+  if (overForm) pickShiftCloseAccount(answer?.account);
 }
 
 export async function deleteBankAccount(accountId: RecordId): Promise<void> {

@@ -213,6 +213,22 @@ describe('the account list', () => {
     expect(document.getElementById('pay-sup-account-error')!.hidden).toBe(true);
   });
 
+  it('never lists the earlier business after a switch whose account read fails, and asks again next time', async () => {
+    accounts = [CITY_BANK];
+    await picker('pay-cust', 'online');
+    state.activeTenant = { id: 2, name: 'Other Shop', currency: 'USD' } as typeof state.activeTenant;
+    scriptApi(vi.mocked(api), { 'GET /api/bank/accounts': () => refusal('Server error', 500), 'GET /api/pos/register/current': () => ({ register: null }) });
+    const failed = await picker('pay-cust', 'online');
+    expect(failed.options).toEqual([]);
+    expect(failed.fields).toEqual({ method: 'online', fromDrawer: false });
+    expect(document.getElementById('pay-cust-account-error')!.hidden).toBe(false);
+    expect(_bankAccounts).toEqual([]);
+
+    calls = scriptApi(vi.mocked(api), { 'GET /api/bank/accounts': () => ({ accounts: [MEEZAN] }), 'GET /api/pos/register/current': () => ({ register: null }) });
+    expect((await picker('pay-cust', 'online')).options).toEqual(['Meezan (Bank)']);
+    expect(calls.filter((c) => c.path === '/api/bank/accounts')).toHaveLength(1);
+  });
+
   it('is dropped by forgetBankAccounts, so the next picker reads it again', async () => {
     accounts = [CITY_BANK];
     await picker('bankmv', 'online');

@@ -6,7 +6,7 @@ import { localDateString } from '../../date-format';
 import { api } from '../shell/api';
 import { resolveTenantId } from '../shell/session';
 import { state, type OwnedRecord } from '../shell/state';
-import { _bankAccounts, holdBankAccounts, holdsBankAccountsOf } from './bank-accounts';
+import { _bankAccounts, forgetBankAccounts, holdBankAccounts, holdsBankAccountsOf } from './bank-accounts';
 
 export type BankMethod = 'online' | 'cheque' | 'cash';
 
@@ -83,10 +83,14 @@ export function openDrawerOption(): SafeHtml | '' {
   return html`<option value="${DRAWER_VALUE}" selected>Cash drawer — open shift (${name})</option>`;
 }
 
-/** One option per held account, those of the method's preferred type first; `selectedId` is chosen, else the first. */
+/**
+ * One option per account held for the active business (never an earlier business's), those of the
+ * method's preferred type first; `selectedId` is chosen, else the first.
+ */
 export function bankAccountOptions(method: BankMethod, selectedId?: unknown): SafeHtml[] {
+  const accounts = holdsBankAccountsOf(resolveTenantId(state.activeTenant)) ? _bankAccounts : [];
   const preferred = (account: OwnedRecord) => (account.account_type === 'cash') === (method === 'cash');
-  const ordered = [..._bankAccounts.filter(preferred), ..._bankAccounts.filter((a) => !preferred(a))];
+  const ordered = [...accounts.filter(preferred), ...accounts.filter((a) => !preferred(a))];
   const wanted = selectedId === undefined || selectedId === null || selectedId === '' ? null : String(selectedId);
   const chosen = ordered.find((a) => String(a.id) === wanted) ?? ordered[0];
   return ordered.map(
@@ -95,7 +99,7 @@ export function bankAccountOptions(method: BankMethod, selectedId?: unknown): Sa
   );
 }
 
-/** Reads the accounts when none are held for the active business; a failed read holds nothing. */
+/** Reads the accounts when none are held for the active business; a failed read holds nothing, not even an earlier list. */
 async function ensureBankAccounts(): Promise<void> {
   const tenantId = resolveTenantId(state.activeTenant);
   if (holdsBankAccountsOf(tenantId)) return;
@@ -106,6 +110,7 @@ async function ensureBankAccounts(): Promise<void> {
     holdBankAccounts(Array.isArray(answer?.accounts) ? answer.accounts : [], tenantId);
     accountsRead.failed = false;
   } catch {
+    forgetBankAccounts();
     accountsRead.failed = true;
   }
 }

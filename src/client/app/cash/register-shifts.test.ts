@@ -9,6 +9,7 @@ import { state } from '../shell/state';
 import { answerApi, settle, signInPortal } from '../portal/portal-testing';
 import { expectHandlersPublished } from '../testing/handlers';
 import { canManageRegisters, confirmCloseRegister, confirmOpenRegister, toggleRegisterShift, updateShiftHandover } from './register-shifts';
+import { openBankAccountModal, saveBankAccount } from './bank-account-windows';
 
 const layer = () => document.getElementById('modal-container')!;
 const input = (id: string) => document.getElementById(id) as HTMLInputElement;
@@ -128,12 +129,13 @@ describe('the close form and its split', () => {
     await settle();
   }
 
-  it("starts the count at the form's own expected sum and lists the accounts, the first chosen", async () => {
+  it("starts the count at the server's expected cash and lists the accounts, the first chosen", async () => {
     await openClose({ accounts: [{ id: 5, name: 'Safe', account_type: 'cash' }, { id: 6, name: 'HBL', account_type: 'bank' }] });
     expect(sent('/api/pos/register/handover?branchId=3')).toHaveLength(1);
-    // 100 + 260 − 50 − 10: drawer receipts and payments are left to the server's figure.
-    expect(input('reg-counted').value).toBe('300');
-    expect(layer().textContent).toContain(formatCurrency(300));
+    // Not 100 + 260 − 50 − 10: the server's figure also holds the drawer's receipts and payments.
+    expect(input('reg-counted').value).toBe('330');
+    expect(layer().querySelectorAll('.register-summary-box strong')[2]?.textContent).toBe(formatCurrency(330));
+    expect((document.getElementById('reg-add-account') as HTMLButtonElement).hidden).toBe(true);
     expect(layer().querySelector('.register-summary-box strong')?.textContent).toBe('Till <1>');
     const options = Array.from((input('reg-account') as unknown as HTMLSelectElement).options, (o) => [o.value, o.textContent]);
     expect(options).toEqual([
@@ -150,8 +152,8 @@ describe('the close form and its split', () => {
     ['a keep above the count', one, '20', '25', `All ${formatCurrency(20)} stays in the drawer for the next shift.`, { keepInDrawer: 20 }],
     ['a negative keep', one, '20', '-3', `${formatCurrency(20)} will be added to the selected account as Money In. ${formatCurrency(0)} stays in the drawer.`, { keepInDrawer: 0 }],
     ['no accounts, all kept', { accounts: [] }, '20', '20', `All ${formatCurrency(20)} stays in the drawer for the next shift.`, { moveToAccountId: null }],
-    ['no accounts, cash to move', { accounts: [] }, '20', '5', `${formatCurrency(15)} will be added to the selected account as Money In. ${formatCurrency(5)} stays in the drawer.`, 'refused'],
-    ['accounts failed to load', () => Promise.reject(new ApiError('down')), '20', '5', `${formatCurrency(15)} will be added to the selected account as Money In. ${formatCurrency(5)} stays in the drawer.`, 'refused'],
+    ['no accounts, cash to move', { accounts: [] }, '20', '5', `Choose or add an account for the ${formatCurrency(15)} leaving the drawer. ${formatCurrency(5)} stays in the drawer.`, 'refused'],
+    ['accounts failed to load', () => Promise.reject(new ApiError('down')), '20', '5', `Choose or add an account for the ${formatCurrency(15)} leaving the drawer. ${formatCurrency(5)} stays in the drawer.`, 'refused'],
   ] as const)('%s', async (_name, accounts, counted, keep, note, outcome) => {
     await openClose(accounts);
     type('reg-counted', counted);
@@ -163,6 +165,8 @@ describe('the close form and its split', () => {
     else {
       const label = (input('reg-account') as unknown as HTMLSelectElement).options[0].textContent;
       expect(label).toBe(typeof accounts === 'function' ? 'Could not load accounts' : 'No accounts — add one in Bank & Cash');
+      // Without an account to choose, the form offers to add one.
+      expect((document.getElementById('reg-add-account') as HTMLButtonElement).hidden).toBe(false);
     }
     vi.mocked(api).mockImplementation(async () => ({ difference: 0 }));
     await confirmCloseRegister(7);
@@ -173,6 +177,33 @@ describe('the close form and its split', () => {
     } else {
       expect(closes[0][1]).toMatchObject({ method: 'POST', quiet: true, body: { registerId: 7, closingCash: Number(counted), notes: '', ...outcome } });
     }
+  });
+
+  it('adds a cash account over the form without leaving it, picks it and moves the cash there', async () => {
+    await openClose({ accounts: [] });
+    document.body.insertAdjacentHTML('beforeend', '<div id="submodal-container" hidden></div>');
+    type('reg-counted', '20');
+    type('reg-keep', '5');
+    openBankAccountModal();
+    const upper = document.getElementById('submodal-container')!;
+    expect(upper.hidden).toBe(false);
+    expect(upper.querySelector('h2')?.textContent).toBe('Add Account');
+    expect((upper.querySelector('#bank-acc-type') as HTMLSelectElement).value).toBe('cash');
+    expect(layer().querySelector('h2')?.textContent).toBe('Close Cash Register Shift');
+    input('bank-acc-name').value = 'Till Safe';
+    answerApi({ '/api/bank/accounts': { account: { id: 12, name: 'Till Safe', account_type: 'cash' } } });
+    await saveBankAccount('');
+    expect(sent('/api/bank/accounts')[0][1]).toMatchObject({ method: 'POST', body: { name: 'Till Safe', accountType: 'cash' } });
+    expect(upper.hidden).toBe(true);
+    const options = Array.from((input('reg-account') as unknown as HTMLSelectElement).options, (o) => [o.value, o.textContent]);
+    expect(options).toEqual([['12', 'Till Safe (Cash)']]);
+    expect((document.getElementById('reg-add-account') as HTMLButtonElement).hidden).toBe(true);
+    expect(document.getElementById('reg-split-note')?.textContent).toBe(
+      `${formatCurrency(15)} will be added to the selected account as Money In. ${formatCurrency(5)} stays in the drawer.`,
+    );
+    answerApi({ '/api/pos/register/close': { difference: 0 }, '/api/pos/register/current': { register: null } });
+    await confirmCloseRegister(7);
+    expect(sent('/api/pos/register/close')[0][1]).toMatchObject({ body: { closingCash: 20, keepInDrawer: 5, moveToAccountId: '12' } });
   });
 
   it('clears the open shift at once, then shows the summary or closes the window', async () => {

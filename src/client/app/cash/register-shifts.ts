@@ -160,8 +160,8 @@ export async function confirmOpenRegister(): Promise<void> {
 // ---- close ----------------------------------------------------------------------------------
 
 function closeFormHtml(shift: OwnedRecord): SafeHtml {
-  // The client's own sum: drawer receipts and payments are not in it (the pill shows the server's figure).
-  const expected = num(shift.opening_cash) + num(shift.cash_sales) - num(shift.cash_refunds) - num(shift.cash_expenses);
+  // The server's figure over every drawer entry (receipts and payments too), as the pill and the Z-report show it.
+  const expected = num(shift.expected_cash);
   return html`<div class="modal register-modal" role="dialog" aria-modal="true" aria-labelledby="reg-close-title">
     <div class="modal-header"><h2 id="reg-close-title">Close Cash Register Shift</h2>${modalCloseButton()}</div>
     <div class="modal-body">
@@ -178,7 +178,8 @@ function closeFormHtml(shift: OwnedRecord): SafeHtml {
           <input id="reg-keep" class="input money-input" type="number" step="0.01" min="0" value="0" inputmode="decimal" oninput="updateShiftHandover()">
           <small class="muted">Becomes the next shift's opening float automatically.</small></div>
         <div class="field"><label for="reg-account">Move the rest to</label>
-          <select id="reg-account" class="input"><option value="">Loading accounts…</option></select></div>
+          <select id="reg-account" class="input"><option value="">Loading accounts…</option></select>
+          <button type="button" id="reg-add-account" class="btn register-add-account" onclick="openBankAccountModal()" hidden><i class="fa-solid fa-plus" aria-hidden="true"></i> Add Account</button></div>
         <p id="reg-split-note" class="register-split-note" aria-live="polite"></p>
       </fieldset>
       <div class="field"><label for="reg-close-notes">Closing Notes (optional)</label><textarea id="reg-close-notes" class="input" rows="2" placeholder="Shift handover notes..."></textarea></div>
@@ -187,20 +188,42 @@ function closeFormHtml(shift: OwnedRecord): SafeHtml {
   </div>`;
 }
 
-/** Fills the close form's account choice from the branch's handover. */
+const accountLabel = (a: OwnedRecord) => `${String(a.name ?? '')} (${a.account_type === 'cash' ? 'Cash' : 'Bank'})`;
+
+/** Fills the close form's account choice from the branch's handover; without an account the form offers to add one. */
 export async function loadShiftHandoverAccounts(branchId: unknown): Promise<void> {
   let options: SafeHtml[];
   try {
     const accounts = (await handover(branchId))?.accounts ?? [];
     options = accounts.length
-      ? accounts.map((a, i) => html`<option value="${String(a.id)}" ${i === 0 ? 'selected' : ''}>${a.name} (${a.account_type === 'cash' ? 'Cash' : 'Bank'})</option>`)
+      ? accounts.map((a, i) => html`<option value="${String(a.id)}" ${i === 0 ? 'selected' : ''}>${accountLabel(a)}</option>`)
       : [html`<option value="">No accounts — add one in Bank &amp; Cash</option>`];
   } catch {
     options = [html`<option value="">Could not load accounts</option>`];
   }
-  const select = document.getElementById('reg-account');
+  const select = document.getElementById('reg-account') as HTMLSelectElement | null;
   if (!select) return;
   select.innerHTML = options.map(String).join('');
+  const add = document.getElementById('reg-add-account');
+  if (add) add.hidden = select.value !== '';
+  updateShiftHandover();
+}
+
+/**
+ * An account added over the close form joins its choice, chosen, in place of the no-account entry,
+ * so the shift closes without leaving the counter.
+ */
+export function pickShiftCloseAccount(account: OwnedRecord | null | undefined): void {
+  const select = document.getElementById('reg-account') as HTMLSelectElement | null;
+  if (!select || account?.id === undefined || account.id === null) return;
+  for (const entry of Array.from(select.options)) if (entry.value === '') entry.remove();
+  const option = document.createElement('option');
+  option.value = String(account.id);
+  option.textContent = accountLabel(account);
+  select.append(option);
+  select.value = option.value;
+  const add = document.getElementById('reg-add-account');
+  if (add) add.hidden = true;
   updateShiftHandover();
 }
 
@@ -220,10 +243,15 @@ export function updateShiftHandover(): void {
   const note = document.getElementById('reg-split-note');
   if (!note) return;
   const { counted, keep, move } = shiftHandoverSplit(valueOf('reg-counted'), valueOf('reg-keep'));
-  note.innerHTML =
-    move > 0
-      ? html`<strong>${formatCurrency(move)}</strong> will be added to the selected account as Money In. ${formatCurrency(keep)} stays in the drawer.`.value
-      : html`All ${formatCurrency(counted)} stays in the drawer for the next shift.`.value;
+  // The note promises a move only to an account that is chosen.
+  const chosen = valueOf('reg-account') !== '';
+  note.innerHTML = (
+    move <= 0
+      ? html`All ${formatCurrency(counted)} stays in the drawer for the next shift.`
+      : chosen
+        ? html`<strong>${formatCurrency(move)}</strong> will be added to the selected account as Money In. ${formatCurrency(keep)} stays in the drawer.`
+        : html`Choose or add an account for the <strong>${formatCurrency(move)}</strong> leaving the drawer. ${formatCurrency(keep)} stays in the drawer.`
+  ).value;
 }
 
 let closing = false;

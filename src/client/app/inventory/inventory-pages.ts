@@ -21,7 +21,7 @@ export function inventoryTableCard(heading: SafeHtml | '', label: string, column
   return html`<div class="card portal-table-card">
     ${heading}
     <div class="portal-table-scroll" tabindex="0" aria-label="${label}">
-      <table class="portal-table inventory-table">
+      <table class="portal-table inventory-table table-pin-first">
         <thead><tr>${columns.map((c) => html`<th scope="col">${c}</th>`)}</tr></thead>
         <tbody${bodyId ? html` id="${bodyId}"` : ''}>${rows}</tbody>
       </table>

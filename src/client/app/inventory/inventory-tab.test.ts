@@ -6,8 +6,9 @@ vi.mock('../portal/tab-dispatcher', () => ({ loadDashboardTabContent: vi.fn() })
 vi.mock('./new-purchase', async (importOriginal) => ({ ...(await importOriginal<typeof import('./new-purchase')>()), openNewPurchaseModal: vi.fn() }));
 vi.mock('../../../common/download', () => ({ saveFileAs: vi.fn() }));
 
-import { api, fetchFile } from '../shell/api';
+import { api, ApiError, fetchFile } from '../shell/api';
 import { state } from '../shell/state';
+import { closeModal } from '../shell/dialogs';
 import { loadDashboardTabContent } from '../portal/tab-dispatcher';
 import { answerApi, settle, signInPortal } from '../portal/portal-testing';
 import { expectHandlersPublished } from '../testing/handlers';
@@ -174,7 +175,7 @@ describe('adjusting stock', () => {
     openStockAdjustModal(1, 'Rice', 3, '');
     expectHandlersPublished(layer().innerHTML);
     await confirmStockAdjust(1, '');
-    expect(sent('/api/inventory/adjust')).toEqual([{ productId: 1, adjustmentType: 'increase', quantity: 5, reason: 'correction', notes: '' }]);
+    expect(sent('/api/inventory/adjust')).toEqual([{ productId: 1, adjustmentType: 'increase', quantity: 5, reason: 'correction', notes: '', idempotencyKey: expect.any(String) }]);
     expect(toasts()).toEqual(['Stock adjusted successfully! New balance: 8']);
     expect(layer().hidden).toBe(true);
     expect(loadDashboardTabContent).toHaveBeenCalledTimes(1);
@@ -188,6 +189,25 @@ describe('adjusting stock', () => {
     await confirmStockAdjust(1, 3);
     expect(sent('/api/inventory/adjust')[0]).toMatchObject({ branchId: 3, adjustmentType: 'decrease', quantity: 2.75 });
     expect(toasts()).toEqual(['Stock adjusted successfully! New balance: 0.25']);
+  });
+
+  it('keeps its key across failures, makes a new one for changed entries and a new window, and drops it on success', async () => {
+    answerApi({ '/api/inventory/adjust': () => Promise.reject(new ApiError('No internet connection', { isNetworkError: true })) });
+    openStockAdjustModal(1, 'Rice', 3, '');
+    await confirmStockAdjust(1, '');
+    await confirmStockAdjust(1, '');
+    field('adj-qty').value = '6';
+    await confirmStockAdjust(1, '');
+    answerApi({ '/api/inventory/adjust': { success: true, newStock: 9 } });
+    await confirmStockAdjust(1, '');
+    openStockAdjustModal(1, 'Rice', 9, '');
+    field('adj-qty').value = '6';
+    await confirmStockAdjust(1, '');
+    const keys = sent('/api/inventory/adjust').map((b) => b?.idempotencyKey);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[1]);
+    expect(keys[3]).toBe(keys[2]);
+    expect(new Set(keys).size).toBe(3);
   });
 
   it.each(['', '-1', 'x'])('refuses the quantity %j before sending', async (typed) => {
@@ -230,14 +250,30 @@ describe('stock count sheets', () => {
     expect(loadDashboardTabContent).not.toHaveBeenCalled();
   });
 
-  it('approves without sending the fields typed since the last save, then closes and redraws', async () => {
-    answerApi({ '/api/inventory/stock-counts/7': sheet });
+  it.each([
+    [2, 'Stock count approved and live inventory updated!'],
+    [0, 'Stock count approved: no stock differences to apply.'],
+  ])('approves with the counts the sheet shows, typed since the last save too; %s lines applied', async (adjustedItems, notice) => {
+    answerApi({ '/api/inventory/stock-counts/7/approve': { success: true, adjustedItems }, '/api/inventory/stock-counts/7': sheet });
     await openStockCountEditor(7, false);
     layer().querySelector<HTMLInputElement>('input.stock-count-input')!.value = '99';
     await approveStockCount(7);
     expect(sent('/api/inventory/stock-counts/7', 'PUT')).toEqual([]);
-    expect(sent('/api/inventory/stock-counts/7/approve')).toEqual([undefined]);
+    expect(sent('/api/inventory/stock-counts/7/approve')).toEqual([{ items: [{ productId: 1, countedQuantity: 99 }, { productId: 2, countedQuantity: 2 }] }]);
     expect(layer().hidden).toBe(true);
+    expect(toasts()).toEqual([notice]);
+  });
+
+  it('keeps the sheet open when the approval fails, and approves from the list with the saved counts', async () => {
+    answerApi({ '/api/inventory/stock-counts/7/approve': () => Promise.reject(new ApiError('Product not found on this count sheet', { status: 400 })), '/api/inventory/stock-counts/7': sheet });
+    await openStockCountEditor(7, false);
+    await approveStockCount(7);
+    expect(layer().hidden).toBe(false);
+    expect(toasts()).toEqual([]);
+    closeModal();
+    answerApi({ '/api/inventory/stock-counts/7/approve': { success: true, adjustedItems: 1 } });
+    await approveStockCount(7);
+    expect(sent('/api/inventory/stock-counts/7/approve').at(-1)).toBeUndefined();
     expect(toasts()).toEqual(['Stock count approved and live inventory updated!']);
   });
 

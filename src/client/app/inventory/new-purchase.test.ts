@@ -9,7 +9,7 @@ import { state } from '../shell/state';
 import { loadDashboardTabContent } from '../portal/tab-dispatcher';
 import { answerApi, deferred, settle, signInPortal } from '../portal/portal-testing';
 import { expectHandlersPublished } from '../testing/handlers';
-import { confirmNewPurchase, newPurchaseSlots, openNewPurchaseModal, poBalanceSettlement, refreshPurchaseSupplierChoice, updatePoPaidHint } from './new-purchase';
+import { choosePoProduct, confirmNewPurchase, newPurchaseSlots, openNewPurchaseModal, poBalanceSettlement, refreshPurchaseSupplierChoice, updatePoPaidHint } from './new-purchase';
 import { _purchaseOperationIds, clearPurchaseOperationId, newPurchaseOperationId, purchaseOperationId, purchaseOperationIdFor } from './purchase-operation-id';
 
 const SUPPLIERS = [
@@ -51,7 +51,8 @@ describe('the window', () => {
     const options = (id: string) => Array.from((document.getElementById(id) as HTMLSelectElement).options, (o) => o.textContent);
     expect(options('po-supplier')).toEqual(['Karachi Traders (0321)', 'Lahore Mills', 'Owes Us', 'Small Debt']);
     expect(options('po-product')).toEqual(['Rice (₨1,100.00 cost)', 'Syrup (₨180.00 cost)']);
-    expect([field('po-qty').value, field('po-cost').value, field('po-paid').value, field('po-status').value]).toEqual(['10', '100', '0.00', 'sent']);
+    // The unit cost starts at the chosen product's cost price.
+    expect([field('po-qty').value, field('po-cost').value, field('po-paid').value, field('po-status').value]).toEqual(['10', '1100', '0.00', 'sent']);
     expect(hint()).toBe('Supplier previous balance: ₨300.00. Pay more than the bill to reduce it.');
     expect(state.products).toEqual(PRODUCTS);
     expectHandlersPublished(document.getElementById('modal-container')!.innerHTML);
@@ -59,11 +60,29 @@ describe('the window', () => {
 
   it.each([
     ['prefills that exist', [11, 4, 175, 2], ['11', '4', '175', '2']],
-    ['a quantity and cost of 0 falling back to 10 and 100', [11, 0, 0, null], ['11', '10', '100', '1']],
+    ['a quantity and cost of 0 falling back to 10 and the product cost', [11, 0, 0, null], ['11', '10', '180', '1']],
     ['a product and supplier not in the lists leaving the first ones', [99, 3, 5, 99], ['10', '3', '5', '1']],
   ])('opens with %s', async (_label, prefill, shown) => {
     await openWindow(...prefill);
     expect([field('po-product').value, field('po-qty').value, field('po-cost').value, field('po-supplier').value]).toEqual(shown);
+  });
+
+  it('sets the unit cost to the chosen product cost price, which the user may change, and sends what is shown', async () => {
+    state.products = [...PRODUCTS, { id: 12, name: 'Free sample' }];
+    await openWindow();
+    fill({ 'po-product': '11' });
+    choosePoProduct();
+    expect(field('po-cost').value).toBe('180');
+    expect(poBalanceSettlement().total).toBe(1800);
+    fill({ 'po-product': '12' });
+    choosePoProduct();
+    expect(field('po-cost').value).toBe('100');
+    fill({ 'po-product': '10' });
+    choosePoProduct();
+    fill({ 'po-cost': '1050' });
+    withLists({ '/api/purchases': { purchaseNumber: 'PO-1' } });
+    await confirmNewPurchase();
+    expect(posts('/api/purchases')[0].items).toEqual([{ productId: '10', quantity: 10, unitCost: 1050 }]);
   });
 
   it('offers the empty choices when the lists cannot be loaded, and refuses to save then', async () => {

@@ -9,7 +9,7 @@ import { formatCurrency } from '../../money';
 import { api } from '../shell/api';
 import { closeModal, modalCloseButton, openModal } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
-import type { OwnedRecord } from '../shell/state';
+import { state, type OwnedRecord } from '../shell/state';
 import { loadDashboardTabContent } from '../portal/tab-dispatcher';
 import { labelLink, linkedField } from '../catalog/editor-fields';
 import { loadPurchaseProducts, loadPurchaseSuppliers, openPurchaseLoading, supplierChoiceHtml, typedNumber } from './purchases-choices';
@@ -29,9 +29,14 @@ const numberOr0 = (n: number) => (Number.isFinite(n) ? n : 0);
 const valueOf = (id: string) => (document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null)?.value ?? '';
 const startAt = (prefill: unknown, fallback: number) => (Number(prefill) > 0 ? Number(prefill) : fallback);
 
+/** The product a choice holds: `selectedId` when listed, else the first. */
+const chosenProduct = (products: OwnedRecord[], selectedId: unknown) => products.find((p) => String(p.id) === String(selectedId ?? '')) ?? products[0];
+/** A line's unit cost for a product: its cost price, else the window's default. */
+const costOf = (product: OwnedRecord | undefined) => startAt(product?.cost_price, 100);
+
 function productChoiceHtml(products: OwnedRecord[], selectedId: unknown): SafeHtml {
   if (!products.length) return html`<option value="">No products found</option>`;
-  const selected = products.some((p) => String(p.id) === String(selectedId ?? '')) ? String(selectedId) : String(products[0].id);
+  const selected = String(chosenProduct(products, selectedId).id);
   return html`${products.map(
     (p) => html`<option value="${String(p.id)}"${String(p.id) === selected ? html` selected` : ''}>${String(p.name ?? '')} (${formatCurrency(p.cost_price ?? 0)} cost)</option>`,
   )}`;
@@ -53,12 +58,12 @@ export async function openNewPurchaseModal(prefillProductId?: unknown, prefillQt
         html`<select id="po-supplier" class="input" onchange="updatePoPaidHint()">${supplierChoiceHtml(suppliers, prefillSupplierId, NO_SUPPLIERS)}</select>`,
       )}
       <div class="field"><label for="po-invoice">Supplier Invoice #</label><input id="po-invoice" class="input" type="text" autocomplete="off" maxlength="100" placeholder="INV-2026-001"></div>
-      <div class="field"><label for="po-product">Product to Order *</label><select id="po-product" class="input">${productChoiceHtml(products, prefillProductId)}</select></div>
+      <div class="field"><label for="po-product">Product to Order *</label><select id="po-product" class="input" onchange="choosePoProduct()">${productChoiceHtml(products, prefillProductId)}</select></div>
       <div class="field-row">
         <div class="field"><label for="po-qty">Quantity *</label>
           <input id="po-qty" class="input mono" type="number" min="1" step="any" inputmode="decimal" value="${String(startAt(prefillQty, 10))}" oninput="updatePoPaidHint()"></div>
         <div class="field"><label for="po-cost">Unit Cost *</label>
-          <input id="po-cost" class="input money-input" type="number" step="0.01" inputmode="decimal" value="${String(startAt(prefillCost, 100))}" oninput="updatePoPaidHint()"></div>
+          <input id="po-cost" class="input money-input" type="number" step="0.01" inputmode="decimal" value="${String(startAt(prefillCost, costOf(chosenProduct(products, prefillProductId))))}" oninput="updatePoPaidHint()"></div>
       </div>
       <div class="field"><label for="po-paid">Amount Paid to Supplier</label>
         <input id="po-paid" class="input money-input" type="number" step="0.01" inputmode="decimal" value="0.00" oninput="updatePoPaidHint()" aria-describedby="po-paid-hint">
@@ -100,6 +105,15 @@ export function poPaidHintHtml({ total, owed, settle }: ReturnType<typeof poBala
 export function updatePoPaidHint(): void {
   const hint = document.getElementById('po-paid-hint');
   if (hint) hint.innerHTML = String(poPaidHintHtml(poBalanceSettlement()));
+}
+
+/** A product chosen: the line's unit cost becomes its cost price, which the user may still change. */
+export function choosePoProduct(): void {
+  const cost = document.getElementById('po-cost') as HTMLInputElement | null;
+  const product = state.products.find((p) => String(p.id) === valueOf('po-product'));
+  if (!cost || !product) return;
+  cost.value = String(costOf(product));
+  updatePoPaidHint();
 }
 
 /** After a supplier is added from this window: the fresh list, the new supplier selected, the hint redrawn. */

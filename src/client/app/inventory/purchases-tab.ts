@@ -66,7 +66,7 @@ function subTabRow(current: PurchasingSubTab): SafeHtml {
 function tableCard(label: string, head: string[], body: SafeHtml, bodyId = ''): SafeHtml {
   return html`<div class="card portal-table-card">
     <div class="portal-table-scroll" tabindex="0" role="region" aria-label="${label}">
-      <table class="portal-table purchasing-table">
+      <table class="portal-table purchasing-table table-pin-first">
         <thead><tr>${head.map((h) => html`<th${h === 'Actions' ? html` class="num"` : ''}>${h}</th>`)}</tr></thead>
         <tbody${bodyId ? html` id="${bodyId}"` : ''}>${body}</tbody>
       </table>

@@ -1,5 +1,6 @@
 // The stock adjustment window of a catalog row: one product at one branch changed by hand, with a
 // reason and a note. The server applies it and answers the new balance; a failure keeps the form.
+// The window's key books it once, so pressing again after a lost answer does not adjust twice.
 import { html, jsArg } from '../../../common/html';
 import { api } from '../shell/api';
 import { closeModal, modalCloseButton, openModal } from '../shell/dialogs';
@@ -7,6 +8,7 @@ import { showToast } from '../shell/notices';
 import { oneAtATime } from '../shell/one-at-a-time';
 import type { RecordId } from '../shell/state';
 import { loadDashboardTabContent } from '../portal/tab-dispatcher';
+import { dropPaymentKey, openPaymentKey, paymentKeyFor } from '../accounts/payment-key';
 
 export const ADJUSTMENT_TYPES: ReadonlyArray<[string, string]> = [
   ['increase', 'Increase Stock (+)'],
@@ -27,11 +29,13 @@ export const ADJUSTMENT_REASONS: ReadonlyArray<[string, string]> = [
 ];
 
 export const INVALID_QUANTITY = 'Enter a valid non-negative adjustment quantity';
+const KEY_WINDOW = 'stock-adjust';
 
 const valueOf = (id: string) => (document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null)?.value ?? '';
 const choices = (entries: ReadonlyArray<[string, string]>) => entries.map(([value, label]) => html`<option value="${value}">${label}</option>`);
 
 export function openStockAdjustModal(productId: RecordId, productName: string, currentStock: unknown, branchId: RecordId | '' = ''): void {
+  openPaymentKey(KEY_WINDOW);
   openModal(html`<div class="modal stock-window" role="dialog" aria-modal="true" aria-labelledby="adj-title">
     <div class="modal-header"><h2 id="adj-title">Stock Adjustment: ${productName}</h2>${modalCloseButton()}</div>
     <div class="modal-body">
@@ -75,10 +79,11 @@ export function confirmStockAdjust(productId: RecordId, branchId: RecordId | '' 
     if (branchId !== '' && branchId !== null && branchId !== undefined) body.branchId = branchId;
     let answer: { newStock?: unknown };
     try {
-      answer = await api('/api/inventory/adjust', { method: 'POST', body });
+      answer = await api('/api/inventory/adjust', { method: 'POST', body: { ...body, idempotencyKey: paymentKeyFor(KEY_WINDOW, body) } });
     } catch {
-      return; // the REST client has shown the server's text; the form stays
+      return; // the REST client has shown the server's text; the form and its key stay
     }
+    dropPaymentKey(KEY_WINDOW);
     closeModal();
     showToast(`Stock adjusted successfully! New balance: ${String(answer?.newStock ?? '')}`);
     void loadDashboardTabContent();

@@ -1,6 +1,7 @@
 // Stock count sheets: the counts page, the new-sheet window, the sheet editor with each line's
-// live difference, saving (the sheet stays open) and approval, which applies the counts as last
-// saved. The server snapshots the system quantities, keeps the differences and applies them.
+// live difference, saving (the sheet stays open) and approval, which sends the counts the open
+// sheet shows with it, so what is on screen is what is applied. The server snapshots the system
+// quantities, keeps the differences and applies them.
 import { html, jsArg, type SafeHtml } from '../../../common/html';
 import { serverTime } from '../../date-format';
 import { api } from '../shell/api';
@@ -149,9 +150,9 @@ function sheetWindow(count: ServerRecord, readOnly: boolean): SafeHtml {
     </div>
     <div class="modal-body">
       <div class="stock-sheet-scroll" tabindex="0" aria-label="Count sheet lines">
-        <table class="portal-table inventory-table">
+        <table class="portal-table inventory-table table-pin-first">
           <thead><tr><th scope="col">Product</th><th scope="col" class="num">System Stock</th><th scope="col" class="num">Physical Count</th><th scope="col" class="num">Variance</th></tr></thead>
-          <tbody id="count-sheet-lines">${items.map((item, i) => sheetLine(item, i, readOnly))}</tbody>
+          <tbody id="count-sheet-lines" data-count-id="${String(count.id)}">${items.map((item, i) => sheetLine(item, i, readOnly))}</tbody>
         </table>
       </div>
     </div>
@@ -190,10 +191,17 @@ export function updateCountVarianceDisplay(input: HTMLInputElement, systemQty: n
   cell.className = differenceClass(tone);
 }
 
+/** Every entry field of sheet `countId` when it is open on screen, in table order; null when it is not. */
+function shownCounts(countId: RecordId): Array<{ productId: number; countedQuantity: number }> | null {
+  const lines = document.getElementById('count-sheet-lines');
+  if (!lines || mainLayer()?.hidden !== false || lines.dataset.countId !== String(countId)) return null;
+  const fields = Array.from(lines.querySelectorAll<HTMLInputElement>('input.stock-count-input'));
+  return fields.map((field) => ({ productId: Number(field.dataset.productId), countedQuantity: countedValue(field.value) }));
+}
+
 export function saveStockCountItems(countId: RecordId): Promise<void> {
   return oneAtATime('stock-count-save', async () => {
-    const fields = Array.from(document.querySelectorAll<HTMLInputElement>('#count-sheet-lines input.stock-count-input'));
-    const items = fields.map((field) => ({ productId: Number(field.dataset.productId), countedQuantity: countedValue(field.value) }));
+    const items = shownCounts(countId) ?? [];
     try {
       await api(`/api/inventory/stock-counts/${encodeURIComponent(String(countId))}`, { method: 'PUT', body: { items } });
     } catch {
@@ -206,13 +214,16 @@ export function saveStockCountItems(countId: RecordId): Promise<void> {
 export function approveStockCount(countId: RecordId): Promise<void> {
   return oneAtATime('stock-count-approve', async () => {
     if (!window.confirm('Approve this stock count? This will automatically apply adjustments to live inventory!')) return;
+    // From an open sheet the counts it shows go with the approval; from the list, the saved ones apply.
+    const items = shownCounts(countId);
+    let answer: { adjustedItems?: number };
     try {
-      await api(`/api/inventory/stock-counts/${encodeURIComponent(String(countId))}/approve`, { method: 'POST' });
+      answer = await api(`/api/inventory/stock-counts/${encodeURIComponent(String(countId))}/approve`, { method: 'POST', ...(items && items.length ? { body: { items } } : {}) });
     } catch {
       return;
     }
     if (document.getElementById('count-sheet-lines')) closeModal();
-    showToast('Stock count approved and live inventory updated!');
+    showToast(Number(answer?.adjustedItems) > 0 ? 'Stock count approved and live inventory updated!' : 'Stock count approved: no stock differences to apply.');
     void loadDashboardTabContent();
   });
 }

@@ -75,7 +75,7 @@ export function customersMarkup(customers: ServerRecord[]): SafeHtml {
     <p id="${CUSTOMER_COUNT}" class="portal-count muted">${countText('customers', customers.length)}</p>
     <div class="card portal-table-card">
       <div class="portal-table-scroll" tabindex="0" aria-label="Customer accounts table">
-        <table class="portal-table">
+        <table class="portal-table table-pin-first">
           <thead><tr>
             <th>Customer Name</th><th>Phone</th><th>Email</th><th>Address</th><th>Credit Limit</th><th>Balance</th><th>Total Spent</th>
             <th class="num">Actions</th>
@@ -173,7 +173,7 @@ export function suppliersMarkup(suppliers: ServerRecord[]): SafeHtml {
     <p id="${SUPPLIER_COUNT}" class="portal-count muted">${countText('suppliers', suppliers.length)}</p>
     <div class="card portal-table-card">
       <div class="portal-table-scroll" tabindex="0" aria-label="Suppliers table">
-        <table class="portal-table">
+        <table class="portal-table table-pin-first">
           <thead><tr>
             <th>Company Name</th><th>Contact Person</th><th>Phone</th><th>Email</th><th>Tax ID</th><th>Payable Balance</th><th class="num">Actions</th>
           </tr></thead>

@@ -56,6 +56,17 @@ export function openSubModal(content: SafeHtml): HTMLElement | null {
   return showWindow(upperLayer(), content);
 }
 
+/** Opens a window over a form in the upper layer; Escape in it closes that window alone, never the form beneath. */
+export function openSubModalOverForm(content: SafeHtml): HTMLElement | null {
+  const layer = openSubModal(content);
+  layer?.firstElementChild?.addEventListener('keydown', (event) => {
+    if ((event as KeyboardEvent).key !== 'Escape') return;
+    event.stopPropagation();
+    closeSubModal();
+  });
+  return layer;
+}
+
 const loadingBox = (): SafeHtml =>
   html`<div class="modal-loading" role="status"><i class="fa-solid fa-spinner fa-spin" aria-hidden="true"></i><span>Loading…</span></div>`;
 
