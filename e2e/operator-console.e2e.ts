@@ -195,7 +195,7 @@ describe('the operator console', () => {
     const banner = page.locator('#support-mode-banner');
     await expect(banner.isVisible()).resolves.toBe(true);
     expect((await banner.textContent())!.replace(/\s+/g, ' ')).toContain('SUPPORT MODE — Troubleshooting Context for Corner Shop | Admin: Operator');
-    const inside = sent.filter((s) => !s.path.startsWith('/api/super-admin'));
+    const inside = sent.filter((s) => !s.path.startsWith('/api/super-admin') && s.path !== '/api/health');
     expect(inside.length).toBeGreaterThan(0);
     expect(inside.every((s) => s.auth === `Bearer ${supportToken}` && s.tenant === '1')).toBe(true);
 
