@@ -98,7 +98,7 @@ function paymentAnswer(db: Db, kind: PartyKind, payment: Row, repeated: boolean)
   const balances =
     kind === 'customer'
       ? { previousBalance: previous, remainingBalance: after, newBalance: after, customer: partyJson(kind, party) }
-      : { previousPayable: previous, remainingPayable: after, supplier: partyJson(kind, party) };
+      : { previousBalance: previous, previousPayable: previous, remainingPayable: after, supplier: partyJson(kind, party) };
   return { success: true, repeated, ...balances, payment: record };
 }
 
