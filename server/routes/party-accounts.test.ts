@@ -129,7 +129,7 @@ describe('old balance of a new party', () => {
 });
 
 describe('opening balance of one party', () => {
-  it('reads 0 without one, and a change posts only the difference, keeping sales as they are', async () => {
+  it('reads 0 without one; a change moves the balance by the difference and keeps one opening line, sales as they are', async () => {
     const c = await newCustomer('Later Dues');
     const url = `/api/migration/party-opening-balance/customer/${c.id}`;
     expect((await call('GET', url)).body).toEqual({ amount: 0 });
@@ -140,15 +140,33 @@ describe('opening balance of one party', () => {
     expect((await call('GET', url)).body).toEqual({ amount: 300, openingDate: '2026-11-30' });
     expect((await customer(c.id))!.current_balance).toBe(400);
     const statement = await statementOf(c.id);
-    expect(statement.transactions.map((t: Json) => [t.type, t.debit, t.credit])).toEqual([
-      ['OPENING_BALANCE', 500, 0],
-      ['OPENING_BALANCE', 0, 200],
-      ['INVOICE', 100, 0],
+    expect(statement.transactions.map((t: Json) => [t.type, t.date, t.debit, t.credit, t.balance])).toEqual([
+      ['OPENING_BALANCE', '2026-11-30 00:00:00', 300, 0, 300],
+      ['INVOICE', expect.any(String), 100, 0, 400],
     ]);
     expect(statement.closingBalance).toBe(400);
-    // A new date moves the opening lines to it.
+    // A new date moves the opening line to it; the audit log keeps each change.
     await call('PUT', url, { amount: 300, openingDate: '2026-10-01' });
     expect((await call('GET', url)).body.openingDate).toBe('2026-10-01');
+    const audits = api.db.prepare("SELECT details_json FROM audit_log WHERE action = 'opening-balance.edit' AND subject = ? ORDER BY id").pluck().all(`customer:${c.id}`);
+    expect(audits.map((d) => JSON.parse(String(d)))).toEqual([
+      { amount: { from: 0, to: 500 }, openingDate: { from: null, to: '2026-11-30' } },
+      { amount: { from: 500, to: 300 }, openingDate: { from: '2026-11-30', to: '2026-11-30' } },
+      { amount: { from: 300, to: 300 }, openingDate: { from: '2026-11-30', to: '2026-10-01' } },
+    ]);
+    // Set back to nothing, the opening line goes and the sale stays.
+    await call('PUT', url, { amount: 0, openingDate: '2026-10-01' });
+    expect((await statementOf(c.id)).transactions.map((t: Json) => [t.type, t.balance])).toEqual([['INVOICE', 100]]);
+  });
+
+  it('folds an old balance booked at creation and a later change into one line', async () => {
+    const s = await newSupplier('Folded Vendor');
+    expect((await call('POST', '/api/migration/opening-balances', batch('supplier', s.id, 500))).status).toBe(200);
+    const url = `/api/migration/party-opening-balance/supplier/${s.id}`;
+    await call('PUT', url, { amount: 350, openingDate: '2026-12-01' });
+    const history = (await call('GET', `/api/suppliers/${s.id}/history`)).body;
+    expect(history.transactions.map((t: Json) => [t.type, t.credit, t.debit, t.balance])).toEqual([['OPENING_BALANCE', 350, 0, 350]]);
+    expect((await supplier(s.id))!.payable_balance).toBe(350);
   });
 
   it('works for suppliers as a credit, and refuses a negative amount and a cashier', async () => {
