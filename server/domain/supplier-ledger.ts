@@ -7,7 +7,7 @@ import { fromMilli } from './decimal.js';
 
 type Row = Record<string, unknown>;
 
-export type SupplierLedgerType = 'PURCHASE' | 'PAYMENT' | 'PAYMENT_REVERSAL' | 'RETURN' | 'RECEIPT' | 'OPENING_BALANCE' | 'OFFSET' | 'CHEQUE_BOUNCED';
+export type SupplierLedgerType = 'PURCHASE' | 'PAYMENT' | 'PAYMENT_REVERSAL' | 'RETURN' | 'RECEIPT' | 'OPENING_BALANCE' | 'OFFSET' | 'CHEQUE_BOUNCED' | 'WRITE_OFF';
 
 export interface SupplierPosting {
   businessId: number;

@@ -209,12 +209,39 @@ describe('editing parties', () => {
 });
 
 describe('removing parties', () => {
-  it('refuses any balance that is not exactly 0, also −0.004', async () => {
-    const c = await newCustomer('Tiny Advance');
-    api.db.prepare('UPDATE customers SET current_balance = -4 WHERE id = ?').run(c.id);
-    expect((await call('DELETE', `/api/customers/${c.id}`)).status).toBe(409);
-    expect((await call('DELETE', '/api/suppliers/2')).status).toBe(409);
-    expect(await customer(c.id)).toBeDefined();
+  it.each([
+    ['customer', 0.004, 200],
+    ['customer', -0.004, 200],
+    ['customer', 0.005, 409],
+    ['customer', -0.005, 409],
+    ['supplier', 0.004, 200],
+    ['supplier', -0.004, 200],
+    ['supplier', 0.005, 409],
+    ['supplier', -40, 409],
+  ] as const)('takes a %s balance of %s as settled by the balance tag’s rule: %i', async (kind, balance, status) => {
+    const party = kind === 'customer' ? await newCustomer(`Tiny ${balance}`) : await newSupplier(`Tiny ${balance}`);
+    const table = kind === 'customer' ? 'customers' : 'suppliers';
+    api.db.prepare(`UPDATE ${table} SET ${kind === 'customer' ? 'current_balance' : 'payable_balance'} = ? WHERE id = ?`).run(Math.round(balance * 1000), party.id);
+    expect((await call('DELETE', `/api/${table}/${party.id}`)).status).toBe(status);
+    expect(api.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE id = ?`).pluck().get(party.id)).toBe(status === 200 ? 0 : 1);
+  });
+
+  it('writes off the remainder of an archived party on its ledger, in the same transaction', async () => {
+    const c = await newCustomer('Almost Paid');
+    await call('PUT', `/api/migration/party-opening-balance/customer/${c.id}`, { amount: 100.004, openingDate: '2026-12-01' });
+    await call('POST', `/api/customers/${c.id}/payments`, { amount: 100, paymentMethod: 'cash' });
+    expect((await call('DELETE', `/api/customers/${c.id}`)).body).toEqual({ success: true, archived: true });
+    const lines = (await statementOf(c.id)).transactions.map((t: Json) => [t.type, t.debit, t.credit, t.balance]);
+    expect(lines.slice(-1)).toEqual([['WRITE_OFF', 0, 0.004, 0]]);
+    expect(api.db.prepare('SELECT current_balance FROM customers WHERE id = ?').pluck().get(c.id)).toBe(0);
+
+    const s = await newSupplier('Almost Settled');
+    await call('PUT', `/api/migration/party-opening-balance/supplier/${s.id}`, { amount: 50, openingDate: '2026-12-01' });
+    await call('POST', `/api/suppliers/${s.id}/payments`, { amount: 50.004, paymentMethod: 'cash' });
+    expect((await call('DELETE', `/api/suppliers/${s.id}`)).body).toEqual({ success: true, archived: true });
+    const history = (await call('GET', `/api/suppliers/${s.id}/history`)).body;
+    expect(history.transactions.slice(-1).map((t: Json) => [t.type, t.debit, t.credit, t.balance])).toEqual([['WRITE_OFF', 0, 0.004, 0]]);
+    expect(api.db.prepare('SELECT payable_balance FROM suppliers WHERE id = ?').pluck().get(s.id)).toBe(0);
   });
 
   it('archives a party with a sale or purchase (hidden, statement intact) and deletes one without', async () => {
