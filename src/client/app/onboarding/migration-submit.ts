@@ -151,7 +151,7 @@ export function openMigrationVerificationReceiptModal(answer: MigrationAnswer, s
   const counts = answer.counts ?? {};
   const t = summary.totals;
   const line = (left: string, right: number, rightLabel = '') =>
-    html`<li><span>${left}</span><strong class="money">${rightLabel}${receiptAmount(right)}</strong></li>`;
+    html`<li><span>${left}</span><strong>${rightLabel}<span class="money">${receiptAmount(right)}</span></strong></li>`;
   openModal(html`<div class="modal migration-receipt" role="dialog" aria-modal="true" aria-labelledby="mig-receipt-title">
     <div class="modal-header">
       <div><h2 id="mig-receipt-title">Opening Balance Import Complete</h2><p class="muted">Permanent Audit Record Locked</p></div>
