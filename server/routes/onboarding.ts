@@ -155,8 +155,8 @@ export async function onboardingRoutes(app: FastifyInstance, { db, config }: Ser
       })();
 
       // The token names its business, so the new business gets one of its own and the request's
-      // ends, as on a business switch. A set-up whose answer was lost is sent again after a new
-      // sign-in, and its key answers the first business.
+      // ends, as on a business switch. A set-up resent after a lost answer is refused with it; the
+      // user signs in again to find the business, and a repeat of the key answers that business.
       const token = createSession(db, user.id, booked.businessId, config.sessionDays);
       endSession(db, auth.tokenHash);
       reply.code(booked.replay ? 200 : 201);
