@@ -182,7 +182,16 @@ describe('the opening-balances migration wizard', () => {
     await modal(page).getByRole('button', { name: 'Import Opening Balances' }).waitFor();
     await modal(page).getByRole('button', { name: 'Import Opening Balances' }).click();
     await modal(page).getByText('Opening Balance Import Complete').waitFor();
-    expect(await modal(page).textContent()).toContain('Customers Imported: 1');
+    const breakdown = await modal(page)
+      .locator('.mig-breakdown li')
+      .evaluateAll((lines) => lines.map((li) => Array.from(li.children, (cell) => cell.textContent)));
+    expect(breakdown).toEqual([
+      ['Customers Imported: 1', 'Receivables: PKR 1,200.00'],
+      ['Suppliers Imported: 1', 'Payables: PKR 8,000.00'],
+      ['Opening Cash:', 'PKR 750.00'],
+      ['Opening Bank Accounts: 1', 'PKR 20,000.00'],
+      ['Opening Inventory Items: 1', 'PKR 60.00'],
+    ]);
     await page.screenshot({ path: 'dist/migration-receipt-phone.png', fullPage: true });
     expect(live.db.prepare("SELECT COUNT(*) AS n FROM migration_batches WHERE scope = 'wizard'").get()).toEqual({ n: 1 });
     expect(balanceOf('Walk-in Ali')).toBe(1_200_000);

@@ -85,12 +85,15 @@ const shell = (page: Page) =>
     user: window.state?.user?.email ?? null,
   }));
 
-/** Everything the device holds under a demo id: databases, page-cache records and device keys. */
+/** Everything the device holds under a demo id: databases, page-cache records, device keys and diagnostics entries. */
 const demoLeftovers = (page: Page) =>
   page.evaluate(async () => {
     const databases = (await indexedDB.databases()).map((d) => d.name ?? '').filter((n) => n.includes('demo_'));
     const keys = [...Object.keys(localStorage), ...Object.keys(sessionStorage)].filter((k) => k.includes('demo_'));
     const values = Object.entries(localStorage).filter(([, v]) => /^demo_/.test(v)).map(([k]) => k);
+    const diag = Object.entries(JSON.parse(localStorage.getItem('pos_offline_diag') ?? '{}') as Record<string, unknown>)
+      .filter(([, entry]) => JSON.stringify(entry).includes('demo_'))
+      .map(([key]) => key);
     const cached = await new Promise<string[]>((done) => {
       const open = indexedDB.open('Tolvex_PageCache');
       open.onsuccess = () => {
@@ -102,9 +105,9 @@ const demoLeftovers = (page: Page) =>
       };
       open.onerror = () => done([]);
     });
-    return { databases, keys, values, cached };
+    return { databases, keys, values, diag, cached };
   });
-const NOTHING = { databases: [], keys: [], values: [], cached: [] };
+const NOTHING = { databases: [], keys: [], values: [], diag: [], cached: [] };
 
 const add = (page: Page, name: string) => page.locator(`#pos-products-grid .pos-product-card[title="${name}"]`).click();
 const fact = (page: Page, label: string) => page.locator('#modal-container .sale-fact', { hasText: label }).locator('strong').textContent();
@@ -194,7 +197,7 @@ describe('demo mode', () => {
     await page.locator('#pay-pill-cash').click();
     await page.locator('#btn-pos-complete-sale').click();
     await page.waitForSelector('#modal-container .sale-completed', SETTLE);
-    expect((await demoLeftovers(page)).databases).toEqual(['Tolvex_Offline_demo_retail_store']);
+    expect(await demoLeftovers(page)).toMatchObject({ databases: ['Tolvex_Offline_demo_retail_store'], diag: expect.arrayContaining(['lastDbOpen', 'lastCatalogRead']) });
     await page.evaluate(() => window.closeModal());
 
     await page.locator('#demo-mode-banner button', { hasText: 'Exit Demo Mode' }).click();
@@ -246,6 +249,15 @@ describe('demo mode', () => {
     await page.waitForURL(`${live.server.url}/`, SETTLE);
     await page.waitForLoadState('load');
     expect(await demoLeftovers(page)).toEqual(NOTHING);
+    await context.close();
+  });
+
+  it('is cleared by the next start-up when its tab went away mid-demo', async () => {
+    const { context, page } = await openPage(live.browser, `${live.server.url}/demo`);
+    await page.waitForSelector('#pos-products-grid .pos-product-card', SETTLE);
+    expect((await demoLeftovers(page)).diag).toEqual(expect.arrayContaining(['lastDbOpen']));
+    await page.goto(`${live.server.url}/app`, { waitUntil: 'load' });
+    await expect.poll(() => demoLeftovers(page), SETTLE).toEqual(NOTHING);
     await context.close();
   });
 });

@@ -135,8 +135,10 @@ export function registerAuthGuard(app: FastifyInstance, db: Db) {
     request.auth = { user, tokenHash, tenantId, role, support: null };
   });
 
+  // Operator routes refuse every support token themselves, with their own text.
   app.addHook('preHandler', async (request, reply) => {
-    if (request.auth?.support && !request.routeOptions.config?.supportEnd && changesSecret(request)) {
+    const route = request.routeOptions.config;
+    if (request.auth?.support && !route?.supportEnd && !route?.platform && changesSecret(request)) {
       return sendError(reply, 403, 'This is not available in a support session');
     }
   });

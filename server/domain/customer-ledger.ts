@@ -7,7 +7,7 @@ import { fromMilli } from './decimal.js';
 
 type Row = Record<string, unknown>;
 
-export type CustomerLedgerType = 'INVOICE' | 'PAYMENT' | 'PAYMENT_REVERSAL' | 'REFUND' | 'RETURN' | 'OPENING_BALANCE' | 'OFFSET' | 'CHEQUE_BOUNCED';
+export type CustomerLedgerType = 'INVOICE' | 'PAYMENT' | 'PAYMENT_REVERSAL' | 'REFUND' | 'RETURN' | 'OPENING_BALANCE' | 'OFFSET' | 'CHEQUE_BOUNCED' | 'WRITE_OFF';
 
 export interface CustomerPosting {
   businessId: number;

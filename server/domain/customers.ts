@@ -1,9 +1,9 @@
 // Customers as the clients read and create them. A customer made on a device offline keeps the
 // id the device gave it ("cst_offline_…", stored as client_ref), so sales queued for it resolve.
 import type { Db } from '../db/index.js';
-import { badRequest, conflict, notFound } from '../http.js';
+import { badRequest, notFound } from '../http.js';
 import { assertExactMilli, fromMilli, toMilli } from './decimal.js';
-import { archiveOrDelete } from './party-removal.js';
+import { removeSettledParty } from './party-removal.js';
 
 type Row = Record<string, unknown>;
 
@@ -144,14 +144,13 @@ export function updateCustomer(db: Db, businessId: number, ref: string, input: N
   return customerJson(db.prepare('SELECT * FROM customers WHERE id = ?').get(customer.id) as Row);
 }
 
-/** Removes a customer whose balance is exactly 0: archived when it has sales or ledger lines, else deleted. */
+/** Removes a settled customer: archived when it has sales or ledger lines, else deleted. */
 export function removeCustomer(db: Db, businessId: number, ref: string): { archived: boolean } {
   return db.transaction(() => {
     const customer = existingCustomer(db, businessId, ref);
-    if (Number(customer.current_balance) !== 0) throw conflict(`${String(customer.name)} has a balance. Settle it before deleting.`);
     const hasHistory = db
       .prepare('SELECT EXISTS (SELECT 1 FROM orders WHERE customer_id = @id) OR EXISTS (SELECT 1 FROM customer_ledger WHERE customer_id = @id) AS found')
       .get({ id: customer.id }) as { found: number };
-    return archiveOrDelete(db, 'customers', Number(customer.id), hasHistory.found === 1);
+    return removeSettledParty(db, 'customer', customer, hasHistory.found === 1, `${String(customer.name)} has a balance. Settle it before deleting.`);
   })();
 }

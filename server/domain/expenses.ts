@@ -4,7 +4,8 @@
 import { createHash } from 'node:crypto';
 import type { Db } from '../db/index.js';
 import { badRequest, conflict, notFound } from '../http.js';
-import { assertExactMilli, fromMilli, toMilli } from './decimal.js';
+import { fromMilli } from './decimal.js';
+import { movedAmountMilli } from './money-amount.js';
 import { moveDrawerCash } from './drawer-ledger.js';
 import { openRegisterShift } from './register-shifts.js';
 
@@ -66,9 +67,7 @@ function expenseById(db: Db, id: unknown): Row {
 export function createExpense(db: Db, actor: Actor, input: NewExpense): { expense: ReturnType<typeof expenseJson>; repeated: boolean } {
   const description = text(input.description);
   if (!description) throw badRequest('Description is required');
-  const amount = toMilli(input.amount);
-  if (!(Number(input.amount) > 0) || amount <= 0) throw badRequest('Amount must be more than 0');
-  assertExactMilli([amount], 'The amount is too large');
+  const amount = movedAmountMilli(db, actor.businessId, input.amount);
   const fromDrawer = input.fromDrawer === true;
   if (fromDrawer && input.paymentMethod !== 'cash') throw badRequest('Only cash expenses can be paid from the cash drawer');
   const key = text(input.idempotencyKey) || null;

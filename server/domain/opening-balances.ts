@@ -5,6 +5,7 @@
 // written, a repeat answers the first answer, and the same id with other content is refused.
 import type { Db } from '../db/index.js';
 import { badRequest, conflict, notFound } from '../http.js';
+import { auditSubject, recordAudit } from './audit-log.js';
 import { addAccount } from './bank-accounts.js';
 import { createCustomer, findCustomer } from './customers.js';
 import { assertExactMilli, exactMilli, fromMilli, toMilli } from './decimal.js';
@@ -263,25 +264,55 @@ export function partyOpeningBalance(db: Db, businessId: number, kind: PartyKind,
 }
 
 /**
- * Sets a party's opening balance: only the difference is posted, so sales and payments stay as
- * they are; a new date moves the party's opening lines to it.
+ * Folds a party's opening-balance lines into one, dated `at`, carrying what they add up to (no line
+ * when that is nothing). The sum, and so the balance, stays as it is: a statement shows one old
+ * balance, the one in force.
  */
-export function setPartyOpeningBalance(db: Db, businessId: number, kind: PartyKind, ref: string, input: { amount: number; openingDate?: string }) {
+function foldOpeningLines(db: Db, businessId: number, kind: PartyKind, partyId: number, at: string): void {
+  const { table, party } = LEDGER[kind];
+  const lines = db
+    .prepare(`SELECT id, debit, credit FROM ${table} WHERE business_id = ? AND ${party} = ? AND entry_type = 'OPENING_BALANCE' ORDER BY id`)
+    .all(businessId, partyId) as { id: number; debit: number; credit: number }[];
+  if (!lines.length) return;
+  const net = lines.reduce((sum, l) => sum + l.debit - l.credit, 0);
+  const [kept, ...folded] = lines;
+  const remove = db.prepare(`DELETE FROM ${table} WHERE id = ?`);
+  for (const line of net === 0 ? lines : folded) remove.run(line.id);
+  if (net !== 0) {
+    db.prepare(`UPDATE ${table} SET debit = ?, credit = ?, created_at = ?, description = 'Opening balance' WHERE id = ?`).run(
+      Math.max(net, 0),
+      Math.max(-net, 0),
+      at,
+      kept.id,
+    );
+  }
+}
+
+/**
+ * Sets a party's opening balance and its date: the balance moves by the difference only, so sales
+ * and payments stay as they are, and the ledger keeps one opening line carrying the new amount.
+ * The audit log keeps what it was before.
+ */
+export function setPartyOpeningBalance(db: Db, actor: Actor, kind: PartyKind, ref: string, input: { amount: number; openingDate?: string }) {
   const amount = toMilli(input.amount);
   assertExactMilli([amount], 'The opening balance is too large');
   if (amount < 0) throw badRequest('Old balance cannot be negative');
+  const { businessId } = actor;
   return db.transaction(() => {
     const party = partyOf(db, businessId, kind, ref);
     const partyId = Number(party.id);
     const before = openingOf(db, businessId, kind, partyId);
     const openingDate = input.openingDate ? openingDateOf(input.openingDate) : (before.openingDate ?? openingDateOf(undefined));
-    postPartyOpening(db, { businessId, kind, partyId, amount: amount - before.amount, createdAt: `${openingDate} 00:00:00`, ref: 'OPENING', description: 'Opening balance changed' });
-    const { table, party: column } = LEDGER[kind];
-    db.prepare(`UPDATE ${table} SET created_at = ? WHERE business_id = ? AND ${column} = ? AND entry_type = 'OPENING_BALANCE'`).run(
-      `${openingDate} 00:00:00`,
+    const at = `${openingDate} 00:00:00`;
+    postPartyOpening(db, { businessId, kind, partyId, amount: amount - before.amount, createdAt: at, ref: 'OPENING', description: 'Opening balance' });
+    foldOpeningLines(db, businessId, kind, partyId, at);
+    recordAudit(db, {
       businessId,
-      partyId,
-    );
+      userId: actor.userId,
+      action: 'opening-balance.edit',
+      subject: auditSubject(kind, partyId),
+      details: { amount: { from: fromMilli(before.amount), to: fromMilli(amount) }, openingDate: { from: before.openingDate, to: openingDate } },
+    });
     return answerOf(openingOf(db, businessId, kind, partyId));
   })();
 }

@@ -6,7 +6,8 @@
 import { createHash } from 'node:crypto';
 import type { Db } from '../db/index.js';
 import { badRequest, conflict, notFound } from '../http.js';
-import { assertExactMilli, fromMilli, toMilli } from './decimal.js';
+import { fromMilli } from './decimal.js';
+import { movedAmountMilli } from './money-amount.js';
 import { postCustomerLedger } from './customer-ledger.js';
 import { postSupplierLedger } from './supplier-ledger.js';
 import { moveDrawerCash } from './drawer-ledger.js';
@@ -97,7 +98,7 @@ function paymentAnswer(db: Db, kind: PartyKind, payment: Row, repeated: boolean)
   const balances =
     kind === 'customer'
       ? { previousBalance: previous, remainingBalance: after, newBalance: after, customer: partyJson(kind, party) }
-      : { previousPayable: previous, remainingPayable: after, supplier: partyJson(kind, party) };
+      : { previousBalance: previous, previousPayable: previous, remainingPayable: after, supplier: partyJson(kind, party) };
   return { success: true, repeated, ...balances, payment: record };
 }
 
@@ -123,10 +124,7 @@ function requestDigest(kind: PartyKind, partyId: number, input: Required<Pick<Pa
 
 /** Records one payment with a customer or supplier and answers the balances before and after. */
 export function recordPartyPayment(db: Db, actor: Actor, kind: PartyKind, partyRef: string, input: PartyPaymentInput) {
-  const amount = toMilli(input.amount);
-  if (!(Number(input.amount) > 0) || amount <= 0) throw badRequest('Amount must be greater than zero');
-  assertExactMilli([amount], 'The amount is too large');
-  if (Math.abs(Number(input.amount) * 1000 - amount) > 1e-6 * Math.max(1, amount)) throw badRequest('Amount can have at most 3 decimals');
+  const amount = movedAmountMilli(db, actor.businessId, input.amount);
   const method = input.paymentMethod;
   if (method === 'cheque' && !present(input.chequeNumber)) throw badRequest('Cheque number is required');
   const fromDrawer = input.fromDrawer === true;

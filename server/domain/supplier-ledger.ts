@@ -7,7 +7,7 @@ import { fromMilli } from './decimal.js';
 
 type Row = Record<string, unknown>;
 
-export type SupplierLedgerType = 'PURCHASE' | 'PAYMENT' | 'PAYMENT_REVERSAL' | 'RETURN' | 'RECEIPT' | 'OPENING_BALANCE' | 'OFFSET' | 'CHEQUE_BOUNCED';
+export type SupplierLedgerType = 'PURCHASE' | 'PAYMENT' | 'PAYMENT_REVERSAL' | 'RETURN' | 'RECEIPT' | 'OPENING_BALANCE' | 'OFFSET' | 'CHEQUE_BOUNCED' | 'WRITE_OFF';
 
 export interface SupplierPosting {
   businessId: number;
@@ -50,41 +50,54 @@ export interface SupplierLedgerLine {
   credit: number;
   /** What the business owes the supplier after this line. */
   balance: number;
+  /** A purchase line: its total, and what was paid on it at once. */
+  amount: number;
+  paid: number;
 }
 
-/** A supplier's ledger lines, oldest first, each with the payable after it. */
+/**
+ * A supplier's ledger lines, oldest first, each with the payable after it. A purchase paid at once
+ * reads as one line: its payment at once (posted as a PAYMENT of that purchase) is the purchase's
+ * paid part, and the line's payable is what is left after it.
+ */
 export function supplierLedgerLines(db: Db, businessId: number, supplierId: number): SupplierLedgerLine[] {
   const rows = db
     .prepare('SELECT * FROM supplier_ledger WHERE business_id = ? AND supplier_id = ? ORDER BY created_at, id')
     .all(businessId, supplierId) as Row[];
+  const purchases = new Set(rows.filter((r) => r.entry_type === 'PURCHASE' && r.purchase_id !== null).map((r) => r.purchase_id));
+  const atOnce = (r: Row) => r.entry_type === 'PAYMENT' && purchases.has(r.purchase_id);
+  const paidAtOnce = new Map<unknown, number>();
+  for (const r of rows.filter(atOnce)) paidAtOnce.set(r.purchase_id, (paidAtOnce.get(r.purchase_id) ?? 0) + Number(r.debit));
   let running = 0;
-  return rows.map((r) => {
-    running += Number(r.credit) - Number(r.debit);
-    return {
-      id: Number(r.id),
-      date: String(r.created_at),
-      type: String(r.entry_type),
-      ref: String(r.ref),
-      description: String(r.description),
-      debit: fromMilli(Number(r.debit)),
-      credit: fromMilli(Number(r.credit)),
-      balance: fromMilli(running),
-    };
-  });
+  return rows
+    .filter((r) => !atOnce(r))
+    .map((r) => {
+      const paid = r.entry_type === 'PURCHASE' ? (paidAtOnce.get(r.purchase_id) ?? 0) : 0;
+      const debit = Number(r.debit) + paid;
+      const credit = Number(r.credit);
+      running += credit - debit;
+      return {
+        id: Number(r.id),
+        date: String(r.created_at),
+        type: String(r.entry_type),
+        ref: String(r.ref),
+        description: String(r.description),
+        debit: fromMilli(debit),
+        credit: fromMilli(credit),
+        balance: fromMilli(running),
+        // What a line is worth on its own side: a bill's total, a payment's sum.
+        amount: fromMilli(credit > 0 ? credit : debit),
+        paid: fromMilli(paid),
+      };
+    });
 }
 
 /**
  * A supplier's ledger as its history window reads it: the supplier, what was bought, paid (paid
- * with the bill included, as those post as payments) and returned, and the lines oldest first.
+ * with the bill included) and returned, and the lines oldest first.
  */
 export function supplierHistory(db: Db, supplier: Row) {
-  // `amount` is what a line is worth on its own side (a bill's total, a payment's sum); a bill's
-  // payment at once is its own PAYMENT line, so `paid` on the bill stays 0.
-  const transactions = supplierLedgerLines(db, Number(supplier.business_id), Number(supplier.id)).map((line) => ({
-    ...line,
-    amount: line.credit > 0 ? line.credit : line.debit,
-    paid: 0,
-  }));
+  const transactions = supplierLedgerLines(db, Number(supplier.business_id), Number(supplier.id));
   const sum = (type: string, side: 'debit' | 'credit') =>
     fromMilli(
       db

@@ -2,9 +2,9 @@
 // same person buying from the business), and removal. Every movement of a payable goes through
 // the supplier ledger (supplier-ledger.ts).
 import type { Db } from '../db/index.js';
-import { badRequest, conflict, notFound } from '../http.js';
+import { badRequest, notFound } from '../http.js';
 import { fromMilli } from './decimal.js';
-import { archiveOrDelete } from './party-removal.js';
+import { removeSettledParty } from './party-removal.js';
 
 type Row = Record<string, unknown>;
 
@@ -112,17 +112,16 @@ export function updateSupplier(db: Db, businessId: number, supplierId: number, i
   return supplierById(db, supplierId);
 }
 
-/** Removes a supplier whose payable is exactly 0: archived when it has purchases or ledger lines, else deleted. */
+/** Removes a settled supplier: archived when it has purchases or ledger lines, else deleted. */
 export function removeSupplier(db: Db, businessId: number, supplierId: number): { archived: boolean } {
   return db.transaction(() => {
     const supplier = existingSupplier(db, businessId, supplierId);
-    if (Number(supplier.payable_balance) !== 0) throw conflict(`${String(supplier.name)} has a payable balance. Settle it before deleting.`);
     const hasHistory = db
       .prepare(
         `SELECT EXISTS (SELECT 1 FROM purchases WHERE supplier_id = @id) OR EXISTS (SELECT 1 FROM supplier_ledger WHERE supplier_id = @id) AS found`,
       )
       .get({ id: supplierId }) as { found: number };
-    return archiveOrDelete(db, 'suppliers', supplierId, hasHistory.found === 1);
+    return removeSettledParty(db, 'supplier', supplier, hasHistory.found === 1, `${String(supplier.name)} has a payable balance. Settle it before deleting.`);
   })();
 }
 

@@ -132,8 +132,8 @@ describe('money in and out, and cheques', () => {
   });
 
   it.each([
-    [{ amount: 0 }, 400, 'Enter an amount greater than zero'],
-    [{ amount: 1.0001 }, 400, 'Amount must be an exact amount'],
+    [{ amount: 0 }, 400, 'Amount must be greater than zero'],
+    [{ amount: 1.0001 }, 400, 'Amount can have at most 3 decimals'],
     [{ method: 'cheque' }, 400, 'Cheque number is required'],
     [{ method: 'barter' }, 400, 'method must be online, cheque or cash'],
     [{ accountId: 9 }, 404, 'Account not found'],

@@ -6,7 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { actorOf, tenantOf, type Role } from '../auth/guard.js';
 import { badRequest, notFound } from '../http.js';
-import { exactMilli, fromMilli } from '../domain/decimal.js';
+import { fromMilli } from '../domain/decimal.js';
+import { movedAmountMilli } from '../domain/money-amount.js';
 import { accountFields, addAccount, editAccount, removeAccount } from '../domain/bank-accounts.js';
 import {
   accountStatement,
@@ -92,9 +93,7 @@ export async function bankRoutes(app: FastifyInstance, { db }: ServerContext) {
     const key = textOf(body.idempotencyKey).slice(0, 100);
     const direction = body.direction;
     if (direction !== 'in' && direction !== 'out') throw badRequest('direction must be in or out');
-    const amount = typeof body.amount === 'number' || typeof body.amount === 'string' ? Number(body.amount) : NaN;
-    if (!(amount > 0)) throw badRequest('Enter an amount greater than zero');
-    const milli = exactMilli(amount, 'Amount');
+    const milli = movedAmountMilli(db, businessId, body.amount);
     const method = METHODS.includes(body.method as string) ? (body.method as 'online' | 'cheque' | 'cash') : null;
     if (!method) throw badRequest('method must be online, cheque or cash');
     const account = activeBankAccount(db, businessId, body.accountId);

@@ -48,8 +48,8 @@ describe('recording an expense', () => {
   it.each([
     ['an empty description', { description: '   ' }, 'Description is required'],
     ['no description', { description: undefined }, 'Description is required'],
-    ['an amount of 0', { amount: 0 }, 'Amount must be more than 0'],
-    ['a negative amount', { amount: -5 }, 'Amount must be more than 0'],
+    ['an amount of 0', { amount: 0 }, 'Amount must be greater than zero'],
+    ['a negative amount', { amount: -5 }, 'Amount must be greater than zero'],
     ['a card expense from the drawer', { fromDrawer: true, paymentMethod: 'card' }, 'Only cash expenses can be paid from the cash drawer'],
   ])('refuses %s with a clear text and books nothing', async (_case, over, error) => {
     const before = api.db.prepare('SELECT COUNT(*) FROM expenses').pluck().get();

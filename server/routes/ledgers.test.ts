@@ -88,11 +88,11 @@ describe('GET /api/suppliers/{id}/history', () => {
     expect(status).toBe(200);
     expect(body.supplier).toMatchObject({ name: 'Karachi Traders', contact_person: 'Imran', phone: '0300 5556667', payable_balance: 1250 });
     expect(body.metrics).toEqual({ totalPurchased: 1000, totalPaid: 400, totalReturned: 150 });
-    expect(body.transactions.map((l: Json) => [l.type, l.credit, l.debit, l.balance])).toEqual([
-      ['OPENING_BALANCE', 800, 0, 800],
-      ['PURCHASE', 1000, 0, 1800],
-      ['PAYMENT', 0, 400, 1400],
-      ['RETURN', 0, 150, 1250],
+    // The purchase paid in part reads as one line carrying its paid part, its payable net of it.
+    expect(body.transactions.map((l: Json) => [l.type, l.credit, l.debit, l.paid, l.balance])).toEqual([
+      ['OPENING_BALANCE', 800, 0, 0, 800],
+      ['PURCHASE', 1000, 400, 400, 1400],
+      ['RETURN', 0, 150, 0, 1250],
     ]);
     expect(body.transactions[1].date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   });

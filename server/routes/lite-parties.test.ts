@@ -90,8 +90,7 @@ describe('purchases', () => {
     const lines = history.transactions.map((t: Json) => [t.type, t.amount, t.credit, t.debit, t.paid, t.balance]);
     expect(lines).toEqual([
       ['OPENING_BALANCE', 300, 300, 0, 0, 300],
-      ['PURCHASE', 1000, 1000, 0, 0, 1300],
-      ['PAYMENT', 1000, 0, 1000, 0, 300],
+      ['PURCHASE', 1000, 1000, 1000, 1000, 300],
       ['PAYMENT', 200, 0, 200, 0, 100],
     ]);
     expect(history.transactions.at(-1).balance).toBe(history.supplier.payable_balance);

@@ -130,8 +130,7 @@ export async function migrationRoutes(app: FastifyInstance, { db }: ServerContex
       },
     },
     async (request) => {
-      const { businessId } = openingBalanceActor(request);
-      return { success: true, ...setPartyOpeningBalance(db, businessId, request.params.kind, request.params.id, request.body) };
+      return { success: true, ...setPartyOpeningBalance(db, openingBalanceActor(request), request.params.kind, request.params.id, request.body) };
     },
   );
 }

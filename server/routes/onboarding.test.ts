@@ -37,8 +37,13 @@ const body = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-const setUp = (payload: Record<string, unknown>, token = api.tokenFor('alone@example.com')) =>
-  api.request({ method: 'POST', url: '/api/onboarding/setup-business', token, payload });
+/** A fresh sign-in of the user without a business: a finished set-up ends the token it was sent with. */
+const signIn = async () =>
+  (await api.request({ method: 'POST', url: '/api/auth/login', payload: { email: 'alone@example.com', password: 'alone-pass' } })).json().token as string;
+
+const setUp = async (payload: Record<string, unknown>, token?: string) =>
+  api.request({ method: 'POST', url: '/api/onboarding/setup-business', token: token ?? (await signIn()), payload });
+const me = (token: string) => api.request({ method: 'GET', url: '/api/auth/me', token });
 
 const count = (table: string) => api.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
 
@@ -71,8 +76,7 @@ describe('POST /api/onboarding/setup-business', () => {
   });
 
   it('makes the caller the owner of the business, its branch and PIN, and changes no login', async () => {
-    const token = api.tokenFor('alone@example.com');
-    const res = await setUp(body({ slug: 'bakers-corner' }), token);
+    const res = await setUp(body({ slug: 'bakers-corner' }));
     expect(res.statusCode).toBe(201);
     const { tenant, token: next } = res.json();
     expect(tenant).toMatchObject({ name: 'Baker\'s "Corner" <b>', industry_type: 'BAKERY', industry: 'BAKERY', currency: 'PKR', role: 'owner', default_tax_rate: 16.25 });
@@ -91,25 +95,30 @@ describe('POST /api/onboarding/setup-business', () => {
     expect(verifySecret('1111', other.pin_hash)).toBe(true);
     expect(api.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(2);
 
-    const me = await api.request({ method: 'GET', url: '/api/auth/me', token: next });
-    expect(me.json().tenant).toMatchObject({ id: tenant.id, role: 'owner' });
+    expect((await me(next)).json().tenant).toMatchObject({ id: tenant.id, role: 'owner' });
     const taken = await setUp(body({ slug: 'bakers-corner', businessName: 'Another' }), next);
     expect(taken.statusCode).toBe(409);
     expect(taken.json()).toEqual({ error: 'This business slug is already taken' });
   });
 
+  it('ends the token the set-up was sent with at once, as a business switch does', async () => {
+    const token = await signIn();
+    const res = await setUp(body(), token);
+    expect(res.statusCode).toBe(201);
+    expect((await me(token)).statusCode).toBe(401);
+    expect((await me(res.json().token)).statusCode).toBe(200);
+  });
+
   it('answers a repeated key with the first business, and an empty branch name makes "Main Store"', async () => {
-    const token = api.tokenFor('alone@example.com');
     const before = count('businesses');
-    const first = await setUp(body({ idempotencyKey: 'setup-1', storeName: '  ' }), token);
+    const first = await setUp(body({ idempotencyKey: 'setup-1', storeName: '  ' }));
     expect(first.statusCode).toBe(201);
-    // The answer was lost: the same press is sent again with the token it went out with.
-    const again = await setUp(body({ idempotencyKey: 'setup-1', storeName: '  ' }), token);
+    // The answer was lost and the user signed in again: the same press finds the first business.
+    const again = await setUp(body({ idempotencyKey: 'setup-1', storeName: '  ' }));
     expect(again.statusCode).toBe(200);
     expect(again.json().tenant.id).toBe(first.json().tenant.id);
     expect(count('businesses')).toBe(before + 1);
     expect(api.db.prepare('SELECT name FROM branches WHERE business_id = ?').pluck().get(first.json().tenant.id)).toBe('Main Store');
-    const me = await api.request({ method: 'GET', url: '/api/auth/me', token: again.json().token });
-    expect(me.statusCode).toBe(200);
+    expect((await me(again.json().token)).statusCode).toBe(200);
   });
 });

@@ -4,13 +4,11 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { authOf } from '../auth/guard.js';
 import { hashSecret } from '../auth/passwords.js';
-import { createSession } from '../auth/sessions.js';
+import { createSession, endSession } from '../auth/sessions.js';
 import { tenantJson, type BusinessRow } from '../domain/tenants.js';
 import { badRequest, conflict } from '../http.js';
 import { ONBOARDING_INDUSTRIES, SETUP_FEATURES } from '../../src/common/industry-profiles.js';
 
-/** A set-up whose answer was lost may be sent again this long with the token it was sent with. */
-const RETRY_GRACE_MS = 10 * 60_000;
 const INDUSTRY_KEYS = new Set(ONBOARDING_INDUSTRIES.map((p) => p.key));
 const SLUG = /^[a-z0-9-]{3,50}$/;
 
@@ -107,7 +105,6 @@ export async function onboardingRoutes(app: FastifyInstance, { db, config }: Ser
   const findKey = db.prepare('SELECT business_id FROM setup_keys WHERE user_id = ? AND idempotency_key = ?');
   const slugTaken = db.prepare('SELECT 1 FROM businesses WHERE slug = ?');
   const findBusiness = db.prepare('SELECT * FROM businesses WHERE id = ?');
-  const shortenSession = db.prepare('UPDATE sessions SET expires_at = MIN(expires_at, ?) WHERE token_hash = ?');
 
   app.post<{ Body: SetupBody }>(
     '/api/onboarding/setup-business',
@@ -157,11 +154,11 @@ export async function onboardingRoutes(app: FastifyInstance, { db, config }: Ser
         return { businessId, replay: false };
       })();
 
-      // The token names its business, so the new business gets one of its own. The request's
-      // token ends shortly after rather than at once: a set-up whose answer was lost is sent
-      // again with it, and must find its business instead of a closed door.
+      // The token names its business, so the new business gets one of its own and the request's
+      // ends, as on a business switch. A set-up resent after a lost answer is refused with it; the
+      // user signs in again to find the business, and a repeat of the key answers that business.
       const token = createSession(db, user.id, booked.businessId, config.sessionDays);
-      shortenSession.run(Date.now() + RETRY_GRACE_MS, auth.tokenHash);
+      endSession(db, auth.tokenHash);
       reply.code(booked.replay ? 200 : 201);
       return { tenant: tenantJson(findBusiness.get(booked.businessId) as BusinessRow, 'owner'), token };
     },

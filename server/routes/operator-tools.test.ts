@@ -72,7 +72,7 @@ describe('operator-only routes', () => {
     for (const [method, url, payload] of routes) {
       for (const [token, tenant] of [[api.tokenFor('owner@example.com'), 1], [support, 1]] as const) {
         const res = await send(method as 'GET', url, payload, token, tenant);
-        expect(res.statusCode, `${method} ${url}`).toBe(403);
+        expect([res.statusCode, res.json().error], `${method} ${url}`).toEqual([403, 'Platform operator access required']);
       }
     }
     expect((await login('cashier@example.com', 'cashier-pass')).statusCode).toBe(200);

@@ -129,7 +129,7 @@ describe('old balance of a new party', () => {
 });
 
 describe('opening balance of one party', () => {
-  it('reads 0 without one, and a change posts only the difference, keeping sales as they are', async () => {
+  it('reads 0 without one; a change moves the balance by the difference and keeps one opening line, sales as they are', async () => {
     const c = await newCustomer('Later Dues');
     const url = `/api/migration/party-opening-balance/customer/${c.id}`;
     expect((await call('GET', url)).body).toEqual({ amount: 0 });
@@ -140,15 +140,33 @@ describe('opening balance of one party', () => {
     expect((await call('GET', url)).body).toEqual({ amount: 300, openingDate: '2026-11-30' });
     expect((await customer(c.id))!.current_balance).toBe(400);
     const statement = await statementOf(c.id);
-    expect(statement.transactions.map((t: Json) => [t.type, t.debit, t.credit])).toEqual([
-      ['OPENING_BALANCE', 500, 0],
-      ['OPENING_BALANCE', 0, 200],
-      ['INVOICE', 100, 0],
+    expect(statement.transactions.map((t: Json) => [t.type, t.date, t.debit, t.credit, t.balance])).toEqual([
+      ['OPENING_BALANCE', '2026-11-30 00:00:00', 300, 0, 300],
+      ['INVOICE', expect.any(String), 100, 0, 400],
     ]);
     expect(statement.closingBalance).toBe(400);
-    // A new date moves the opening lines to it.
+    // A new date moves the opening line to it; the audit log keeps each change.
     await call('PUT', url, { amount: 300, openingDate: '2026-10-01' });
     expect((await call('GET', url)).body.openingDate).toBe('2026-10-01');
+    const audits = api.db.prepare("SELECT details_json FROM audit_log WHERE action = 'opening-balance.edit' AND subject = ? ORDER BY id").pluck().all(`customer:${c.id}`);
+    expect(audits.map((d) => JSON.parse(String(d)))).toEqual([
+      { amount: { from: 0, to: 500 }, openingDate: { from: null, to: '2026-11-30' } },
+      { amount: { from: 500, to: 300 }, openingDate: { from: '2026-11-30', to: '2026-11-30' } },
+      { amount: { from: 300, to: 300 }, openingDate: { from: '2026-11-30', to: '2026-10-01' } },
+    ]);
+    // Set back to nothing, the opening line goes and the sale stays.
+    await call('PUT', url, { amount: 0, openingDate: '2026-10-01' });
+    expect((await statementOf(c.id)).transactions.map((t: Json) => [t.type, t.balance])).toEqual([['INVOICE', 100]]);
+  });
+
+  it('folds an old balance booked at creation and a later change into one line', async () => {
+    const s = await newSupplier('Folded Vendor');
+    expect((await call('POST', '/api/migration/opening-balances', batch('supplier', s.id, 500))).status).toBe(200);
+    const url = `/api/migration/party-opening-balance/supplier/${s.id}`;
+    await call('PUT', url, { amount: 350, openingDate: '2026-12-01' });
+    const history = (await call('GET', `/api/suppliers/${s.id}/history`)).body;
+    expect(history.transactions.map((t: Json) => [t.type, t.credit, t.debit, t.balance])).toEqual([['OPENING_BALANCE', 350, 0, 350]]);
+    expect((await supplier(s.id))!.payable_balance).toBe(350);
   });
 
   it('works for suppliers as a credit, and refuses a negative amount and a cashier', async () => {
@@ -191,12 +209,39 @@ describe('editing parties', () => {
 });
 
 describe('removing parties', () => {
-  it('refuses any balance that is not exactly 0, also −0.004', async () => {
-    const c = await newCustomer('Tiny Advance');
-    api.db.prepare('UPDATE customers SET current_balance = -4 WHERE id = ?').run(c.id);
-    expect((await call('DELETE', `/api/customers/${c.id}`)).status).toBe(409);
-    expect((await call('DELETE', '/api/suppliers/2')).status).toBe(409);
-    expect(await customer(c.id)).toBeDefined();
+  it.each([
+    ['customer', 0.004, 200],
+    ['customer', -0.004, 200],
+    ['customer', 0.005, 409],
+    ['customer', -0.005, 409],
+    ['supplier', 0.004, 200],
+    ['supplier', -0.004, 200],
+    ['supplier', 0.005, 409],
+    ['supplier', -40, 409],
+  ] as const)('takes a %s balance of %s as settled by the balance tag’s rule: %i', async (kind, balance, status) => {
+    const party = kind === 'customer' ? await newCustomer(`Tiny ${balance}`) : await newSupplier(`Tiny ${balance}`);
+    const table = kind === 'customer' ? 'customers' : 'suppliers';
+    api.db.prepare(`UPDATE ${table} SET ${kind === 'customer' ? 'current_balance' : 'payable_balance'} = ? WHERE id = ?`).run(Math.round(balance * 1000), party.id);
+    expect((await call('DELETE', `/api/${table}/${party.id}`)).status).toBe(status);
+    expect(api.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE id = ?`).pluck().get(party.id)).toBe(status === 200 ? 0 : 1);
+  });
+
+  it('writes off the remainder of an archived party on its ledger, in the same transaction', async () => {
+    const c = await newCustomer('Almost Paid');
+    await call('PUT', `/api/migration/party-opening-balance/customer/${c.id}`, { amount: 100.004, openingDate: '2026-12-01' });
+    await call('POST', `/api/customers/${c.id}/payments`, { amount: 100, paymentMethod: 'cash' });
+    expect((await call('DELETE', `/api/customers/${c.id}`)).body).toEqual({ success: true, archived: true });
+    const lines = (await statementOf(c.id)).transactions.map((t: Json) => [t.type, t.debit, t.credit, t.balance]);
+    expect(lines.slice(-1)).toEqual([['WRITE_OFF', 0, 0.004, 0]]);
+    expect(api.db.prepare('SELECT current_balance FROM customers WHERE id = ?').pluck().get(c.id)).toBe(0);
+
+    const s = await newSupplier('Almost Settled');
+    await call('PUT', `/api/migration/party-opening-balance/supplier/${s.id}`, { amount: 50, openingDate: '2026-12-01' });
+    await call('POST', `/api/suppliers/${s.id}/payments`, { amount: 50.004, paymentMethod: 'cash' });
+    expect((await call('DELETE', `/api/suppliers/${s.id}`)).body).toEqual({ success: true, archived: true });
+    const history = (await call('GET', `/api/suppliers/${s.id}/history`)).body;
+    expect(history.transactions.slice(-1).map((t: Json) => [t.type, t.debit, t.credit, t.balance])).toEqual([['WRITE_OFF', 0, 0.004, 0]]);
+    expect(api.db.prepare('SELECT payable_balance FROM suppliers WHERE id = ?').pluck().get(s.id)).toBe(0);
   });
 
   it('archives a party with a sale or purchase (hidden, statement intact) and deletes one without', async () => {

@@ -116,7 +116,7 @@ describe('customer payments', () => {
 describe('supplier payments', () => {
   it('pays a supplier (out by default) from an account as a PAYMENT debit and an out movement', async () => {
     const res = await pay('suppliers', 1, { amount: 300, paymentMethod: 'online', bankAccountId: 2 });
-    expect(res.body).toMatchObject({ previousPayable: 800, remainingPayable: 500, supplier: { name: 'Karachi Traders', phone: '+92 321', payable_balance: 500 } });
+    expect(res.body).toMatchObject({ previousBalance: 800, previousPayable: 800, remainingPayable: 500, supplier: { name: 'Karachi Traders', phone: '+92 321', payable_balance: 500 } });
     expect(res.body.payment).toMatchObject({ id: expect.stringMatching(/^PAY/), created_at: expect.any(String) });
     expect(one('SELECT entry_type, debit, credit FROM supplier_ledger ORDER BY id DESC LIMIT 1')).toEqual({ entry_type: 'PAYMENT', debit: 300_000, credit: 0 });
     expect(one('SELECT direction, source, party_name FROM bank_transactions ORDER BY id DESC LIMIT 1')).toEqual({ direction: 'out', source: 'supplier_payment', party_name: 'Karachi Traders' });
@@ -125,7 +125,7 @@ describe('supplier payments', () => {
   it('takes money from a supplier into the drawer as a RECEIPT credit that raises the payable', async () => {
     const before = shift().expected_cash as number;
     const res = await pay('suppliers', 1, { amount: 20, direction: 'in', fromDrawer: true, branchId: '1' });
-    expect(res.body).toMatchObject({ previousPayable: 500, remainingPayable: 520 });
+    expect(res.body).toMatchObject({ previousBalance: 500, previousPayable: 500, remainingPayable: 520 });
     expect(one('SELECT entry_type, debit, credit FROM supplier_ledger ORDER BY id DESC LIMIT 1')).toEqual({ entry_type: 'RECEIPT', debit: 0, credit: 20_000 });
     expect(shift().expected_cash).toBe(before + 20_000);
   });

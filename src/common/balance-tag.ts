@@ -2,9 +2,7 @@
 // (green "+" when the party owes the business, red "−" when the business owes the party), with the
 // words only in its tooltip, and "Settled" below half a cent.
 import { html, type SafeHtml } from './html';
-
-/** Below this a balance counts as settled. */
-export const SETTLED_BELOW = 0.005;
+import { isSettled } from './settled-balance';
 
 type MoneyFormat = (amount: number) => string;
 
@@ -28,7 +26,7 @@ export function balanceTagHtml(owesYou: boolean, amount: unknown, extraClass = '
 /** A customer's `current_balance` or a supplier's `payable_balance` as the balance tag. */
 export function partyBalanceHtml(kind: 'customer' | 'supplier', value: unknown, format: MoneyFormat = publishedFormat): SafeHtml {
   const balance = numberOf(value);
-  if (Math.abs(balance) < SETTLED_BELOW) return html`<span class="balance-tag balance-tag-settled" title="Nothing outstanding">Settled</span>`;
+  if (isSettled(balance)) return html`<span class="balance-tag balance-tag-settled" title="Nothing outstanding">Settled</span>`;
   const owesYou = kind === 'customer' ? balance > 0 : balance < 0;
   return balanceTagHtml(owesYou, balance, '', format);
 }
@@ -36,6 +34,6 @@ export function partyBalanceHtml(kind: 'customer' | 'supplier', value: unknown, 
 /** The net line under a linked party: what they owe the business less what it owes them. */
 export function partyNetHtml(owedByThem: unknown, owedToThem: unknown, format: MoneyFormat = publishedFormat): SafeHtml {
   const net = numberOf(owedByThem) - numberOf(owedToThem);
-  if (Math.abs(net) < SETTLED_BELOW) return html`<div class="party-net">Net: settled</div>`;
+  if (isSettled(net)) return html`<div class="party-net">Net: settled</div>`;
   return html`<div class="party-net">Net: ${balanceTagHtml(net > 0, net, 'balance-tag-sm', format)}</div>`;
 }

@@ -53,6 +53,15 @@ describe('the diagnostics recorder', () => {
     expect(Object.keys(createDiagnosticsRecorder().data)).toEqual(['lastSync']);
   });
 
+  it('drops the entries a test picks, from memory and from the stored map', () => {
+    const diag = createDiagnosticsRecorder();
+    diag.record('lastDbOpen', { db: 'Tolvex_Offline_demo_retail_store', tenantId: 'demo_retail_store', version: 2 });
+    diag.record('lastSync', { ok: true });
+    diag.drop((entry) => entry.tenantId === 'demo_retail_store');
+    expect(Object.keys(diag.data)).toEqual(['lastSync']);
+    expect(Object.keys(stored())).toEqual(['lastSync']);
+  });
+
   it('answers none for a key never recorded', () => {
     const diag = createDiagnosticsRecorder();
     expect(diag.get('lastBluetoothPrint')).toBeUndefined();

@@ -15,6 +15,8 @@ export interface DiagnosticsRecorder {
   readonly data: DiagnosticsMap;
   record(key: string, fields?: Record<string, unknown>): void;
   get(key: string): DiagnosticsEntry | undefined;
+  /** Removes the entries a test picks (what a finished demo left, say) and stores the rest. */
+  drop(picks: (entry: DiagnosticsEntry) => boolean): void;
 }
 
 // The recorder is shown to support staff and kept in plain device storage: secrets and request
@@ -38,20 +40,29 @@ function load(storage: () => Storage): DiagnosticsMap {
 /** Reads the stored map once; every record rewrites it whole. A broken store never fails a caller. */
 export function createDiagnosticsRecorder(storage: () => Storage = () => localStorage): DiagnosticsRecorder {
   const data = load(storage);
+  const save = () => {
+    try {
+      // A field without a value (none or null) is left out of the stored text.
+      storage().setItem(DIAGNOSTICS_KEY, JSON.stringify(data, (name, value) => (name !== '' && value === null ? undefined : value)));
+    } catch {
+      // Full or unavailable storage: the map stays as it is in memory for this page.
+    }
+  };
   return {
     data,
     record(key, fields = {}) {
       const kept = Object.entries(fields).filter(([name]) => !NEVER_RECORDED.has(name.toLowerCase()));
       data[key] = { at: new Date().toISOString(), ...Object.fromEntries(kept) };
-      try {
-        // A field without a value (none or null) is left out of the stored text.
-        storage().setItem(DIAGNOSTICS_KEY, JSON.stringify(data, (name, value) => (name !== '' && value === null ? undefined : value)));
-      } catch {
-        // Full or unavailable storage: the entry stays in memory for this page.
-      }
+      save();
     },
     get(key) {
       return Object.prototype.hasOwnProperty.call(data, key) ? data[key] : undefined;
+    },
+    drop(picks) {
+      const keys = Object.keys(data).filter((key) => picks(data[key]));
+      if (!keys.length) return;
+      for (const key of keys) delete data[key];
+      save();
     },
   };
 }

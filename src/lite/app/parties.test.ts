@@ -49,6 +49,8 @@ describe('the delete rule', () => {
   it.each([
     ['customer', { name: 'Asha', current_balance: 0.004 }, false, null],
     ['customer', { name: 'Asha', current_balance: 0.005 }, false, /Asha has a balance of .*0\.01\. Settle it before deleting\./],
+    ['customer', { name: 'Asha', current_balance: -0.004 }, false, null],
+    ['supplier', { name: 'Mills', payable_balance: -0.005 }, false, /^Mills has a balance of .*0\.01\. Settle it before deleting\.$/],
     ['supplier', { name: 'Mills', payable_balance: -20 }, false, /^Mills has a balance of .*20\. Settle it before deleting\.$/],
     ['supplier', { name: 'Mills', payable_balance: 0 }, true, /^Deleting a supplier needs an internet connection\.$/],
   ] as const)('%s %o offline=%s', (kind, record, offline, expected) => {

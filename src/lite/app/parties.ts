@@ -3,6 +3,7 @@
 // dialogs that lead to payments, statements and purchases. Balances are the server's.
 import { html, setHtml, type SafeHtml } from '../../common/html';
 import { partyBalanceHtml } from '../../common/balance-tag';
+import { isSettled } from '../../common/settled-balance';
 import { api, LiteApiError } from './api';
 import { closeDialog, openDialog, refreshDialogBaseline } from './dialog';
 import { busyButton, money, round2, screenElement, setText, viewError } from './helpers';
@@ -178,8 +179,8 @@ export function openPerson(kind: PartyKind, onSaved: (saved: Row) => void, recor
 /** Why a party may not be deleted from the lite client, or null when it may. */
 export function deleteRefusal(kind: PartyKind, record: Row, offline: boolean): string | null {
   if (offline) return `Deleting a ${kind} needs an internet connection.`;
-  const balance = round2(num(balanceOf(kind, record)));
-  if (balance !== 0) return `${text(record.name)} has a balance of ${money(balance)}. Settle it before deleting.`;
+  const balance = num(balanceOf(kind, record));
+  if (!isSettled(balance)) return `${text(record.name)} has a balance of ${money(balance)}. Settle it before deleting.`;
   return null;
 }
 

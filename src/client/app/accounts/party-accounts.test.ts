@@ -280,16 +280,25 @@ describe('editing a supplier', () => {
 });
 
 describe('deleting', () => {
-  it('refuses any balance that is not exactly 0, even −0.004, and asks nothing', async () => {
+  it('refuses a balance the balance tag does not show as settled, and asks nothing', async () => {
+    portalLists._allCustomers!.push({ id: 3, name: 'Half Cent', current_balance: 0.005 });
     const ask = confirmSpy();
     script({});
-    await deleteCustomerRecord(2);
+    await deleteCustomerRecord(3);
     await deleteSupplierRecord(8);
     expect(ask).not.toHaveBeenCalled();
     expect(notices()).toEqual([
-      ['Tiny Advance has a balance of ₨0.00. Settle it before deleting.', 'warning'],
+      ['Half Cent has a balance of ₨0.01. Settle it before deleting.', 'warning'],
       ['Owes Us has a payable balance of -₨40.00. Settle it before deleting.', 'warning'],
     ]);
+  });
+
+  it('asks to delete a party shown as settled, −0.004 among them', async () => {
+    const ask = confirmSpy(false);
+    script({});
+    await deleteCustomerRecord(2);
+    expect(ask.mock.calls[0][0]).toMatch(/^Delete customer "Tiny Advance"\?/);
+    expect(notices()).toEqual([]);
   });
 
   it('asks first, then says whether the party was archived or deleted', async () => {

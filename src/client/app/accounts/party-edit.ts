@@ -3,6 +3,7 @@
 // window works on the record the page holds in its list; details and old balance are two requests,
 // so a refused old balance never undoes saved details.
 import { html, jsArg, type SafeHtml } from '../../../common/html';
+import { isSettled } from '../../../common/settled-balance';
 import { localDateString } from '../../date-format';
 import { formatCurrency } from '../../money';
 import { api, type ApiError } from '../shell/api';
@@ -248,9 +249,9 @@ function deleteParty(kind: PartyKind, id: RecordId): Promise<void> {
     if (!party) return;
     const texts = DELETE_TEXTS[kind];
     const name = String(party.name ?? '');
-    // Exactly 0, not the settled rule of the balance tag: a balance of 0.004 still refuses.
+    // The balance tag's settled rule, as the server's: what shows "Settled" may be removed.
     const balance = Number(party[texts.balance] ?? 0);
-    if (balance !== 0) return showToast(texts.blocked(name, formatCurrency(balance)), 'warning', 7_000);
+    if (!isSettled(balance)) return showToast(texts.blocked(name, formatCurrency(balance)), 'warning', 7_000);
     if (!window.confirm(texts.question(name))) return;
     try {
       const answer = await api<{ archived?: boolean }>(partyPath(kind, party.id), { method: 'DELETE', quiet: true });

@@ -1,6 +1,7 @@
 // The party voucher: the printable payment voucher or payment receipt of money between the
 // business and a customer or supplier, its window, its WhatsApp text and its balance wording.
 import { html, type SafeHtml } from '../../../common/html';
+import { isSettled } from '../../../common/settled-balance';
 import { serverTime } from '../../date-format';
 import { formatCurrency } from '../../money';
 import { openModal } from '../shell/dialogs';
@@ -40,7 +41,7 @@ const filled = (value: unknown) => text(value).trim() !== '';
 /** A signed party balance in words: "Settled", "Owes us <amount>" or "We owe <amount>". */
 export function partyBalanceWords(kind: PartyKind, value: unknown): string {
   const n = Number(value) || 0;
-  if (Math.abs(n) < 0.005) return 'Settled';
+  if (isSettled(n)) return 'Settled';
   const owesUs = kind === 'customer' ? n > 0 : n < 0;
   return `${owesUs ? 'Owes us' : 'We owe'} ${formatCurrency(Math.abs(n))}`;
 }

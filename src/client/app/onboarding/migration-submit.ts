@@ -150,7 +150,8 @@ function deviceNow(): string {
 export function openMigrationVerificationReceiptModal(answer: MigrationAnswer, summary: MigrationPayload & { totals: MigrationTotals }): void {
   const counts = answer.counts ?? {};
   const t = summary.totals;
-  const line = (left: string, right: number) => html`<li><span>${left}</span><strong class="money">${receiptAmount(right)}</strong></li>`;
+  const line = (left: string, right: number, rightLabel = '') =>
+    html`<li><span>${left}</span><strong>${rightLabel}<span class="money">${receiptAmount(right)}</span></strong></li>`;
   openModal(html`<div class="modal migration-receipt" role="dialog" aria-modal="true" aria-labelledby="mig-receipt-title">
     <div class="modal-header">
       <div><h2 id="mig-receipt-title">Opening Balance Import Complete</h2><p class="muted">Permanent Audit Record Locked</p></div>
@@ -164,8 +165,8 @@ export function openMigrationVerificationReceiptModal(answer: MigrationAnswer, s
       </dl>
       <h3>Verification Breakdown</h3>
       <ul class="mig-breakdown">
-        ${line(`Customers Imported: ${counts.customers ?? summary.customers.length}`, t.receivables)}
-        ${line(`Suppliers Imported: ${counts.suppliers ?? summary.suppliers.length}`, t.payables)}
+        ${line(`Customers Imported: ${counts.customers ?? summary.customers.length}`, t.receivables, 'Receivables: ')}
+        ${line(`Suppliers Imported: ${counts.suppliers ?? summary.suppliers.length}`, t.payables, 'Payables: ')}
         ${line('Opening Cash:', summary.cash)}
         ${line(`Opening Bank Accounts: ${summary.bank.length}`, t.bank)}
         ${line(`Opening Inventory Items: ${counts.inventory ?? summary.inventory.length}`, t.inventory)}

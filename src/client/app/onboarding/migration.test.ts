@@ -182,6 +182,8 @@ describe('the wizard', () => {
     ]);
     expect(layer().textContent).toContain('Opening Balance Import Complete');
     expect(layer().textContent).toContain('Customers Imported: 1');
+    const rights = Array.from(layer().querySelectorAll('.mig-breakdown li strong'), (cell) => cell.textContent);
+    expect(rights.map((text) => text!.replace(/[\d.,\s]+$/, ''))).toEqual(['Receivables: USD', 'Payables: USD', 'USD', 'USD', 'USD']);
     expectHandlersPublished(layer().innerHTML);
     await submitOpeningBalancesMigration();
     expect(toasts()).toContain('This batch has already been successfully imported. Duplicate import prevented.');

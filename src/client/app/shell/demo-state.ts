@@ -66,9 +66,15 @@ async function removeDemoDatabases(): Promise<void> {
   await Promise.all(names.map((name) => deleteDatabase(name).catch(() => undefined)));
 }
 
-/** Removes every device key, database and page-cache record under a demo business id. Never fails. */
+/** Diagnostics entries that name a demo database or business (its database opens and catalog reads). */
+function forgetDemoDiagnostics(): void {
+  window.posOfflineDiag?.drop((entry) => [entry.db, entry.tenantId].some((name) => typeof name === 'string' && DEMO_NAME.test(name)));
+}
+
+/** Removes every device key, database, page-cache record and diagnostics entry under a demo business id. Never fails. */
 export async function removeDemoLeftovers(): Promise<void> {
   removeDemoKeys();
+  forgetDemoDiagnostics();
   try {
     await removeDemoDatabases();
   } catch (error) {
