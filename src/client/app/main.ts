@@ -34,10 +34,11 @@ import {
   updateNavCompact,
   updateTenantHeaderBadge,
 } from './shell/top-nav';
-import { openPortalTab, openWindowsAppView, renderWindowsAppSidebar, syncWindowsSidebarActive } from './shell/windows-sidebar';
+import { renderWindowsAppSidebar, syncWindowsSidebarActive } from './shell/windows-sidebar';
+import { openPortalTab, openWindowsAppView } from './shell/open-place';
 import { openAboutAppModal } from './shell/about-box';
 import { renderDashboardView, renderTabSkeletonShell, switchDashboardTab, switchReportsSubTab } from './portal/dashboard-view';
-import { loadDashboardTabContent } from './portal/tab-dispatcher';
+import { addPortalPages, loadDashboardTabContent } from './portal/tab-dispatcher';
 import {
   closeBusinessPortalMenu,
   installPortalMenuDismiss,
@@ -180,13 +181,14 @@ import {
   openEditStaffModal,
   openMyPinModal,
 } from './portal/staff-windows';
-import { confirmAddBranch, confirmEditBranch, openAddBranchModal, openManageBranchModal } from './portal/branches-page';
+import { confirmAddBranch, confirmEditBranch, openAddBranchModal, openManageBranchModal } from './portal/branch-windows';
 import { addBankAccountToReceiptText, populateReceiptBankPicker, saveStoreSettings, setProductImagesShown } from './portal/settings-page';
 import { exportBusinessDataBackup } from './portal/business-export';
 import { openNewModifierGroupModal, openNewModifierOptionModal, submitNewModifierGroup, submitNewModifierOption } from './industry/food-modifier-windows';
 import { addRecipeIngredientRow, fillRecipeFromProduct, openNewRecipeModal, removeRecipeIngredientRow, submitNewRecipe } from './industry/food-recipe-window';
 import { openLogWastageModal, submitLogWastage } from './industry/food-wastage-window';
 import { openNewCustomCakeModal, submitNewCustomCake, updateCustomCakeStatus } from './industry/food-cake-windows';
+import { INDUSTRY_PAGES } from './industry/industry-pages';
 import {
   addSalesOrderLine,
   allocateWholesaleStock,
@@ -1214,6 +1216,7 @@ Object.defineProperty(window, '_lastReceipt', {
   },
 });
 publishPortalLists();
+addPortalPages(INDUSTRY_PAGES);
 // The payment and voucher the success windows show, page-wide under the names their buttons pass.
 for (const [name, slots] of [
   ['_lastPaymentData', paymentSlots],

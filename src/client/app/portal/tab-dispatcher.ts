@@ -16,7 +16,6 @@ import { reportsPage } from './reports-page';
 import { staffPage } from './staff-page';
 import { branchesPage } from './branches-page';
 import { settingsPage } from './settings-page';
-import { INDUSTRY_PAGES } from '../industry/industry-pages';
 
 export const TAB_AREA_ID = 'dashboard-tab-content';
 
@@ -54,8 +53,12 @@ const PORTAL_ROUTES = new Map<string, InlinePage | HandedOver>([
   ['import', handedTo('renderDataImportTab')],
   ['collections', handedTo('renderCollectionsTab')],
   ['quick-price-edit', handedTo('renderQuickPriceEditTab')],
-  ...INDUSTRY_PAGES,
 ]);
+
+/** Pages of a subsystem built on the back office, which this module does not import: `main.ts` adds them. */
+export function addPortalPages(pages: Iterable<[tab: string, page: InlinePage]>): void {
+  for (const [tab, page] of pages) PORTAL_ROUTES.set(tab, page);
+}
 
 /** One render: the tab and business it was started for, its area, and its place among renders. */
 interface PortalRender {
