@@ -127,8 +127,8 @@ import {
   saveEditOldBalance,
 } from './accounts/party-edit';
 import { offsetSupplierBalances, openLinkSupplierModal, saveSupplierLink } from './accounts/supplier-link';
-import { openCustomerHistoryModal, sendCustomerLedgerLineWhatsApp, sendCustomerStatementWhatsApp } from './accounts/customer-ledger-window';
-import { renderCustomerUnsyncedSales, syncCustomerUnsyncedSales } from './accounts/customer-unsynced-sales';
+import { openCustomerHistoryModal, sendCustomerLedgerLineWhatsApp, sendCustomerStatementWhatsApp, syncCustomerUnsyncedSales } from './accounts/customer-ledger-window';
+import { renderCustomerUnsyncedSales } from './accounts/customer-unsynced-sales';
 import { viewCustomerStatement } from './accounts/statement-window';
 import { openSupplierHistoryModal, printSupplierLedger, sendSupplierLedgerLineWhatsApp, sendSupplierLedgerWhatsApp } from './accounts/supplier-ledger-window';
 import { confirmNewPurchase, openNewPurchaseModal, poBalanceSettlement, updatePoPaidHint } from './inventory/new-purchase';
