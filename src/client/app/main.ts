@@ -38,7 +38,8 @@ import { renderWindowsAppSidebar, syncWindowsSidebarActive } from './shell/windo
 import { openPortalTab, openWindowsAppView } from './shell/open-place';
 import { openAboutAppModal } from './shell/about-box';
 import { renderDashboardView, renderTabSkeletonShell, switchDashboardTab, switchReportsSubTab } from './portal/dashboard-view';
-import { addPortalPages, loadDashboardTabContent } from './portal/tab-dispatcher';
+import { loadDashboardTabContent } from './portal/tab-dispatcher';
+import { addedPortalPages } from './portal/portal-page';
 import {
   closeBusinessPortalMenu,
   installPortalMenuDismiss,
@@ -1216,7 +1217,7 @@ Object.defineProperty(window, '_lastReceipt', {
   },
 });
 publishPortalLists();
-addPortalPages(INDUSTRY_PAGES);
+for (const [tab, page] of INDUSTRY_PAGES) addedPortalPages.set(tab, page);
 // The payment and voucher the success windows show, page-wide under the names their buttons pass.
 for (const [name, slots] of [
   ['_lastPaymentData', paymentSlots],
