@@ -6,14 +6,8 @@ import { closeModal, modalCloseButton, openModal } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
 import { oneAtATime } from '../shell/one-at-a-time';
 import type { RecordId } from '../shell/state';
+import type { BranchFields } from './branches-page';
 import { loadDashboardTabContent } from './tab-dispatcher';
-
-export interface BranchFields {
-  name: string;
-  code: string;
-  address: string;
-  phone: string;
-}
 
 const fieldText = (id: string) => ((document.getElementById(id) as HTMLInputElement | null)?.value ?? '').trim();
 

@@ -2,8 +2,14 @@
 // in branch-windows.ts).
 import { html, jsArg, type SafeHtml } from '../../../common/html';
 import { api } from '../shell/api';
-import type { BranchFields } from './branch-windows';
 import { listOf, pageHead, type PortalPage, type ServerRecord } from './portal-page';
+
+export interface BranchFields {
+  name: string;
+  code: string;
+  address: string;
+  phone: string;
+}
 
 function branchCard(branch: ServerRecord): SafeHtml {
   const fields: BranchFields = {
