@@ -115,7 +115,7 @@ import {
   removeCollectionSheetCustomer,
   saveCollectionSheetEdit,
 } from './accounts/collections-maintenance';
-import { confirmNewSupplier, onSupCountryChange, openNewSupplierModal } from './accounts/supplier-window';
+import { SUPPLIER_ADDED_EVENT, confirmNewSupplier, onSupCountryChange, openNewSupplierModal, type SupplierAdded } from './accounts/supplier-window';
 import {
   confirmEditCustomer,
   confirmEditSupplier,
@@ -132,7 +132,7 @@ import { openCustomerHistoryModal, sendCustomerLedgerLineWhatsApp, sendCustomerS
 import { renderCustomerUnsyncedSales } from './accounts/customer-unsynced-sales';
 import { viewCustomerStatement } from './accounts/statement-window';
 import { openSupplierHistoryModal, printSupplierLedger, sendSupplierLedgerLineWhatsApp, sendSupplierLedgerWhatsApp } from './accounts/supplier-ledger-window';
-import { confirmNewPurchase, openNewPurchaseModal, poBalanceSettlement, updatePoPaidHint } from './inventory/new-purchase';
+import { confirmNewPurchase, openNewPurchaseModal, poBalanceSettlement, refreshPurchaseSupplierChoice, updatePoPaidHint } from './inventory/new-purchase';
 import { clearPurchaseOperationId, purchaseOperationId } from './inventory/purchase-operation-id';
 import { balanceTagHtml, partyBalanceHtml, partyNetHtml } from '../../common/balance-tag';
 import { renderMigrationView, reverseMigrationPrompt } from './onboarding/migration-tabs';
@@ -1237,6 +1237,10 @@ installDropdownListeners();
 installCartUnloadSave();
 installKeyboardShortcuts();
 installPortalMenuDismiss();
+window.addEventListener(SUPPLIER_ADDED_EVENT, (event) => {
+  const { suppliers, id } = (event as CustomEvent<SupplierAdded>).detail;
+  refreshPurchaseSupplierChoice(suppliers, id);
+});
 
 // The header's fixed parts exist before the content-ready event, so the theme script and the
 // sync engine find their controls when they first update them.
