@@ -2,7 +2,7 @@
 // with X-Tenant-ID must come from a member of that business.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.js';
-import { HttpError, isApiPath, sendError } from '../http.js';
+import { HttpError, forbidden, isApiPath, sendError } from '../http.js';
 import { hashToken } from './passwords.js';
 import { SUPPORT_SESSION_ENDED, findSupportSession, supportSessionLive } from './support-sessions.js';
 import { auditSubject, recordAudit } from '../domain/audit-log.js';
@@ -175,6 +175,15 @@ function bearerToken(request: FastifyRequest): string {
 export function authOf(request: FastifyRequest): RequestAuth {
   if (!request.auth) throw new HttpError(401, 'Authentication required');
   return request.auth;
+}
+
+export const OPERATOR_ONLY = 'Platform operator access required';
+
+/** The signed-in platform operator, never a support session's token. */
+export function operatorOf(request: FastifyRequest) {
+  const auth = authOf(request);
+  if (!auth.user.isSuperAdmin || auth.support) throw forbidden(OPERATOR_ONLY);
+  return auth.user;
 }
 
 /** The business a business-scoped route acts on. */

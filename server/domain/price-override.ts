@@ -14,7 +14,6 @@
 // make or change either token.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/index.js';
-import type { SaleUnitType } from './sales.js';
 
 /** How long a verified PIN lets the edit window ask for an approval. */
 export const GRANT_LIFETIME_MS = 10 * 60_000;
@@ -24,6 +23,9 @@ export const APPROVAL_LIFETIME_MS = 30 * 24 * 60 * 60_000;
 const PRICE_TOLERANCE = 1;
 const KEY_SECRET_NAME = 'price_override_signing_key';
 const SIGNATURE_CONTEXT = 'tolvex-price-override-v1.';
+
+/** The unit a sale line is sold by: a piece, or the product's pack or box. */
+export type SaleUnitType = 'base' | 'box' | 'pack';
 
 export interface OverrideSubject {
   businessId: number;

@@ -7,7 +7,7 @@ import type { Role } from '../auth/guard.js';
 import { badRequest, conflict, HttpError } from '../http.js';
 import { assertExactMilli, fromMilli, toMilli } from './decimal.js';
 import { customerJson, findCustomer } from './customers.js';
-import { verifyPriceOverride } from './price-override.js';
+import { verifyPriceOverride, type SaleUnitType } from './price-override.js';
 import { pricesInForceAt } from './price-history.js';
 import { postSaleToCustomerLedger } from './customer-ledger.js';
 import { documentNumber, nextSeq } from './document-numbers.js';
@@ -23,7 +23,6 @@ type Row = Record<string, unknown>;
 export const ENTRY_METHODS = ['cash', 'card', 'bank_transfer', 'mobile', 'due'] as const;
 export type EntryMethod = (typeof ENTRY_METHODS)[number];
 export type PaymentMethod = EntryMethod | 'split';
-export type SaleUnitType = 'base' | 'box' | 'pack';
 
 /** Who books the sale: the signed-in user acting in a business, from a device. */
 export interface SaleScope {

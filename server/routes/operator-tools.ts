@@ -3,7 +3,7 @@
 // inside the console's scope, so every answer is uncached and every route is operators only.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { authOf } from '../auth/guard.js';
+import { authOf, operatorOf } from '../auth/guard.js';
 import { AttemptLimiter } from '../auth/attempt-limiter.js';
 import { verifySecret } from '../auth/passwords.js';
 import { auditSubject, recordAudit } from '../domain/audit-log.js';
@@ -13,7 +13,6 @@ import { TICKET_STATUSES, listTickets, updateTicket, type TicketStatus } from '.
 import { USER_NOT_FOUND, MEMBER_NOT_FOUND, changeOwnPassword, checkNewPassword, deleteLogin, resetMemberPassword, setMemberActive } from '../domain/user-admin.js';
 import { badRequest, notFound } from '../http.js';
 import { pathId } from './path-id.js';
-import { operatorOf } from './super-admin.js';
 
 export const WRONG_CURRENT_PASSWORD = 'Current password is incorrect';
 export const TICKET_NOT_FOUND = 'Ticket not found';

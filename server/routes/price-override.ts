@@ -17,8 +17,8 @@ import {
   redeemOverrideGrant,
   type Approver,
   type OverrideSubject,
+  type SaleUnitType,
 } from '../domain/price-override.js';
-import type { SaleUnitType } from '../domain/sales.js';
 import { HttpError, badRequest, forbidden, notFound } from '../http.js';
 
 /** A PIN has 10,000 values: a few wrong guesses lock the business's supervisor PINs for a while. */

@@ -1,9 +1,9 @@
 // The operator console's API: platform figures, every business and one business whole, the data
 // reset and the deletion of a business, and support sessions. Platform operators only; the routes
 // are platform-wide (X-Tenant-ID is ignored) and no answer is kept by a cache.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { authOf, SUPPORT_ROLE } from '../auth/guard.js';
+import { authOf, operatorOf, SUPPORT_ROLE } from '../auth/guard.js';
 import { endSupportSession, openSupportSessions, startSupportSession } from '../auth/support-sessions.js';
 import { auditSubject, recordAudit } from '../domain/audit-log.js';
 import {
@@ -19,21 +19,13 @@ import {
 import { BUSINESS_NOT_FOUND, businessDetail, businessList, platformStats } from '../domain/platform-figures.js';
 import { removeStoredFiles } from '../domain/stored-files.js';
 import { tenantJson, type BusinessRow } from '../domain/tenants.js';
-import { badRequest, forbidden, notFound } from '../http.js';
+import { badRequest, notFound } from '../http.js';
 import { pathId } from './path-id.js';
 import { operatorToolRoutes } from './operator-tools.js';
 
-export const OPERATOR_ONLY = 'Platform operator access required';
 export const REASON_REQUIRED = 'A troubleshooting reason is required for audit compliance';
 
 const RESET_OPTIONS = [...RESET_ZERO_OPTIONS, ...RESET_DELETE_OPTIONS];
-
-/** The signed-in platform operator, never a support session's token. */
-export function operatorOf(request: FastifyRequest) {
-  const auth = authOf(request);
-  if (!auth.user.isSuperAdmin || auth.support) throw forbidden(OPERATOR_ONLY);
-  return auth.user;
-}
 
 const businessIdOf = (raw: string) => pathId(raw, BUSINESS_NOT_FOUND);
 

@@ -14,7 +14,7 @@ import type { navigateTo, renderNoBusinessView } from './app/shell/router';
 import type { openAuthModal } from './app/shell/auth-window';
 import type { logout } from './app/shell/logout';
 import type { syncTopNavActive, updateTenantHeaderBadge } from './app/shell/top-nav';
-import type { openPortalTab } from './app/shell/windows-sidebar';
+import type { openPortalTab } from './app/shell/open-place';
 import type { openOfflineSyncManager } from './app/offline/sync-queue-window';
 import type { openDeviceDiagnostics } from './app/offline/diagnostics-window';
 import type { openAboutAppModal } from './app/shell/about-box';

@@ -34,10 +34,12 @@ import {
   updateNavCompact,
   updateTenantHeaderBadge,
 } from './shell/top-nav';
-import { openPortalTab, openWindowsAppView, renderWindowsAppSidebar, syncWindowsSidebarActive } from './shell/windows-sidebar';
+import { renderWindowsAppSidebar, syncWindowsSidebarActive } from './shell/windows-sidebar';
+import { openPortalTab, openWindowsAppView } from './shell/open-place';
 import { openAboutAppModal } from './shell/about-box';
 import { renderDashboardView, renderTabSkeletonShell, switchDashboardTab, switchReportsSubTab } from './portal/dashboard-view';
 import { loadDashboardTabContent } from './portal/tab-dispatcher';
+import { addedPortalPages } from './portal/portal-page';
 import {
   closeBusinessPortalMenu,
   installPortalMenuDismiss,
@@ -113,7 +115,7 @@ import {
   removeCollectionSheetCustomer,
   saveCollectionSheetEdit,
 } from './accounts/collections-maintenance';
-import { confirmNewSupplier, onSupCountryChange, openNewSupplierModal } from './accounts/supplier-window';
+import { SUPPLIER_ADDED_EVENT, confirmNewSupplier, onSupCountryChange, openNewSupplierModal, type SupplierAdded } from './accounts/supplier-window';
 import {
   confirmEditCustomer,
   confirmEditSupplier,
@@ -126,11 +128,11 @@ import {
   saveEditOldBalance,
 } from './accounts/party-edit';
 import { offsetSupplierBalances, openLinkSupplierModal, saveSupplierLink } from './accounts/supplier-link';
-import { openCustomerHistoryModal, sendCustomerLedgerLineWhatsApp, sendCustomerStatementWhatsApp } from './accounts/customer-ledger-window';
-import { renderCustomerUnsyncedSales, syncCustomerUnsyncedSales } from './accounts/customer-unsynced-sales';
+import { openCustomerHistoryModal, sendCustomerLedgerLineWhatsApp, sendCustomerStatementWhatsApp, syncCustomerUnsyncedSales } from './accounts/customer-ledger-window';
+import { renderCustomerUnsyncedSales } from './accounts/customer-unsynced-sales';
 import { viewCustomerStatement } from './accounts/statement-window';
 import { openSupplierHistoryModal, printSupplierLedger, sendSupplierLedgerLineWhatsApp, sendSupplierLedgerWhatsApp } from './accounts/supplier-ledger-window';
-import { choosePoProduct, confirmNewPurchase, openNewPurchaseModal, poBalanceSettlement, updatePoPaidHint } from './inventory/new-purchase';
+import { choosePoProduct, confirmNewPurchase, openNewPurchaseModal, poBalanceSettlement, refreshPurchaseSupplierChoice, updatePoPaidHint } from './inventory/new-purchase';
 import { clearPurchaseOperationId, purchaseOperationId } from './inventory/purchase-operation-id';
 import { balanceTagHtml, partyBalanceHtml, partyNetHtml } from '../../common/balance-tag';
 import { renderMigrationView, reverseMigrationPrompt } from './onboarding/migration-tabs';
@@ -180,13 +182,14 @@ import {
   openEditStaffModal,
   openMyPinModal,
 } from './portal/staff-windows';
-import { confirmAddBranch, confirmEditBranch, openAddBranchModal, openManageBranchModal } from './portal/branches-page';
+import { confirmAddBranch, confirmEditBranch, openAddBranchModal, openManageBranchModal } from './portal/branch-windows';
 import { addBankAccountToReceiptText, populateReceiptBankPicker, saveStoreSettings, setProductImagesShown } from './portal/settings-page';
 import { exportBusinessDataBackup } from './portal/business-export';
 import { openNewModifierGroupModal, openNewModifierOptionModal, submitNewModifierGroup, submitNewModifierOption } from './industry/food-modifier-windows';
 import { addRecipeIngredientRow, fillRecipeFromProduct, openNewRecipeModal, removeRecipeIngredientRow, submitNewRecipe } from './industry/food-recipe-window';
 import { openLogWastageModal, submitLogWastage } from './industry/food-wastage-window';
 import { openNewCustomCakeModal, submitNewCustomCake, updateCustomCakeStatus } from './industry/food-cake-windows';
+import { INDUSTRY_PAGES } from './industry/industry-pages';
 import {
   addSalesOrderLine,
   allocateWholesaleStock,
@@ -1215,6 +1218,7 @@ Object.defineProperty(window, '_lastReceipt', {
   },
 });
 publishPortalLists();
+for (const [tab, page] of INDUSTRY_PAGES) addedPortalPages.set(tab, page);
 // The payment and voucher the success windows show, page-wide under the names their buttons pass.
 for (const [name, slots] of [
   ['_lastPaymentData', paymentSlots],
@@ -1234,6 +1238,10 @@ installDropdownListeners();
 installCartUnloadSave();
 installKeyboardShortcuts();
 installPortalMenuDismiss();
+window.addEventListener(SUPPLIER_ADDED_EVENT, (event) => {
+  const { suppliers, id } = (event as CustomEvent<SupplierAdded>).detail;
+  refreshPurchaseSupplierChoice(suppliers, id);
+});
 
 // The header's fixed parts exist before the content-ready event, so the theme script and the
 // sync engine find their controls when they first update them.

@@ -2,7 +2,6 @@
 // and prove the write by reading the counts back. Only the read-back says the device can sell offline.
 import type { CatalogReadBack, OfflinePackage } from '../offline-store/catalog';
 import type { OfflineStore } from '../offline-store/store';
-import type { SyncEngine } from './engine';
 import { authHeaders, missingContext, resolveSyncContext, type SyncContext } from './context';
 import { apiBaseUrl, SyncRequestError, tracedFetch } from './net';
 import { messageOf, offlineStore, openStoreFor, recordDiag } from './services';
@@ -11,8 +10,13 @@ export const PACKAGE_TIMEOUT_MS = 30_000;
 
 export type PackageRefreshResult = CatalogReadBack | { ok: false; error: string };
 
+/** The sync engine, which owns the refresh under way: calls during it share its result. */
+export interface RefreshingEngine {
+  _refreshing: Promise<PackageRefreshResult> | null;
+}
+
 /** Never fails: every outcome is a result record. A call during a refresh gets that refresh's result. */
-export function refreshPackage(engine: SyncEngine): Promise<PackageRefreshResult> {
+export function refreshPackage(engine: RefreshingEngine): Promise<PackageRefreshResult> {
   const store = offlineStore();
   if (!store) return Promise.resolve({ ok: false, error: 'Offline store unavailable' });
   if (engine._refreshing) return engine._refreshing;

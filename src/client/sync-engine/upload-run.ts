@@ -3,8 +3,9 @@
 // server books each operation once however often a lost answer or a second tab makes us resend it.
 import type { OfflineStore } from '../offline-store/store';
 import { STALE_SYNCING_MS, type QueuedOperation } from '../offline-store/queue';
-import type { SyncEngine } from './engine';
+import type { PackageRefreshResult } from './package-refresh';
 import { authHeaders, missingContext, resolveSyncContext, type SyncContext } from './context';
+import type { SyncStatus } from './displays';
 import { apiBaseUrl, SyncRequestError, tracedFetch } from './net';
 import { isRetryableServerError, isRetryableStatus } from './retry-rules';
 import { messageOf, notify, offlineStore, openStoreFor, readDiag, recordDiag } from './services';
@@ -39,10 +40,23 @@ interface Problem {
 
 type Outcome = 'OK' | 'PARTIAL' | 'FAILED';
 
+/** What a run reads and drives of the sync engine, which owns the run. */
+export interface UploadingEngine {
+  status: SyncStatus;
+  isSyncing: boolean;
+  readonly retryBackoffMs: number;
+  currentBackoffMs: number;
+  setStatus(status: SyncStatus): void;
+  probeApi(): Promise<boolean>;
+  updateOfflineBanner(): Promise<void>;
+  scheduleBackoffRetry(): void;
+  refreshOfflinePackage(): Promise<PackageRefreshResult>;
+}
+
 const idOf = (op: QueuedOperation) => op.offline_operation_id;
 
 /** One run; `SyncEngine.syncPendingOperations` is its only caller. */
-export async function runUpload(engine: SyncEngine): Promise<void> {
+export async function runUpload(engine: UploadingEngine): Promise<void> {
   const store = offlineStore();
   if (engine.isSyncing || !store) return;
   const context = resolveSyncContext();
@@ -129,7 +143,7 @@ async function sendBatch(store: OfflineStore, context: SyncContext, operations: 
   return Array.isArray(data?.results) ? (data.results as SyncOperationResult[]) : [];
 }
 
-async function sendAndApply(engine: SyncEngine, store: OfflineStore, context: SyncContext, selected: QueuedOperation[]): Promise<void> {
+async function sendAndApply(engine: UploadingEngine, store: OfflineStore, context: SyncContext, selected: QueuedOperation[]): Promise<void> {
   const results: SyncOperationResult[] = [];
   for (let start = 0; start < selected.length; start += SYNC_BATCH_SIZE) {
     const batch = selected.slice(start, start + SYNC_BATCH_SIZE);
@@ -152,7 +166,7 @@ async function markFailed(store: OfflineStore, id: string, message: string, retr
 }
 
 async function applyResults(
-  engine: SyncEngine,
+  engine: UploadingEngine,
   store: OfflineStore,
   selected: QueuedOperation[],
   results: SyncOperationResult[],
@@ -224,7 +238,7 @@ async function applyResults(
  * operations of batches never sent stay retryable whatever it was, since the server never judged them.
  */
 async function failWholeRun(
-  engine: SyncEngine,
+  engine: UploadingEngine,
   store: OfflineStore,
   selected: QueuedOperation[],
   refused: QueuedOperation[],

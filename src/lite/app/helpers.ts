@@ -1,5 +1,7 @@
-// Small helpers every lite screen uses: escaping, money, cents, in-place text and busy buttons.
-import { escapeHtml, html, setHtml } from '../../common/html';
+// Small helpers every lite screen uses: escaping, money, cents, party balances, in-place text and
+// busy buttons.
+import { partyBalanceHtml } from '../../common/balance-tag';
+import { escapeHtml, html, setHtml, type SafeHtml } from '../../common/html';
 import type { View } from './config';
 import { notify } from './notify';
 import { state } from './state';
@@ -39,6 +41,14 @@ function currencyFormat(currency: string): Intl.NumberFormat {
 export function money(amount: unknown): string {
   const value = typeof amount === 'number' ? amount : Number(amount);
   return currencyFormat(state.tenant?.currency || 'PKR').format(Number.isFinite(value) ? value : 0);
+}
+
+export type PartyKind = 'customer' | 'supplier';
+
+/** The one display of a party balance: "Settled" below half a cent, else who owes whom. */
+export function balTag(kind: PartyKind, value: unknown): SafeHtml {
+  const n = typeof value === 'number' ? value : Number(value);
+  return partyBalanceHtml(kind, Number.isFinite(n) ? n : 0, money);
 }
 
 /** Cents, halves up; the tiny nudge keeps 1.005 from rounding down through binary error. */

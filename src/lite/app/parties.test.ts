@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { balTag, deleteRefusal, oldBalanceChange, purchaseStatus } from './parties';
+import { deleteRefusal, oldBalanceChange, purchaseStatus } from './parties';
+import { balTag } from './helpers';
 import { resetState, state } from './state';
 
 const tag = (kind: 'customer' | 'supplier', value: unknown) => {

@@ -2,11 +2,10 @@
 // party's old balance, the delete flow (the server archives a party with history) and the detail
 // dialogs that lead to payments, statements and purchases. Balances are the server's.
 import { html, setHtml, type SafeHtml } from '../../common/html';
-import { partyBalanceHtml } from '../../common/balance-tag';
 import { isSettled } from '../../common/settled-balance';
 import { api, LiteApiError } from './api';
 import { closeDialog, openDialog, refreshDialogBaseline } from './dialog';
-import { busyButton, money, round2, screenElement, setText, viewError } from './helpers';
+import { balTag, busyButton, money, round2, screenElement, setText, viewError, type PartyKind } from './helpers';
 import { loadCustomers, loadSuppliers } from './data';
 import { notify } from './notify';
 import { openPayment } from './payments';
@@ -15,7 +14,6 @@ import { openStatement } from './statements';
 import { state } from './state';
 
 type Row = Record<string, unknown>;
-export type PartyKind = 'customer' | 'supplier';
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 const num = (value: unknown) => {
@@ -26,11 +24,6 @@ const path = (kind: PartyKind, id: unknown) => `/api/${kind === 'customer' ? 'cu
 const title = (kind: PartyKind) => (kind === 'customer' ? 'Customer' : 'Supplier');
 const balanceOf = (kind: PartyKind, record: Row) => (kind === 'customer' ? record.current_balance : record.payable_balance);
 
-/** The one display of a party balance: "Settled" below half a cent, else who owes whom. */
-export function balTag(kind: PartyKind, value: unknown): SafeHtml {
-  const n = typeof value === 'number' ? value : Number(value);
-  return partyBalanceHtml(kind, Number.isFinite(n) ? n : 0, money);
-}
 
 // ---- add and edit ----------------------------------------------------------------------------
 
@@ -383,7 +376,7 @@ export function openCustomer(id: unknown, button?: HTMLButtonElement | null): Pr
       </div>`,
       { wide: true },
     );
-    panel.querySelectorAll<HTMLButtonElement>('[data-pay]').forEach((b) => b.addEventListener('click', () => openPayment('customer', party, b.dataset.pay === 'out')));
+    panel.querySelectorAll<HTMLButtonElement>('[data-pay]').forEach((b) => b.addEventListener('click', () => openPayment('customer', party, b.dataset.pay === 'out', () => openCustomer(party.id))));
     const statement = panel.querySelector<HTMLButtonElement>('[data-statement]')!;
     statement.addEventListener('click', () => void openStatement('customer', customer.id, statement));
   });
@@ -442,7 +435,7 @@ export function openSupplier(id: unknown, button?: HTMLButtonElement | null): Pr
       </div>`,
       { wide: true },
     );
-    panel.querySelectorAll<HTMLButtonElement>('[data-pay]').forEach((b) => b.addEventListener('click', () => openPayment('supplier', party, b.dataset.pay === 'in')));
+    panel.querySelectorAll<HTMLButtonElement>('[data-pay]').forEach((b) => b.addEventListener('click', () => openPayment('supplier', party, b.dataset.pay === 'in', () => openSupplier(party.id))));
     panel.querySelector('[data-add-purchase]')!.addEventListener('click', () => {
       window.TolvexLitePurchase.open(supplier, api, () => void openSupplier(supplier.id));
     });

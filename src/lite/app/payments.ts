@@ -4,8 +4,7 @@ import { html } from '../../common/html';
 import { api } from './api';
 import { bankHtml, bankLines } from './bank';
 import { closeDialog, dismissDialog, openDialog, OWN_CLOSE_ATTR } from './dialog';
-import { money, round2, setText } from './helpers';
-import { openCustomer, openSupplier, balTag, type PartyKind } from './parties';
+import { balTag, money, round2, setText, type PartyKind } from './helpers';
 import { printDocument, printFormatPicker } from './print';
 import { colsTable, dmy } from './receipts';
 import { state } from './state';
@@ -54,7 +53,8 @@ function paymentKey(): string {
   return `lite-payment-${uuid}-${Math.random().toString(36).slice(2, 8)}`;
 }
 
-export function openPayment(kind: PartyKind, party: PaymentParty, reverse: boolean): void {
+/** The payment window; `reopenParty` draws the party's detail again once its receipt is closed. */
+export function openPayment(kind: PartyKind, party: PaymentParty, reverse: boolean, reopenParty: () => unknown): void {
   const label = ACTIONS[kind][reverse ? 1 : 0];
   const direction = paymentDirection(kind, reverse);
   const operationId = paymentKey();
@@ -111,7 +111,7 @@ export function openPayment(kind: PartyKind, party: PaymentParty, reverse: boole
         payment_method: 'cash',
       });
       if (kind === 'customer') state.customers = null;
-      showPaymentReceipt(kind, party, receipt, direction);
+      showPaymentReceipt(kind, party, receipt, direction, reopenParty);
     } catch (failure) {
       setText(error, (failure as Error).message);
       if (submit.isConnected) {
@@ -149,7 +149,7 @@ export function paymentReceiptText(kind: PartyKind, party: PaymentParty, receipt
   return lines.join('\n');
 }
 
-export function showPaymentReceipt(kind: PartyKind, party: PaymentParty, receipt: PaymentReceipt, direction: Direction): HTMLElement {
+export function showPaymentReceipt(kind: PartyKind, party: PaymentParty, receipt: PaymentReceipt, direction: Direction, reopenParty: () => unknown): HTMLElement {
   const lines = paymentReceiptLines(kind, party, receipt, direction);
   const phone = String(party.phone ?? '').trim();
   const panel = openDialog(
@@ -174,7 +174,7 @@ export function showPaymentReceipt(kind: PartyKind, party: PaymentParty, receipt
   panel.querySelector('[data-print]')!.addEventListener('click', () => void printDocument());
   panel.querySelector('[data-close]')!.addEventListener('click', () => {
     closeDialog();
-    void (kind === 'customer' ? openCustomer(party.id) : openSupplier(party.id));
+    void reopenParty();
   });
   const share = panel.querySelector<HTMLButtonElement>('[data-whatsapp]')!;
   share.addEventListener('click', async () => {

@@ -3,10 +3,9 @@
 // print and WhatsApp. The running balances are the server's; only the range's sums are made here.
 import { html, setHtml, type SafeHtml } from '../../common/html';
 import { api } from './api';
-import { busyButton, money, round2, setText } from './helpers';
+import { busyButton, money, round2, setText, type PartyKind } from './helpers';
 import { openDialog } from './dialog';
 import { notify } from './notify';
-import type { PartyKind } from './parties';
 import { printDocument, printFormatPicker } from './print';
 import { dmy } from './receipts';
 import { openWhatsApp } from './whatsapp';

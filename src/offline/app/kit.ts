@@ -197,6 +197,10 @@ export function emptyRow(columns: number, message: string): SafeHtml {
   return html`<tr class="empty-row"><td colspan="${columns}">${message}</td></tr>`;
 }
 
+/** A purchase row's View and Print, in the purchase list and a supplier's detail alike. */
+export const purchaseButtons = (id: string) =>
+  html`<td class="row-actions"><button type="button" class="btn btn-small" data-action="purchase-view" data-id="${id}">View</button><button type="button" class="btn btn-small" data-action="purchase-print" data-id="${id}">Print</button></td>`;
+
 export function paperSelect(size: string): SafeHtml {
   return html`<label class="field field-inline">Paper <select id="paper-size" name="paper">${env.print.SIZES.map(
     (s) => html`<option value="${s.value}" ${s.value === size ? 'selected' : ''}>${s.label}</option>`,

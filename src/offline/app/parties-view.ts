@@ -8,9 +8,8 @@ import type { LedgerRow, PartyType } from '../services/ledger';
 import { PARTY_SEARCH } from '../services/parties';
 import type { ListedPurchase } from '../services/purchases';
 import { closeModal, openModal } from './dialog';
-import { byId, chosenPaper, date, emptyRow, ENTRY_LABEL, env, fmt, messageOf, newOpId, paperSelect, screens, searchBox, state, toast } from './kit';
+import { byId, chosenPaper, date, emptyRow, ENTRY_LABEL, env, fmt, messageOf, newOpId, paperSelect, purchaseButtons, screens, searchBox, state, toast } from './kit';
 import { drawRows } from './lazy-rows';
-import { purchaseButtons } from './purchases-view';
 import { openWhatsApp, whatsappButton } from './whatsapp';
 
 export const PARTY = {

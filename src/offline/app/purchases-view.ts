@@ -4,7 +4,7 @@
 import { html, raw, setHtml } from '../../common/html';
 import { PURCHASE_SEARCH, type ListedPurchase } from '../services/purchases';
 import { mayDiscard, openModal } from './dialog';
-import { byId, chosenPaper, date, emptyRow, env, fmt, guarded, newOpId, paperSelect, PURCHASE_RESULT_LIMIT, screens, searchBox, state, toast } from './kit';
+import { byId, chosenPaper, date, emptyRow, env, fmt, guarded, newOpId, paperSelect, purchaseButtons, PURCHASE_RESULT_LIMIT, screens, searchBox, state, toast } from './kit';
 import { drawRows } from './lazy-rows';
 import { partyDetail } from './parties-view';
 import { indexProducts, matchProducts } from './product-search';
@@ -210,9 +210,6 @@ export async function renderPurchasesView(): Promise<void> {
   );
   renderPurchaseListRows();
 }
-
-export const purchaseButtons = (id: string) =>
-  html`<td class="row-actions"><button type="button" class="btn btn-small" data-action="purchase-view" data-id="${id}">View</button><button type="button" class="btn btn-small" data-action="purchase-print" data-id="${id}">Print</button></td>`;
 
 const listRow = (p: ListedPurchase) =>
   html`<tr><td>${date(p.createdAt)}</td><td>${p.reference}</td><td>${p.no_supplier ? html`<span class="muted">None (paid in full)</span>` : p.supplier_name}</td><td>${p.supplier_phone}</td><td class="num">${fmt(p.total)}</td><td class="num">${fmt(p.paidAtPurchase)}</td><td class="num">${fmt(p.dueAtPurchase)}</td>${purchaseButtons(p.id)}</tr>`;

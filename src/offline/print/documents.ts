@@ -4,7 +4,7 @@ import { html, raw, type SafeHtml } from '../../common/html';
 import type { Party } from '../services/parties';
 import type { Receipt } from '../services/sales';
 import type { StatementProjection } from '../services/statements';
-import type { Purchase, PurchaseItem } from '../store/purchase';
+import type { Purchase, PurchaseItem } from '../store/schema';
 import { date, dayKey, fmt } from './format';
 
 export const SIZES = Object.freeze([

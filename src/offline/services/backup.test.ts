@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { STORES } from '../store/store';
+import { STORES } from '../store/schema';
 import { validateBackup } from './backup';
 import { createServices } from './services';
 import { fastPbkdf2, freshStore, servicesKit } from './test-kit';

@@ -1,6 +1,7 @@
 // The backup file: every row of every store in one JSON document, and the restore that checks a
 // document completely before replacing the whole database with it in one transaction.
-import { DB, KEY_PATH, STORES, VERSION, type StoreName, type StoredRow } from '../store/store';
+import { STORES, type StoreName, type StoredRow } from '../store/schema';
+import { DB, KEY_PATH, VERSION } from '../store/store';
 import { APP, BACKUP_FORMAT, BACKUP_FORMAT_VERSION } from './constants';
 import type { ServiceContext } from './context';
 import { fail } from './service-error';

@@ -1,6 +1,6 @@
 // What every service of one service layer shares: its store, clock, id maker, hooks, PBKDF2
 // provider and the in-memory sign-in state.
-import type { OfflineStore } from '../store/store';
+import type { OfflineStore } from '../store/schema';
 import type { Pbkdf2Provider } from './password';
 import { fail } from './service-error';
 

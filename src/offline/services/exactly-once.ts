@@ -1,6 +1,6 @@
 // Operations that must happen once: the check for an earlier run and the writes of this one share
 // one read-write transaction over `operations`, so the database, not a lock, decides.
-import type { StoreName, TxHandle } from '../store/store';
+import type { StoreName, TxHandle } from '../store/schema';
 import type { ServiceContext } from './context';
 import { fail } from './service-error';
 

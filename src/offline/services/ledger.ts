@@ -1,7 +1,7 @@
 // The one ledger of the offline edition: every balance is the sum of a party's entries in the
 // `accounting` store, never a stored figure. Sales, purchases, payments and opening balances all
 // post here.
-import type { TxHandle } from '../store/store';
+import type { TxHandle } from '../store/schema';
 import type { ServiceContext } from './context';
 import { nextSeq } from './exactly-once';
 import { round2 } from './rules';

@@ -1,6 +1,6 @@
 // Customers and suppliers, their opening balances, and the payments that settle what they owe or
 // are owed. No party record holds a balance: balances come from the ledger (ledger.ts).
-import type { StoreName } from '../store/store';
+import type { StoreName } from '../store/schema';
 import { ENTRY } from './constants';
 import { keyOf, type ServiceContext } from './context';
 import { runOnce } from './exactly-once';

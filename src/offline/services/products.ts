@@ -1,7 +1,6 @@
 // The offline catalog: one record per product with its prices and stock on hand. Stock changes by
 // hand here only as a correction; sales lower it and purchases raise it.
-import type { PurchaseAnswer } from '../store/purchase';
-import type { TxHandle } from '../store/store';
+import type { PurchaseAnswer, TxHandle } from '../store/schema';
 import { keyOf, type ServiceContext } from './context';
 import { runOnce } from './exactly-once';
 import { canonical, checkOpId, collator, matches, money, normalize, text } from './rules';

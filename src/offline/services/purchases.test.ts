@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { runPurchase } from '../store/purchase';
-import type { OfflineStore } from '../store/store';
+import type { OfflineStore } from '../store/schema';
 import { servicesKit } from './test-kit';
 
 const codeOf = (promise: Promise<unknown>) => promise.then(() => 'ok', (error) => `${error.code ?? 'none'}: ${error.message}`);

@@ -1,6 +1,6 @@
 // Purchases as the screens reach them: every call leads into the store's one purchase transaction,
 // and the lists read purchases with their supplier's current name and phone.
-import type { Purchase, PurchaseAnswer, PurchaseItem } from '../store/purchase';
+import type { Purchase, PurchaseAnswer, PurchaseItem } from '../store/schema';
 import { keyOf, type ServiceContext } from './context';
 import type { Party } from './parties';
 import { checkOpId, matches, money, numericCollator, text } from './rules';

@@ -1,7 +1,7 @@
 // Sale checkout: a cart becomes a committed sale, exactly once per operation ID, in one
 // transaction: stock down, the sale, its lines and a frozen receipt under the next receipt number,
 // the cash taken, and for a customer the unpaid part on the ledger.
-import type { StoreName } from '../store/store';
+import type { StoreName } from '../store/schema';
 import { ENTRY, PAYMENT_METHODS } from './constants';
 import { keyOf, type ServiceContext } from './context';
 import { nextSeq, runOnce } from './exactly-once';

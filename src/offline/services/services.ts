@@ -1,7 +1,7 @@
 // createServices: the offline edition's authoritative logic over one store object. The screens
 // reach data only through it, and every rule on money, stock and sign-in is enforced here.
 import { randomUuid } from '../../common/random';
-import type { OfflineStore } from '../store/store';
+import type { OfflineStore } from '../store/schema';
 import { createAuth } from './auth';
 import { createBackup } from './backup';
 import { APP } from './constants';

@@ -5,7 +5,7 @@ import type { PartyType } from './ledger';
 import type { OfflineStatement } from './parties';
 import type { Receipt } from './sales';
 import { plain } from './statements';
-import type { Purchase, PurchaseItem } from '../store/purchase';
+import type { Purchase, PurchaseItem } from '../store/schema';
 
 const LISTED_ITEMS = 15;
 

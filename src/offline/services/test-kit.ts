@@ -2,7 +2,8 @@
 // for PBKDF2, a fixed clock and counted ids, and a dump of every store to compare before and after.
 import { createHash } from 'node:crypto';
 import { IDBFactory } from 'fake-indexeddb';
-import { createStore, STORES } from '../store/store';
+import { STORES } from '../store/schema';
+import { createStore } from '../store/store';
 import type { Pbkdf2Provider } from './password';
 import { createServices } from './services';
 

@@ -5,7 +5,7 @@ import { randomUuid } from '../../common/random';
 import { postEntry } from '../services/ledger';
 import { normalize, round2 } from '../services/rules';
 import { ServiceError } from '../services/service-error';
-import type { StoreName, TxHandle, TxMode } from './store';
+import type { Purchase, PurchaseAnswer, PurchaseItem, PurchaseResult, StoreName, TxHandle, TxMode } from './schema';
 
 export const PURCHASE_STORES = ['operations', 'purchases', 'purchase_items', 'products', 'suppliers', 'accounting', 'payments', 'metadata'] as const satisfies readonly StoreName[];
 
@@ -34,38 +34,6 @@ export interface PurchaseRequest {
   total: number;
   fingerprint: string;
 }
-
-export interface Purchase {
-  id: string;
-  operationId: string;
-  supplierId: string | null;
-  supplierName: string;
-  reference: string;
-  createdAt: string;
-  total: number;
-  paidAtPurchase: number;
-  dueAtPurchase: number;
-  status: 'received';
-  fingerprint: string;
-}
-
-export interface PurchaseItem {
-  id: string;
-  purchaseId: string;
-  productId: string;
-  productName: string;
-  quantity: number;
-  unitCost: number;
-  lineTotal: number;
-}
-
-export interface PurchaseResult {
-  id: string;
-  purchase: Purchase;
-  productIds: string[];
-}
-
-export type PurchaseAnswer = PurchaseResult & { idempotent: boolean };
 
 /** The purchase form of the operation record; only completed records are ever committed. */
 export interface PurchaseOperation {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
-import { BLOCKED_MESSAGE, createStore, DB, STORES } from './store';
+import { STORES } from './schema';
+import { BLOCKED_MESSAGE, createStore, DB } from './store';
 
 const fresh = () => createStore({ factory: new IDBFactory() });
 const dump = async (store: ReturnType<typeof createStore>) =>

@@ -1,31 +1,11 @@
 // The offline edition's one database: twelve record stores on the device, and `tx`, through which
 // every read and write of the edition runs, so each business change commits or rolls back whole.
 import { openDatabase, requestResult, transactionDone } from '../../common/idb';
-import { runPurchase, type PurchaseAnswer } from './purchase';
+import { runPurchase } from './purchase';
+import { STORES, type OfflineStore, type StoreName, type TxHandle, type TxMode } from './schema';
 
 export const DB = 'Tolvex_Offline_Windows';
 export const VERSION = 1;
-
-/** The stores in creation order, which is also the order of every backup. */
-export const STORES = [
-  'products',
-  'customers',
-  'suppliers',
-  'sales',
-  'sale_items',
-  'receipts',
-  'accounting',
-  'purchases',
-  'purchase_items',
-  'payments',
-  'operations',
-  'metadata',
-] as const;
-
-export type StoreName = (typeof STORES)[number];
-
-/** Records are plain structured values; each store's shape belongs to the service that writes it. */
-export type StoredRow = Record<string, unknown>;
 
 export function KEY_PATH(store: StoreName): 'key' | 'id' {
   return store === 'metadata' ? 'key' : 'id';
@@ -34,34 +14,6 @@ export function KEY_PATH(store: StoreName): 'key' | 'id' {
 export const BLOCKED_MESSAGE = 'Local database is open in another window';
 const ABORTED_MESSAGE = 'Transaction aborted';
 const EARLY_COMMIT_MESSAGE = 'The change was interrupted before it finished; check the data and try again';
-
-/** One transaction's requests. Every call belongs to the transaction `tx` opened for it. */
-export interface TxHandle {
-  get<T = StoredRow>(store: StoreName, key: string): Promise<T | undefined>;
-  /** Every record in ascending key order. */
-  all<T = StoredRow>(store: StoreName): Promise<T[]>;
-  put(store: StoreName, record: object): Promise<void>;
-  /** Fails with a constraint failure when the key exists; unhandled, that rolls the whole call back. */
-  add(store: StoreName, record: object): Promise<void>;
-  del(store: StoreName, key: string): Promise<void>;
-  clear(store: StoreName): Promise<void>;
-}
-
-export type TxMode = 'readonly' | 'readwrite';
-
-export interface OfflineStore {
-  readonly DB: string;
-  readonly VERSION: number;
-  readonly STORES: readonly StoreName[];
-  /** The open connection, or null while closed. */
-  readonly db: IDBDatabase | null;
-  open(): Promise<IDBDatabase>;
-  close(): void;
-  tx<T>(storeNames: readonly StoreName[], mode: TxMode, work: (t: TxHandle) => Promise<T>): Promise<T>;
-  all<T = StoredRow>(storeName: StoreName): Promise<T[]>;
-  /** The purchase transaction: stock bought, written once per operation ID. */
-  createPurchase(input: unknown): Promise<PurchaseAnswer>;
-}
 
 export interface StoreOptions {
   /** Database name; the edition's own by default. */

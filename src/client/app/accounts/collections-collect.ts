@@ -13,7 +13,7 @@ import { checkActiveRegister } from '../pos/register-pill';
 import { bankMethodFieldsHtml, initBankMethodFields, readBankMethodFields } from '../cash/payment-method-picker';
 import { pickerBody, showCustomerPaymentSuccessModal, type CustomerPaymentData } from './customer-payment';
 import { answerNumber, valueOf } from './money-window-parts';
-import { dropPaymentKey, paymentKeyFor } from './payment-key';
+import { dropPaymentKey, paymentKeyFor } from '../cash/payment-key';
 import { sheetMoney, sheetNumber } from './collections-figures';
 import { openCollectionSheetDetail, sheetPath, showWriteFailure } from './collections-tab';
 

@@ -8,7 +8,7 @@ import { showToast } from '../shell/notices';
 import { state } from '../shell/state';
 import { checkActiveRegister } from '../pos/register-pill';
 import { printHtmlDocument } from '../receipts/print-document';
-import { forgetBankAccounts } from '../cash/bank-accounts';
+import { forgetBankAccounts } from '../portal/bank-accounts';
 import { selectBankMethod } from '../cash/payment-method-picker';
 import { expectHandlersPublished } from '../testing/handlers';
 import { layerOf, noticesOf, refusal, scriptApi, setInput, setUpCatalogPage, type ApiCall } from '../catalog/catalog-testing';

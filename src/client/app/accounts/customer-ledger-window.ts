@@ -152,3 +152,29 @@ export function sendCustomerLedgerLineWhatsApp(index: number): void {
   if (!shown || !line) return;
   openWhatsAppMessage(shown.statement.customer?.phone, customerLineText(textOf(shown.statement.customer?.name), line, textOf(state.activeTenant?.name)));
 }
+
+/** The unsynced box's Sync now: uploads the device's whole queue, then reopens the ledger. */
+export const NO_NETWORK_SALE_NOTICE = 'No internet connection. The sale stays saved on this device.';
+
+export async function syncCustomerUnsyncedSales(customerId: RecordId): Promise<void> {
+  if (!navigator.onLine) {
+    showToast(NO_NETWORK_SALE_NOTICE, 'warning');
+    return;
+  }
+  showToast('Uploading sales from this device…', 'info');
+  let answer: Awaited<ReturnType<Window['posSyncEngine']['syncNowWithRetry']>> | null = null;
+  try {
+    answer = (await window.posSyncEngine?.syncNowWithRetry()) ?? null;
+  } catch (error) {
+    console.warn('[customer] sync now failed', error);
+  }
+  const summary = answer?.summary;
+  // The counts are the whole device queue's, other customers' sales included.
+  const left = summary ? summary.pending + summary.failed + summary.conflict : 0;
+  if (summary && left === 0) showToast('All sales uploaded', 'success');
+  else {
+    const reason = answer?.problems?.[0]?.error || answer?.error;
+    showToast(`${left} sale(s) still not uploaded${reason ? `: ${reason}` : ''}`, 'warning', 10_000);
+  }
+  void openCustomerHistoryModal(customerId);
+}

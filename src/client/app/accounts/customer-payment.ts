@@ -9,7 +9,7 @@ import { showToast } from '../shell/notices';
 import { oneAtATime } from '../shell/one-at-a-time';
 import { state, type OwnedRecord, type RecordId } from '../shell/state';
 import { _posCustomerMap } from '../pos/cart-customer';
-import { bankMethodFieldsHtml, initBankMethodFields, readBankMethodFields, type PaymentMethodFields } from '../cash/payment-method-picker';
+import { CHEQUE_NUMBER_MESSAGE, bankMethodFieldsHtml, initBankMethodFields, readBankMethodFields, type PaymentMethodFields } from '../cash/payment-method-picker';
 import { printHtmlDocument } from '../receipts/print-document';
 import { readPreferredPrintSize } from '../receipts/print-preferences';
 import { receiptBankHtml } from '../receipts/receipt-bank';
@@ -18,7 +18,7 @@ import { registerDisplayedReceipt, type CanonicalReceipt } from '../receipts/can
 import { printReceiptBluetooth } from '../receipts/bluetooth-print';
 import { nativeBluetoothPrinter } from '../receipts/bluetooth-adapter';
 import type { CustomerPaymentData } from '../receipts/whatsapp-senders';
-import { dropPaymentKey, openPaymentKey, paymentKeyFor } from './payment-key';
+import { dropPaymentKey, openPaymentKey, paymentKeyFor } from '../cash/payment-key';
 import { formatCurrency } from '../../money';
 import { afterPaymentRecorded, answerNumber, codeAmount, creditFoot, currencyCode, successHead, successRow, valueOf } from './money-window-parts';
 
@@ -26,7 +26,6 @@ export type { CustomerPaymentData };
 
 const WINDOW = 'pay-cust';
 export const INVALID_AMOUNT_MESSAGE = 'Please enter a valid positive payment amount';
-export const CHEQUE_NUMBER_MESSAGE = 'Cheque number is required';
 
 /** The payment the success window shows; its buttons act on it. */
 export const paymentSlots: { _lastPaymentData: CustomerPaymentData | null } = { _lastPaymentData: null };

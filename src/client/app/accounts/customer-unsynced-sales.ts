@@ -1,16 +1,13 @@
 // The ledger's banner of sales made on this device that the server has not booked yet: they are
-// not in the server's statement, so they are listed apart until they upload. Sync now uploads the
-// device's whole queue and reopens the ledger.
+// not in the server's statement, so they are listed apart until they upload. Its Sync now is the
+// ledger window's.
 import { html, jsArg, setHtml } from '../../../common/html';
 import { DEVICE_KEYS } from '../../../common/device-keys';
 import { formatCurrency } from '../../money';
 import { serverDateTimeText } from '../receipts/whatsapp-texts';
-import { showToast } from '../shell/notices';
 import { resolveTenantId } from '../shell/session';
 import { state, type RecordId } from '../shell/state';
 import { amountOf, textOf } from './ledger-parts';
-// The two call each other only when a button is pressed, long after both modules have loaded.
-import { openCustomerHistoryModal } from './customer-ledger-window';
 
 export const UNSYNCED_BOX_ID = 'customer-unsynced-sales';
 
@@ -73,29 +70,4 @@ export async function renderCustomerUnsyncedSales(customerId: RecordId): Promise
       </li>`;
     })}</ul>`,
   );
-}
-
-export const NO_NETWORK_SALE_NOTICE = 'No internet connection. The sale stays saved on this device.';
-
-export async function syncCustomerUnsyncedSales(customerId: RecordId): Promise<void> {
-  if (!navigator.onLine) {
-    showToast(NO_NETWORK_SALE_NOTICE, 'warning');
-    return;
-  }
-  showToast('Uploading sales from this device…', 'info');
-  let answer: Awaited<ReturnType<Window['posSyncEngine']['syncNowWithRetry']>> | null = null;
-  try {
-    answer = (await window.posSyncEngine?.syncNowWithRetry()) ?? null;
-  } catch (error) {
-    console.warn('[customer] sync now failed', error);
-  }
-  const summary = answer?.summary;
-  // The counts are the whole device queue's, other customers' sales included.
-  const left = summary ? summary.pending + summary.failed + summary.conflict : 0;
-  if (summary && left === 0) showToast('All sales uploaded', 'success');
-  else {
-    const reason = answer?.problems?.[0]?.error || answer?.error;
-    showToast(`${left} sale(s) still not uploaded${reason ? `: ${reason}` : ''}`, 'warning', 10_000);
-  }
-  void openCustomerHistoryModal(customerId);
 }

@@ -12,8 +12,8 @@ import { openWhatsAppMessage } from '../receipts/whatsapp-link';
 import { PREFERRED_PRINT_SIZE_KEY } from '../receipts/print-preferences';
 import '../../money';
 import '../../date-format';
-import { openCustomerHistoryModal, sendCustomerLedgerLineWhatsApp, sendCustomerStatementWhatsApp } from './customer-ledger-window';
-import { renderCustomerUnsyncedSales, syncCustomerUnsyncedSales } from './customer-unsynced-sales';
+import { openCustomerHistoryModal, sendCustomerLedgerLineWhatsApp, sendCustomerStatementWhatsApp, syncCustomerUnsyncedSales } from './customer-ledger-window';
+import { renderCustomerUnsyncedSales } from './customer-unsynced-sales';
 import { viewCustomerStatement } from './statement-window';
 import { openSupplierHistoryModal, printSupplierLedger, sendSupplierLedgerLineWhatsApp, sendSupplierLedgerWhatsApp } from './supplier-ledger-window';
 

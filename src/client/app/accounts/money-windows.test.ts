@@ -12,7 +12,7 @@ import { portalLists } from '../portal/page-lists';
 import { printHtmlDocument } from '../receipts/print-document';
 import { openWhatsAppMessage } from '../receipts/whatsapp-link';
 import { sendPaymentReceiptToWhatsApp, sendSupplierPaymentVoucherToWhatsApp } from '../receipts/whatsapp-senders';
-import { forgetBankAccounts } from '../cash/bank-accounts';
+import { forgetBankAccounts } from '../portal/bank-accounts';
 import { selectBankMethod } from '../cash/payment-method-picker';
 import { expectHandlersPublished } from '../testing/handlers';
 import { layerOf, noticesOf, refusal, scriptApi, setInput, setUpCatalogPage, type ApiCall } from '../catalog/catalog-testing';

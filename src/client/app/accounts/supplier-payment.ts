@@ -8,10 +8,10 @@ import { showToast } from '../shell/notices';
 import { oneAtATime } from '../shell/one-at-a-time';
 import type { OwnedRecord, RecordId } from '../shell/state';
 import { isClientOffline } from '../pos/connectivity';
-import { bankMethodFieldsHtml, chosenAccountLabel, initBankMethodFields, readBankMethodFields, type BankMethod } from '../cash/payment-method-picker';
+import { CHEQUE_NUMBER_MESSAGE, bankMethodFieldsHtml, chosenAccountLabel, initBankMethodFields, readBankMethodFields, type BankMethod } from '../cash/payment-method-picker';
 import type { SupplierPaymentData } from '../receipts/whatsapp-senders';
-import { CHEQUE_NUMBER_MESSAGE, INVALID_AMOUNT_MESSAGE, pickerBody } from './customer-payment';
-import { dropPaymentKey, openPaymentKey, paymentKeyFor } from './payment-key';
+import { INVALID_AMOUNT_MESSAGE, pickerBody } from './customer-payment';
+import { dropPaymentKey, openPaymentKey, paymentKeyFor } from '../cash/payment-key';
 import { formatCurrency } from '../../money';
 import { afterPaymentRecorded, answerNumber, codeAmount, creditFoot, currencyCode, successHead, successRow, valueOf } from './money-window-parts';
 

@@ -8,6 +8,7 @@ import { loadDashboardTabContent } from '../portal/tab-dispatcher';
 import { expectHandlersPublished } from '../testing/handlers';
 import { layerOf, noticesOf, scriptApi, setInput, setUpCatalogPage, type ApiCall } from '../catalog/catalog-testing';
 import { openAddProductModal } from '../catalog/product-editor';
+import { openNewPurchaseModal } from '../inventory/new-purchase';
 import { confirmNewSupplier, onSupCountryChange, openNewSupplierModal } from './supplier-window';
 
 vi.mock('../shell/api', async (actual) => ({ ...(await actual<object>()), api: vi.fn() }));
@@ -24,6 +25,7 @@ beforeEach(() => {
     'GET /api/categories': () => ({ categories: [] }),
     'GET /api/brands': () => ({ brands: [] }),
     'GET /api/suppliers': () => ({ suppliers }),
+    'GET /api/products': () => ({ products: [{ id: 10, name: 'Rice', cost_price: 5 }] }),
     'POST /api/suppliers': (call) => {
       suppliers = [...suppliers, { id: 8, name: call.body.name, phone: call.body.phone }];
       return { success: true, id: 8, supplier: { id: 8, name: call.body.name } };
@@ -32,6 +34,21 @@ beforeEach(() => {
   });
 });
 afterEach(() => vi.clearAllMocks());
+
+describe('Add Supplier from the new purchase window', () => {
+  it('keeps the window and selects the new supplier in its choice', async () => {
+    await openNewPurchaseModal();
+    openNewSupplierModal(true);
+    setInput('new-sup-name', 'Multan Grains');
+    await confirmNewSupplier();
+    expect(layerOf('submodal-container').hidden).toBe(true);
+    const choice = document.getElementById('po-supplier') as HTMLSelectElement;
+    expect(Array.from(choice.options).map((o) => [o.text, o.selected])).toEqual([
+      ['Karachi Traders', false],
+      ['Multan Grains', true],
+    ]);
+  });
+});
 
 describe('Add Supplier from the product editor', () => {
   it('keeps the editor and what was typed, and selects the new supplier there', async () => {

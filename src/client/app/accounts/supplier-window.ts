@@ -12,7 +12,15 @@ import type { OwnedRecord } from '../shell/state';
 import { loadDashboardTabContent } from '../portal/tab-dispatcher';
 import { countryOptions, DEFAULT_DIAL_CODE, dialCodeOf, partyPhone, recordOldBalance } from '../pos/new-customer';
 import { refreshEditorSupplierChoice } from '../catalog/product-editor';
-import { refreshPurchaseSupplierChoice } from '../inventory/new-purchase';
+
+/** Told on `window` when a supplier was added from a form other than the product editor (the new purchase window, which inventory owns). */
+export const SUPPLIER_ADDED_EVENT = 'tolvex:supplier-added';
+
+export interface SupplierAdded {
+  /** The business's suppliers, the new one among them. */
+  suppliers: OwnedRecord[];
+  id: unknown;
+}
 
 /** Whether the open window stands above a form (upper layer) or alone (main layer). */
 let openedFromForm = false;
@@ -119,7 +127,7 @@ async function addSupplier(): Promise<void> {
     const list = await api<{ suppliers?: OwnedRecord[] }>('/api/suppliers', { noCacheFallback: true });
     const suppliers = Array.isArray(list?.suppliers) ? list.suppliers : [];
     // The form beneath is the product editor or the new purchase window.
-    if (!refreshEditorSupplierChoice(suppliers, id)) refreshPurchaseSupplierChoice(suppliers, id);
+    if (!refreshEditorSupplierChoice(suppliers, id)) window.dispatchEvent(new CustomEvent<SupplierAdded>(SUPPLIER_ADDED_EVENT, { detail: { suppliers, id } }));
   } catch {
     // api() has shown why; the form keeps its earlier list
   }

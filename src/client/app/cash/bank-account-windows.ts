@@ -11,7 +11,7 @@ import { showToast } from '../shell/notices';
 import { oneAtATime } from '../shell/one-at-a-time';
 import type { OwnedRecord, RecordId } from '../shell/state';
 import { loadDashboardTabContent } from '../portal/tab-dispatcher';
-import { _bankAccounts, forgetBankAccounts } from './bank-accounts';
+import { _bankAccounts, forgetBankAccounts } from '../portal/bank-accounts';
 import { pickShiftCloseAccount } from './register-shifts';
 
 export const NAME_REQUIRED = 'Account name is required';

@@ -11,9 +11,8 @@ import { oneAtATime } from '../shell/one-at-a-time';
 import type { OwnedRecord, RecordId } from '../shell/state';
 import { loadDashboardTabContent } from '../portal/tab-dispatcher';
 import { portalLists } from '../portal/page-lists';
-import { dropPaymentKey, openPaymentKey, paymentKeyFor } from '../accounts/payment-key';
-import { CHEQUE_NUMBER_MESSAGE } from '../accounts/customer-payment';
-import { bankMethodFieldsHtml, initBankMethodFields, readBankMethodFields } from './payment-method-picker';
+import { dropPaymentKey, openPaymentKey, paymentKeyFor } from './payment-key';
+import { CHEQUE_NUMBER_MESSAGE, bankMethodFieldsHtml, initBankMethodFields, readBankMethodFields } from './payment-method-picker';
 import { bankStatementHeld } from './bank-statement';
 
 const WINDOW = 'bankmv';

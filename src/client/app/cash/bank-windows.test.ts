@@ -9,7 +9,7 @@ import { portalLists } from '../portal/page-lists';
 import { printHtmlDocument } from '../receipts/print-document';
 import { expectHandlersPublished } from '../testing/handlers';
 import { confirmSpy, layerOf, noticesOf, refusal, scriptApi, setInput, setUpCatalogPage, type ApiCall } from '../catalog/catalog-testing';
-import { _bankAccounts, bankAccountsHolder, holdBankAccounts } from './bank-accounts';
+import { _bankAccounts, bankAccountsHolder, holdBankAccounts } from '../portal/bank-accounts';
 import { selectBankMethod } from './payment-method-picker';
 import { deleteBankAccount, openBankAccountModal, openBankAccountsListModal, saveBankAccount } from './bank-account-windows';
 import { bankStatementDocument, bankStatementHeld, bankTxDetails, loadBankStatement, printBankStatement } from './bank-statement';

@@ -5,7 +5,7 @@ import { api } from '../shell/api';
 import { state } from '../shell/state';
 import { refusal, scriptApi, setUpCatalogPage, type ApiCall } from '../catalog/catalog-testing';
 import { expectHandlersPublished } from '../testing/handlers';
-import { _bankAccounts, forgetBankAccounts } from './bank-accounts';
+import { _bankAccounts, forgetBankAccounts } from '../portal/bank-accounts';
 import {
   ACCOUNTS_FAILED_MESSAGE,
   BANK_METHOD_LABELS,

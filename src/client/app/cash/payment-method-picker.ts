@@ -6,7 +6,7 @@ import { localDateString } from '../../date-format';
 import { api } from '../shell/api';
 import { resolveTenantId } from '../shell/session';
 import { state, type OwnedRecord } from '../shell/state';
-import { _bankAccounts, forgetBankAccounts, holdBankAccounts, holdsBankAccountsOf } from './bank-accounts';
+import { _bankAccounts, forgetBankAccounts, holdBankAccounts, holdsBankAccountsOf } from '../portal/bank-accounts';
 
 export type BankMethod = 'online' | 'cheque' | 'cash';
 
@@ -20,6 +20,7 @@ export const DRAWER_PREFIXES: readonly string[] = Object.freeze(['pay-sup', 'pay
 export const DRAWER_VALUE = '__drawer__';
 
 export const ACCOUNTS_FAILED_MESSAGE = 'Could not load accounts';
+export const CHEQUE_NUMBER_MESSAGE = 'Cheque number is required';
 
 const METHOD_ICONS: Record<BankMethod, string> = { online: 'fa-globe', cheque: 'fa-money-check', cash: 'fa-money-bill-wave' };
 const METHODS = Object.keys(BANK_METHOD_LABELS) as BankMethod[];

@@ -13,7 +13,6 @@ import { state, type OwnedRecord, type RecordId } from '../shell/state';
 import { isClientOffline } from '../pos/connectivity';
 import { portalLists } from '../portal/page-lists';
 import type { ServerRecord } from '../portal/portal-page';
-import { openNewExpenseModal } from '../inventory/expense-windows';
 
 export type DrawerPartyKind = 'supplier' | 'customer';
 
@@ -39,9 +38,12 @@ function guardShift(): OwnedRecord | null {
   return shift;
 }
 
+/** The expense window, which inventory owns: reached by its published name. */
+type NewExpense = (opts?: { fromDrawer?: boolean }) => void;
+
 export function openDrawerExpenseModal(): void {
   if (!guardShift()) return;
-  openNewExpenseModal({ fromDrawer: true });
+  pageFunction<NewExpense>('openNewExpenseModal')?.({ fromDrawer: true });
 }
 
 // ---- party picker ---------------------------------------------------------------------------

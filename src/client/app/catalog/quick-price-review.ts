@@ -4,13 +4,13 @@
 import { html, setHtml, type SafeHtml } from '../../../common/html';
 import { getCurrencyConfig } from '../../money';
 import { api, type ApiError } from '../shell/api';
+import { pageFunction } from '../shell/neighbours';
 import { showToast } from '../shell/notices';
 import { resolveTenantId } from '../shell/session';
 import { state, type OwnedRecord } from '../shell/state';
 import { tabArea } from '../portal/tab-dispatcher';
 import { drawProgressively } from '../pos/progressive-list';
 import { activeQuickPriceState, quickPriceTabIsCurrent } from './quick-price-state';
-import { renderQuickPriceEditTab } from './quick-price-tab';
 
 export const PRICE_TYPES = [
   ['selling_price', 'Selling Price (Piece / Retail)'],
@@ -33,6 +33,9 @@ export const ROUNDING_RULES = [
 ] as const;
 
 export const REVIEW_TABLE_ID = 'qp-review-table';
+
+/** Redraws the editor's tab, which draws this panel: the tab is found by its published name. */
+const redrawTab = async (area: HTMLElement) => pageFunction<(content: HTMLElement) => Promise<void>>('renderQuickPriceEditTab')?.(area);
 const AUDIT_REASON_ID = 'qp-audit-reason';
 const APPLY_BUTTON_ID = 'qp-apply-btn';
 const DEFAULT_AUDIT_REASON = 'Supplier price adjustment';
@@ -226,7 +229,7 @@ export async function applyQuickPriceChanges(): Promise<void> {
   qs.isReviewing = false;
   qs.previewItems = [];
   const area = tabArea();
-  if (area && quickPriceTabIsCurrent(qs.tenantId)) await renderQuickPriceEditTab(area);
+  if (area && quickPriceTabIsCurrent(qs.tenantId)) await redrawTab(area);
 }
 
 export async function cancelQuickPricePreview(): Promise<void> {
@@ -234,5 +237,5 @@ export async function cancelQuickPricePreview(): Promise<void> {
   qs.isReviewing = false;
   qs.previewItems = [];
   const area = tabArea();
-  if (area) await renderQuickPriceEditTab(area);
+  if (area) await redrawTab(area);
 }

@@ -16,7 +16,7 @@ import { portalLists } from '../portal/page-lists';
 import { loadDashboardTabContent } from '../portal/tab-dispatcher';
 import type { ServerRecord } from '../portal/portal-page';
 import { printHtmlDocument } from '../receipts/print-document';
-import { dropPaymentKey, openPaymentKey, paymentKeyFor } from '../accounts/payment-key';
+import { dropPaymentKey, openPaymentKey, paymentKeyFor } from '../cash/payment-key';
 import { expenseListHtml, expenseRange, expensesInRange, expenseVoucherHtml, type ExpenseRangeChoice } from './expense-print';
 
 export const EXPENSE_CATEGORIES: ReadonlyArray<[string, string]> = [

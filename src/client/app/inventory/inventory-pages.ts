@@ -8,7 +8,7 @@ import { figureCard, listOf, messageRow, type ServerRecord } from '../portal/por
 import { drawProgressively } from '../pos/progressive-list';
 import { openNewPurchaseModal } from './new-purchase';
 import { pill, stockNumber, stockPill } from './stock-pills';
-import type { InventoryPage } from './inventory-tab';
+import { inventoryTableCard, type InventoryPage } from './inventory-page';
 
 export const EXPIRY_WINDOWS = [7, 15, 30, 60, 90] as const;
 const CATALOG_COLUMNS = 8;
@@ -16,18 +16,6 @@ const CATALOG_BODY = 'inventory-catalog-rows';
 
 const metric = (answer: unknown, key: string) => stockNumber((answer as ServerRecord | null)?.metrics?.[key]);
 const amount = (value: unknown) => stockNumber(value);
-
-export function inventoryTableCard(heading: SafeHtml | '', label: string, columns: string[], rows: SafeHtml, bodyId = ''): SafeHtml {
-  return html`<div class="card portal-table-card">
-    ${heading}
-    <div class="portal-table-scroll" tabindex="0" aria-label="${label}">
-      <table class="portal-table inventory-table table-pin-first">
-        <thead><tr>${columns.map((c) => html`<th scope="col">${c}</th>`)}</tr></thead>
-        <tbody${bodyId ? html` id="${bodyId}"` : ''}>${rows}</tbody>
-      </table>
-    </div>
-  </div>`;
-}
 
 // ---- stock catalog ----------------------------------------------------------------------------
 

@@ -6,27 +6,13 @@ import { api } from '../shell/api';
 import { state } from '../shell/state';
 import { loadDashboardTabContent } from '../portal/tab-dispatcher';
 import { pageHead } from '../portal/portal-page';
+import type { InventoryPage } from './inventory-page';
 import { catalogPage, expiryPage, lowStockPage } from './inventory-pages';
 import { countsPage } from './stock-counts';
 import { transfersPage } from './stock-transfers';
 import { movementsPage } from './stock-ledger';
 
 export type InventorySubTab = 'catalog' | 'counts' | 'transfers' | 'movements' | 'lowstock' | 'expiry';
-
-/** What one sub-tab's page is drawn from and what it draws. */
-export interface InventoryPage {
-  path(): string;
-  draw(answer: unknown): InventoryPageParts;
-}
-
-export interface InventoryPageParts {
-  title: string;
-  lead: string;
-  actions?: SafeHtml;
-  body: SafeHtml;
-  /** Runs once the page is in the area (draws long lists on as they scroll near). */
-  shown?(content: HTMLElement): void;
-}
 
 export const INVENTORY_SUB_TABS: ReadonlyArray<[InventorySubTab, string]> = [
   ['catalog', 'Stock Catalog'],

@@ -8,7 +8,7 @@ import { showToast } from '../shell/notices';
 import { oneAtATime } from '../shell/one-at-a-time';
 import type { RecordId } from '../shell/state';
 import { loadDashboardTabContent } from '../portal/tab-dispatcher';
-import { dropPaymentKey, openPaymentKey, paymentKeyFor } from '../accounts/payment-key';
+import { dropPaymentKey, openPaymentKey, paymentKeyFor } from '../cash/payment-key';
 
 export const ADJUSTMENT_TYPES: ReadonlyArray<[string, string]> = [
   ['increase', 'Increase Stock (+)'],

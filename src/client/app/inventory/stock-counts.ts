@@ -11,9 +11,8 @@ import { oneAtATime } from '../shell/one-at-a-time';
 import { state, type RecordId } from '../shell/state';
 import { loadDashboardTabContent } from '../portal/tab-dispatcher';
 import { listOf, messageRow, type ServerRecord } from '../portal/portal-page';
-import { inventoryTableCard } from './inventory-pages';
+import { inventoryTableCard, type InventoryPage } from './inventory-page';
 import { statusPill, stockNumber } from './stock-pills';
-import type { InventoryPage } from './inventory-tab';
 
 
 /** Counted minus system, to 3 decimals, halves rounding towards plus infinity. */

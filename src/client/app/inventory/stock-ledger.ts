@@ -7,9 +7,8 @@ import { formatCurrency } from '../../money';
 import { fetchFile } from '../shell/api';
 import { showToast } from '../shell/notices';
 import { listOf, messageRow, type ServerRecord } from '../portal/portal-page';
-import { inventoryTableCard } from './inventory-pages';
+import { inventoryTableCard, type InventoryPage } from './inventory-page';
 import { stockNumber } from './stock-pills';
-import type { InventoryPage } from './inventory-tab';
 
 export const EXPORT_PATH = '/api/inventory/movements/export';
 export const EXPORT_FILE = 'inventory_movements.csv';

@@ -10,9 +10,8 @@ import { oneAtATime } from '../shell/one-at-a-time';
 import { state, type RecordId } from '../shell/state';
 import { loadDashboardTabContent } from '../portal/tab-dispatcher';
 import { listOf, messageRow, type ServerRecord } from '../portal/portal-page';
-import { inventoryTableCard } from './inventory-pages';
+import { inventoryTableCard, type InventoryPage } from './inventory-page';
 import { statusPill, stockNumber } from './stock-pills';
-import type { InventoryPage } from './inventory-tab';
 
 export const SAME_BRANCH_MESSAGE = 'Source and destination branches must be different';
 

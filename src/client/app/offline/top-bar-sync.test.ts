@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OfflineStore } from '../../offline-store/store';
 import { clearPortalCache, portalCache, state } from '../shell/state';
-import { _bankAccounts } from '../cash/bank-accounts';
+import { _bankAccounts } from '../portal/bank-accounts';
 import { setUpOfflinePage, toasts, type EngineStub } from './offline-testing';
 import { NO_NETWORK_NOTICE, syncAndRefreshNow, syncResultNotice, updateSyncButtonVisibility, type UploadAnswer } from './top-bar-sync';
 

@@ -1,7 +1,7 @@
 // The top-bar Sync: upload everything that waits (rejected and failed sales included), download the
 // catalog package again, drop the cached pages, redraw the current screen with fresh data and say
 // truthfully what is still on this device.
-import { forgetBankAccounts } from '../cash/bank-accounts';
+import { forgetBankAccounts } from '../portal/bank-accounts';
 import { showToast, type ToastType } from '../shell/notices';
 import { warmOfflinePageCache } from '../shell/page-cache-warmup';
 import { navigateTo } from '../shell/router';

@@ -4,7 +4,7 @@
 import { html, setHtml } from '../../../common/html';
 import { api } from '../shell/api';
 import { state, clearPortalCache } from '../shell/state';
-import { openPortalTab } from '../shell/windows-sidebar';
+import { openPortalTab } from '../shell/open-place';
 import { openOpeningBalancesModal } from './migration-wizard';
 
 /** The demo's sample business takes no import: the server would refuse every row. */

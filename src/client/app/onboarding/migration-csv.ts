@@ -5,8 +5,7 @@ import { html, raw, setHtml, type SafeHtml } from '../../../common/html';
 import { formatCurrency } from '../../money';
 import { api, fetchFile } from '../shell/api';
 import { showToast } from '../shell/notices';
-import { migrationSession, newEntryId, type MigrationCsvPreview } from './migration-session';
-import { renderOpeningBalancesModal } from './migration-wizard';
+import { migrationSession, newEntryId, redrawMigrationWindow, type MigrationCsvPreview } from './migration-session';
 
 const TEMPLATE_FILE = 'opening_balances_template.csv';
 
@@ -114,5 +113,5 @@ export function applyCsvPreviewToMigration(): void {
   }
   showToast(`Loaded ${valid.length} records into migration review!`, 'success');
   s.step = 3;
-  renderOpeningBalancesModal();
+  redrawMigrationWindow();
 }

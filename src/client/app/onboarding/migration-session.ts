@@ -1,7 +1,9 @@
 // The opening-balances wizard's one working record and its balance lines, made anew each time the
-// wizard opens and never stored on the device; the five categories as the wizard shows them, and
-// the one rule that values an inventory line.
+// wizard opens and never stored on the device; the five categories as the wizard shows them, the
+// one rule that values an inventory line, and who may migrate in which currency.
 import { localDateString } from '../../date-format';
+import { pageFunction } from '../shell/neighbours';
+import { state } from '../shell/state';
 
 export type MigrationCategory = 'customer_due' | 'supplier_due' | 'cash' | 'bank' | 'inventory';
 
@@ -164,3 +166,15 @@ export function inventoryValuation(entry: Pick<MigrationEntry, 'quantity' | 'amo
 export function categoryWords(category: string): string {
   return category.replace('_', ' ');
 }
+
+export const migrationCurrency = () => state.activeTenant?.currency || 'PKR';
+
+/** A role that is not known counts as a cashier's. */
+export function isCashierRole(): boolean {
+  if (state.user?.isSuperAdmin) return false;
+  const role = String(state.user?.role || state.activeTenant?.role || '').toLowerCase();
+  return !['owner', 'admin', 'manager', 'super_admin'].includes(role);
+}
+
+/** Redraws the wizard's window: the window stands on its CSV and review steps, which find it by its published name. */
+export const redrawMigrationWindow = () => pageFunction<() => void>('renderOpeningBalancesModal')?.();

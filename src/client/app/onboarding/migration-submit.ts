@@ -8,8 +8,17 @@ import { modalCloseButton, openModal } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
 import { state } from '../shell/state';
 import { loadDashboardTabContent } from '../portal/tab-dispatcher';
-import { MIGRATION_CATEGORIES, inventoryValuation, migrationSession, readNumber, type MigrationEntry, type MigrationSession } from './migration-session';
-import { isCashierRole, migrationCurrency, renderOpeningBalancesModal } from './migration-wizard';
+import {
+  MIGRATION_CATEGORIES,
+  inventoryValuation,
+  isCashierRole,
+  migrationCurrency,
+  migrationSession,
+  readNumber,
+  redrawMigrationWindow,
+  type MigrationEntry,
+  type MigrationSession,
+} from './migration-session';
 
 export interface MigrationTotals {
   receivables: number;
@@ -120,7 +129,7 @@ export async function submitOpeningBalancesMigration(): Promise<void> {
   if (!s.confirmed) return void showToast('Please confirm the opening balances acknowledgment before proceeding.', 'error');
   if (!s.entries.length) return void showToast('No entries to migrate. Please add at least one record.', 'error');
   s.isSubmitting = true;
-  renderOpeningBalancesModal();
+  redrawMigrationWindow();
   const payload = buildMigrationPayload(s);
   const totals = migrationTotals(s.entries);
   try {
@@ -131,7 +140,7 @@ export async function submitOpeningBalancesMigration(): Promise<void> {
     if (state.currentView === 'dashboard') void loadDashboardTabContent();
   } catch (error) {
     s.isSubmitting = false;
-    renderOpeningBalancesModal();
+    redrawMigrationWindow();
     showToast((error as Error)?.message || 'Failed to import opening balances', 'error');
   }
 }

@@ -5,13 +5,14 @@ import { html, jsArg, raw, type SafeHtml } from '../../../common/html';
 import { formatCurrency } from '../../money';
 import { mainLayer, modalCloseButton, openModal } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
-import { state } from '../shell/state';
 import {
   CATEGORY_LOOKS,
   DEFAULT_CASH_NAME,
   MIGRATION_CATEGORIES,
   categoryWords,
   inventoryValuation,
+  isCashierRole,
+  migrationCurrency,
   migrationSession,
   newEntryId,
   readNumber,
@@ -25,14 +26,6 @@ import { migrationTotals, reviewStep } from './migration-submit';
 
 export const CASHIER_MIGRATION_REFUSAL = 'Unauthorized: Cashiers cannot perform opening balance migrations. Please ask an owner or manager.';
 
-export const migrationCurrency = () => state.activeTenant?.currency || 'PKR';
-
-/** A role that is not known counts as a cashier's. */
-export function isCashierRole(): boolean {
-  if (state.user?.isSuperAdmin) return false;
-  const role = String(state.user?.role || state.activeTenant?.role || '').toLowerCase();
-  return !['owner', 'admin', 'manager', 'super_admin'].includes(role);
-}
 
 export function openOpeningBalancesModal(initialCategories?: string[]): void {
   if (isCashierRole()) {

@@ -5,7 +5,7 @@ vi.mock('../shell/api', async (importOriginal) => ({ ...(await importOriginal<ty
 import { api } from '../shell/api';
 import { state } from '../shell/state';
 import { expectHandlersPublished } from '../testing/handlers';
-import { confirmAddBranch, confirmEditBranch, openAddBranchModal } from './branches-page';
+import { confirmAddBranch, confirmEditBranch, openAddBranchModal } from './branch-windows';
 import { renderDashboardView } from './dashboard-view';
 import { answerApi, deferred, mainView, settle, signInPortal, tabContent } from './portal-testing';
 

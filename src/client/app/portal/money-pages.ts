@@ -4,7 +4,7 @@
 import { html, jsArg, type SafeHtml } from '../../../common/html';
 import { localDateString } from '../../date-format';
 import { formatCurrency } from '../../money';
-import { holdBankAccounts } from '../cash/bank-accounts';
+import { holdBankAccounts } from './bank-accounts';
 import { resolveTenantId } from '../shell/session';
 import { state } from '../shell/state';
 import { api } from '../shell/api';

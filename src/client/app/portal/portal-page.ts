@@ -8,6 +8,9 @@ export interface PortalPage {
   onShown?: () => void;
 }
 
+/** Pages of subsystems built on the back office, by tab: the dispatcher does not import them, `main.ts` adds them. */
+export const addedPortalPages = new Map<string, () => Promise<PortalPage>>();
+
 /** A record as the server sends it; pages read a few named members and show them as text. */
 export type ServerRecord = Record<string, any>;
 

@@ -4,7 +4,7 @@ import '../../date-format';
 vi.mock('../shell/api', async (importOriginal) => ({ ...(await importOriginal<typeof import('../shell/api')>()), api: vi.fn() }));
 
 import { api } from '../shell/api';
-import { _bankAccounts } from '../cash/bank-accounts';
+import { _bankAccounts } from './bank-accounts';
 import { loadBankStatement } from '../cash/bank-statement';
 import { loadBusinessStatement, setBusinessStatementRange } from '../cash/business-statement';
 import { customerRowHtml, supplierRowHtml } from '../accounts/party-rows';

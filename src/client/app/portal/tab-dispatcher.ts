@@ -7,7 +7,7 @@ import { pageFunction } from '../shell/neighbours';
 import { resolveTenantId } from '../shell/session';
 import { clearPortalCache, portalCache, state } from '../shell/state';
 import type { TenantId } from '../shell/session-types';
-import type { PortalPage } from './portal-page';
+import { addedPortalPages, type PortalPage } from './portal-page';
 import { overviewPage } from './overview-page';
 import { salesHistoryPage } from './sales-history-page';
 import { customersPage, restoreCustomerList, suppliersPage } from './party-pages';
@@ -16,7 +16,6 @@ import { reportsPage } from './reports-page';
 import { staffPage } from './staff-page';
 import { branchesPage } from './branches-page';
 import { settingsPage } from './settings-page';
-import { INDUSTRY_PAGES } from '../industry/industry-pages';
 
 export const TAB_AREA_ID = 'dashboard-tab-content';
 
@@ -54,8 +53,9 @@ const PORTAL_ROUTES = new Map<string, InlinePage | HandedOver>([
   ['import', handedTo('renderDataImportTab')],
   ['collections', handedTo('renderCollectionsTab')],
   ['quick-price-edit', handedTo('renderQuickPriceEditTab')],
-  ...INDUSTRY_PAGES,
 ]);
+
+const routeOf = (tab: string) => PORTAL_ROUTES.get(tab) ?? addedPortalPages.get(tab);
 
 /** One render: the tab and business it was started for, its area, and its place among renders. */
 interface PortalRender {
@@ -81,7 +81,7 @@ function isCurrent(render: PortalRender): boolean {
 
 /** The page stored for a tab of the business the cache holds, or null. */
 export function storedPortalPage(tab: string): string | null {
-  if (!PORTAL_ROUTES.has(tab)) return null;
+  if (!routeOf(tab)) return null;
   const page = portalCache[tab];
   return typeof page === 'string' && page ? page : null;
 }
@@ -144,7 +144,7 @@ export async function loadDashboardTabContent(): Promise<void> {
   const content = tabArea();
   if (!content) return;
   const render: PortalRender = { seq: ++newestRender, tab: state.dashboardTab, businessId: resolveTenantId(state.activeTenant), content };
-  const route = PORTAL_ROUTES.get(render.tab);
+  const route = routeOf(render.tab);
   if (!route) return; // an unknown tab keeps the loading display
   try {
     const drawn = typeof route === 'function' ? await drawInline(route, render) : await drawHandedOver(route, render);

@@ -1,16 +1,19 @@
 // Printing a sale receipt on the Bluetooth printer. The rule is strict identity: a print reaches the
 // printer only when the receipt found is the one the button named, so one sale's button can never
 // print another sale. A print is print only: the sale, the queue and the receipt stay untouched.
+import { pageFunction } from '../shell/neighbours';
 import { showToast } from '../shell/notices';
 import { receiptIdOf, registeredReceipt, type CanonicalReceipt } from './canonical-receipt';
 import { buildEscPosReceiptText } from './thermal-receipt';
 import { nativeBluetoothPrinter } from './bluetooth-adapter';
-import { openBluetoothPrinterSettings } from './bluetooth-window';
 
 export const LAST_BLUETOOTH_PRINT = 'lastBluetoothPrint';
 
 export const ANDROID_ONLY_MESSAGE = 'Bluetooth printing is available in the Android app only.';
 const UNAVAILABLE_MESSAGE = 'Receipt data unavailable. Printing was cancelled.';
+
+/** The printer window, which prints through this module: it is found by its published name. */
+type PrinterSettings = (pendingReceipt: CanonicalReceipt, pendingWidth: string) => Promise<void>;
 
 type PrintResult = 'CANCELLED: receipt data unavailable' | 'BLOCKED: receipt ID mismatch' | 'SENT' | `FAILED: ${string}`;
 
@@ -77,7 +80,7 @@ export async function printReceiptBluetooth(
     const paired = await printer.listPaired();
     if (!paired.connected) {
       showToast('Select a Bluetooth printer to continue', 'info');
-      await openBluetoothPrinterSettings(receipt, width);
+      await pageFunction<PrinterSettings>('openBluetoothPrinterSettings')?.(receipt, width);
       return false;
     }
     await printer.print(buildEscPosReceiptText(receipt, width));

@@ -1,5 +1,6 @@
-// Functions of other subsystems that the shell calls by their published names. The shell is the
-// lowest layer: it never imports the screens built on it, it finds them on the page at call time.
+// Functions that the shell calls by their published names. The shell is the lowest layer: it never
+// imports the screens built on it, it finds them on the page at call time. The router reaches the
+// sign-in window the same way, since that window signs in through the router.
 
 type Drawn = void | Promise<unknown>;
 
@@ -14,6 +15,7 @@ export interface Neighbours {
   switchDashboardTab(tab: string): Drawn;
   renderBusinessPortalMenuItems(handler?: string): string;
   updateSyncButtonVisibility(): void;
+  openAuthModal(tab?: string): void;
 }
 
 /** The function a subsystem publishes under `name`, or null when that subsystem is not on the page. */

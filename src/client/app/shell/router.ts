@@ -1,7 +1,6 @@
 // The view router: every change of the main view goes through `navigateTo`.
 import { html, setHtml } from '../../../common/html';
 import { currentPath, leaveTo } from './address';
-import { openAuthModal } from './auth-window';
 import { TAB_KEYS } from '../../../common/device-keys';
 import { drawWith, neighbour } from './neighbours';
 import { isWindowsCloudApp } from './platform';
@@ -63,7 +62,7 @@ export function navigateTo(view: string, tab?: string): void {
       return drawWith('renderSuperAdminView', container);
     case 'onboarding':
       if (signedIn()) navigateTo('dashboard', 'overview');
-      else openAuthModal('register');
+      else neighbour('openAuthModal')?.('register');
       return;
     default:
       return drawWith('renderLandingView', container);

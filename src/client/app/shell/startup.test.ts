@@ -5,6 +5,7 @@ import { startupRoute, runStartup, onHistoryStep, isNetworkFailure, verifyNative
 import { navigateTo } from './router';
 import { leaveTo } from './address';
 import { persistOfflineSession } from './session';
+import { openAuthModal } from './auth-window';
 
 vi.mock('./api', async (original) => ({ ...(await original<typeof import('./api')>()), api: vi.fn() }));
 vi.mock('./address', async (original) => ({ ...(await original<typeof import('./address')>()), leaveTo: vi.fn() }));
@@ -42,7 +43,7 @@ beforeEach(() => {
   for (const fn of Object.values(views)) fn.mockReset();
   store = { init: vi.fn(async () => true) };
   engine = { refreshOfflinePackage: vi.fn(async () => ({ ok: true })) };
-  Object.assign(window, views, { posOfflineStore: store, posSyncEngine: engine });
+  Object.assign(window, views, { openAuthModal, posOfflineStore: store, posSyncEngine: engine });
   apiMock.mockReset();
   vi.mocked(leaveTo).mockReset();
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);

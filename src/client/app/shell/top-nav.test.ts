@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildState, state } from './state';
 import { closeMobileNav, renderTopNavFrame, syncTopNavActive, toggleMobileNav, updateTenantHeaderBadge } from './top-nav';
-import { openPortalTab, syncWindowsSidebarActive } from './windows-sidebar';
+import { syncWindowsSidebarActive } from './windows-sidebar';
+import { openPortalTab } from './open-place';
 import { openAboutAppModal, releaseData } from './about-box';
 import { openAuthModal } from './auth-window';
 import { openPinLockModal } from './pin-lock';

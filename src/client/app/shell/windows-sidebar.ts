@@ -4,9 +4,7 @@
 import { html, raw, setHtml } from '../../../common/html';
 import { neighbour } from './neighbours';
 import { isWindowsCloudApp } from './platform';
-import { navigateTo } from './router';
 import { state } from './state';
-import { closeMobileNav } from './top-nav';
 
 export function renderWindowsAppSidebar(isSuperAdmin: boolean): void {
   const links = document.getElementById('mobile-nav-links');
@@ -41,21 +39,4 @@ export function syncWindowsSidebarActive(): void {
     const active = view ? view === state.currentView : inPortal && tab === state.dashboardTab;
     entry.classList.toggle('active', active);
   }
-}
-
-export function openWindowsAppView(view: string): void {
-  closeMobileNav();
-  navigateTo(view);
-}
-
-/** Opens a back-office tab from anywhere: in place when the back office is on screen. */
-export function openPortalTab(tab: string): void {
-  closeMobileNav();
-  const switchTab = neighbour('switchDashboardTab');
-  if (state.currentView === 'dashboard' && document.getElementById('dashboard-tab-content') && switchTab) {
-    void Promise.resolve(switchTab(tab)).catch((error) => console.error('[POS] switchDashboardTab failed:', error));
-  } else {
-    navigateTo('dashboard', tab);
-  }
-  syncWindowsSidebarActive();
 }
