@@ -97,6 +97,25 @@ describe('the terminal', () => {
     await context.close();
   });
 
+  it('tells one notice for one miss: a name searched with Enter, a credit sale without a customer', async () => {
+    const { page, context } = await openTerminal();
+    const notices = () => page.locator('#toast-container .toast').allTextContents();
+    await page.locator('#pos-search-input').pressSequentially('green tea');
+    await page.locator('#pos-search-input').press('Enter');
+    await expect.poll(notices).toEqual(['Product not found for barcode: green tea']);
+
+    await page.locator('#pos-search-input').fill('');
+    await page.locator('#pos-products-grid .pos-product-card[title="Green Tea"]').click();
+    await page.locator('#pay-pill-due').click();
+    await page.locator('#modal-container .pos-directory-row').first().waitFor();
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('F10');
+    await page.locator('#modal-container .pos-directory-row').first().waitFor();
+    // The pill's warning answered a finished step; the refusal is the one notice left.
+    expect(await notices()).toEqual(['A customer account is required for Credit / Due sales.']);
+    await context.close();
+  });
+
   it('opens and closes the More menu over the page and lists the branches', async () => {
     const { page, context } = await openTerminal();
     await page.locator('#pos-more-btn').click();

@@ -10,7 +10,7 @@ import { buildPortalCache, buildState, clearPortalCache, portalCache, state } fr
 import { enforceRememberMe, getRememberedEmail, isRememberMeEnabled, setRememberMe } from './shell/remember-me';
 import { persistOfflineSession, posActiveSession, readOfflineSession, resolveTenantId } from './shell/session';
 import { isNativeApp, isWindowsCloudApp, mediaUrl } from './shell/platform';
-import { showToast } from './shell/notices';
+import { installNoticeSteps, showToast } from './shell/notices';
 import { clearClosedModal, closeModal, closeSubModal, installDialogKeys } from './shell/dialogs';
 import { askText } from './shell/prompt';
 import { api } from './shell/api';
@@ -1228,6 +1228,7 @@ for (const [name, slots] of [
     },
   });
 }
+installNoticeSteps();
 installDialogKeys();
 installDropdownListeners();
 installCartUnloadSave();

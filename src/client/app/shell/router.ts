@@ -4,6 +4,7 @@ import { currentPath, leaveTo } from './address';
 import { openAuthModal } from './auth-window';
 import { TAB_KEYS } from '../../../common/device-keys';
 import { drawWith, neighbour } from './neighbours';
+import { clearFinishedNotices } from './notices';
 import { isWindowsCloudApp } from './platform';
 import { isOperator } from './sign-in-state';
 import { state, type ViewName } from './state';
@@ -42,6 +43,7 @@ export function navigateTo(view: string, tab?: string): void {
     return;
   }
 
+  clearFinishedNotices();
   state.currentView = target as ViewName;
   if (tab) state.dashboardTab = tab;
   neighbour('updateSyncButtonVisibility')?.();
