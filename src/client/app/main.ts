@@ -263,7 +263,7 @@ import {
 import { dryRunAdminBackup, loadSuperAdminBackups, triggerAdminBackup, verifyAdminBackup } from './console/backups-section';
 import { loadSuperAdminSupportTickets, openAdminUpdateTicketModal, submitAdminTicketUpdate } from './console/ticket-desk';
 import { exitDemoMode, openDemoRoute, startDemoMode } from './website/demo-mode';
-import { renderTerminalView } from './pos/terminal-view';
+import { renderTerminalView, showPosCart } from './pos/terminal-view';
 import { openOfflineSyncManager, retryAllFailedOffline, retryOfflineOperation } from './offline/sync-queue-window';
 import { syncAndRefreshNow, updateSyncButtonVisibility } from './offline/top-bar-sync';
 import {
@@ -645,6 +645,7 @@ export const published = {
   submitAdminTicketUpdate,
   // Terminal: view, menus, catalog, grid, register pill, cart customer and new customer
   renderTerminalView,
+  showPosCart,
   toggleTopNavDropdown,
   togglePosMoreDropdown,
   getPosMoreOverlay,
