@@ -297,7 +297,7 @@ describe('the counter at both widths', () => {
       await page.locator('#pos-products-grid .pos-product-card[title="Green Tea"]').click();
       await page.locator('#btn-pos-complete-sale').scrollIntoViewIfNeeded();
       await raiseNotices(page);
-      await expect.poll(() => pressable(page, '#btn-pos-complete-sale'), at).toBe(true);
+      await expect.poll(() => pressable(page, '#btn-pos-complete-sale'), { message: at }).toBe(true);
       await page.locator('button[title="Apply Cart Discount (F7)"]').click();
       await raiseNotices(page);
       for (const label of ['Cancel', 'Apply Discount']) {
