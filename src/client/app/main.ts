@@ -10,7 +10,8 @@ import { buildPortalCache, buildState, clearPortalCache, portalCache, state } fr
 import { enforceRememberMe, getRememberedEmail, isRememberMeEnabled, setRememberMe } from './shell/remember-me';
 import { persistOfflineSession, posActiveSession, readOfflineSession, resolveTenantId } from './shell/session';
 import { isNativeApp, isWindowsCloudApp, mediaUrl } from './shell/platform';
-import { installNoticeSteps, showToast } from './shell/notices';
+import { showToast } from './shell/notices';
+import { installNoticeSteps } from './shell/notice-steps';
 import { clearClosedModal, closeModal, closeSubModal, installDialogKeys } from './shell/dialogs';
 import { askText } from './shell/prompt';
 import { api } from './shell/api';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearFinishedNotices, installNoticeSteps, showToast } from './notices';
+import { clearFinishedNotices, installNoticeSteps } from './notice-steps';
+import { showToast } from './notices';
 
 installNoticeSteps();
 

@@ -1,5 +1,6 @@
 // Short-lived notices in the corner of the screen, above every dialog layer.
 import { html, setHtml } from '../../../common/html';
+import { noteNoticeStep } from './notice-steps';
 
 export type ToastType = 'success' | 'info' | 'warning' | 'error';
 
@@ -12,11 +13,6 @@ const TOAST_ICONS: Record<ToastType, string> = {
 
 /** How long the fade-out takes before the notice is removed (matches the style sheet). */
 const FADE_MS = 300;
-
-// The user's presses and keys, counted: a notice remembers the one it answers, so a screen opened
-// by a later one can clear what an earlier, finished step said.
-let userAction = 0;
-const answeredAction = new WeakMap<Element, number>();
 
 function defaultDuration(type: ToastType): number {
   return type === 'error' || type === 'warning' ? 6000 : 3500;
@@ -47,7 +43,7 @@ export function showToast(
       notice.classList.add('toast-clickable');
       notice.addEventListener('click', () => onClick());
     }
-    answeredAction.set(notice, userAction);
+    noteNoticeStep(notice);
     area.appendChild(notice);
     const shownMs = typeof durationMs === 'number' && durationMs > 0 ? durationMs : defaultDuration(kind);
     setTimeout(() => {
@@ -57,24 +53,4 @@ export function showToast(
   } catch {
     // A notice never fails the screen that raised it.
   }
-}
-
-/**
- * Removes the notices raised before the user's latest press or key. Called as a window or a view
- * opens: what a failed sign-in or an earlier refusal said is over, while a notice raised by the
- * very action that opens the screen (a sale's result, a refusal that opens the customer list) stays.
- */
-export function clearFinishedNotices(): void {
-  const area = document.getElementById('toast-container');
-  if (!area) return;
-  for (const notice of Array.from(area.children)) {
-    if ((answeredAction.get(notice) ?? userAction) < userAction) notice.remove();
-  }
-}
-
-/** Counts every press and key before any handler sees it. Registered once at load. */
-export function installNoticeSteps(): void {
-  const count = () => void (userAction += 1);
-  document.addEventListener('pointerdown', count, true);
-  document.addEventListener('keydown', count, true);
 }

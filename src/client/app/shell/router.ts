@@ -4,7 +4,7 @@ import { currentPath, leaveTo } from './address';
 import { openAuthModal } from './auth-window';
 import { TAB_KEYS } from '../../../common/device-keys';
 import { drawWith, neighbour } from './neighbours';
-import { clearFinishedNotices } from './notices';
+import { clearFinishedNotices } from './notice-steps';
 import { isWindowsCloudApp } from './platform';
 import { isOperator } from './sign-in-state';
 import { state, type ViewName } from './state';
