@@ -138,9 +138,16 @@ describe('the cart', () => {
   it('lets a cashier sell below the catalog price only after an owner PIN, with a proof the server accepts', async () => {
     const { page, context } = await openTerminal('cashier@example.com', 'cashier-pass');
     await card(page, 'Green Tea').click();
+    await page.locator('#pay-pill-cash').click();
     await page.locator('.cart-row-price').click();
     const pin = page.locator('#supervisor-pin-input');
     expect(await pin.getAttribute('type')).toBe('password');
+    expect(await page.locator('#modal-container h2').textContent()).toContain('Owner / Manager PIN');
+    // The sale behind the window waits for it: F10 completes nothing at the old price.
+    const ordersBefore = live.db.prepare('SELECT COUNT(*) FROM orders').pluck().get();
+    await pin.press('F10');
+    await page.waitForTimeout(300);
+    expect(live.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(ordersBefore);
     expect(await page.locator('#modal-container h2').textContent()).toContain('Owner / Manager PIN');
 
     // A cashier's own PIN is not a supervisor's.
@@ -154,7 +161,7 @@ describe('the cart', () => {
     expect(await page.locator('.price-edit-banner').textContent()).toContain('Authorized by Supervisor: Owner');
     await page.locator('#edit-price-percent').fill('20');
     expect(await page.locator('#edit-price-input').inputValue()).toBe('80.00');
-    await page.locator('#edit-price-apply').click();
+    await page.locator('#edit-price-input').press('Enter');
     await page.locator('.cart-row .is-override').waitFor();
     expect(await page.locator('.cart-row .is-override').textContent()).toBe('Catalog: ₨100.00Sale: ₨80.00OVERRIDE ✓');
 

@@ -11,6 +11,7 @@ const fixture: Fixture = {
   products: [
     { id: 100, business: 1, name: 'Green Tea', sku: 'TEA-1', price: 100, stock_quantity: 50 },
     { id: 101, business: 1, name: 'Butter Biscuits', sku: 'BIS-1', price: 20, stock_quantity: 200 },
+    { id: 102, business: 1, name: 'Saffron Tin', sku: 'SAF-1', price: 500, stock_quantity: 3 },
   ],
   customers: [{ id: 10, business: 1, name: 'Asha Khan', phone: '03001234567', current_balance: 200, credit_limit: 0 }],
 };
@@ -104,6 +105,39 @@ describe('a sale at the counter', () => {
     expect(balanceOf(10)).toBe(300);
     const inMemory = await page.evaluate(() => (window as any)._posCustomerMap.get('10')?.current_balance);
     expect(inMemory).toBe(300);
+    await context.close();
+  });
+});
+
+describe('stock after a sale', () => {
+  it('leaves the grid, the device and the stock guard with what is left at once, booked online and queued offline', async () => {
+    const { context, page } = await openTerminal();
+    const tile = page.locator('#pos-products-grid .pos-product-card[title="Saffron Tin"] .ppc-stock');
+    const onDevice = () => page.evaluate(() => window.posOfflineStore.getAllProducts().then((all) => all.find((p) => p.id === 102)?.stock_quantity));
+    expect(await tile.textContent()).toBe('3 pcs');
+    await add(page, 'Saffron Tin');
+    await add(page, 'Saffron Tin');
+    await page.locator('#pay-pill-card').click();
+    await page.locator('#btn-pos-complete-sale').click();
+    await page.waitForSelector('#modal-container .sale-completed');
+    expect(stockOf(102)).toBe(1);
+    expect(await tile.textContent()).toBe('1 pcs');
+    await expect.poll(onDevice).toBe(1);
+    await page.keyboard.press('Escape');
+
+    await context.setOffline(true);
+    await page.waitForFunction(() => window.posSyncEngine.status === 'OFFLINE');
+    await add(page, 'Saffron Tin');
+    await page.locator('#pay-pill-cash').click();
+    await page.locator('#btn-pos-complete-sale').click();
+    await page.waitForSelector('#modal-container .sale-completed');
+    expect(await completedTitle(page)).toBe('OFFLINE SALE RECORDED');
+    expect(await tile.textContent()).toBe('Out of stock');
+    expect(await onDevice()).toBe(0);
+    await page.keyboard.press('Escape');
+    await add(page, 'Saffron Tin');
+    await page.locator('#toast-container .toast', { hasText: 'Stock not available: "Saffron Tin" is out of stock (0 pcs).' }).waitFor();
+    expect(await page.locator('#pos-cart-items-list .cart-row-name').count()).toBe(0);
     await context.close();
   });
 });

@@ -226,9 +226,16 @@ describe('sales returns', () => {
       await page.locator('#modal-container button', { hasText: 'Complete Return' }).click();
     };
 
+    const tile = page.locator('#pos-products-grid .pos-product-card[title="Cola 1.5L"] .ppc-stock');
+    expect(await tile.textContent()).toBe('97 pcs');
     await returnTwo('1366');
     await notice(page, 'Return processed successfully! Total refunded: ₨100.00');
     expect(await page.locator('#modal-container').isHidden()).toBe(true);
+    // The two back on the shelf count at once, on the grid and on the device.
+    expect(await tile.textContent()).toBe('99 pcs');
+    await expect
+      .poll(() => page.evaluate(() => window.posOfflineStore.getAllProducts().then((all) => all.find((p) => p.id === 100)?.stock_quantity)))
+      .toBe(99);
 
     await returnTwo(null);
     await notice(page, 'Cannot return 2 of Cola 1.5L: only 1 left to return (3 sold, 2 already returned)');

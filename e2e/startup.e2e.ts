@@ -123,12 +123,15 @@ describe('sign-in and remember-me', () => {
     await context.close();
   });
 
-  it('shows the server reason for a wrong password and keeps the window open', async () => {
+  it('shows the server reason for a wrong password and keeps the window open; the next sign-in clears it', async () => {
     const { page, context } = await openPage(live.browser, `${live.server.url}/login`);
     await signInThroughWindow(page, 'owner@example.com', 'wrong-pass');
     await page.waitForSelector('.toast-error');
     expect(await page.textContent('.toast-error')).toContain('Invalid email or password');
     expect(await shell(page)).toMatchObject({ user: null, window: 'Sign In' });
+    await signInThroughWindow(page, 'owner@example.com', 'owner-pass');
+    await expect.poll(() => shell(page), SETTLE).toMatchObject({ view: 'terminal', user: 'owner@example.com' });
+    expect(await page.locator('#toast-container .toast').allTextContents()).toEqual(['Logged in as Owner']);
     await context.close();
   });
 });

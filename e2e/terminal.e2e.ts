@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { apiFetch, baseFixture, openPage, signedInScript, useServerAndBrowser } from './harness';
+import { findings } from './axe-scan';
 
 const fixture = {
   ...baseFixture,
@@ -23,9 +24,9 @@ const fixture = {
 
 const live = useServerAndBrowser(fixture);
 
-async function openTerminal(extraInit = '') {
+async function openTerminal(extraInit = '', viewport?: { width: number; height: number }) {
   const init = (await signedInScript(live.server, 'owner@example.com', 'owner-pass')) + extraInit;
-  const opened = await openPage(live.browser, `${live.server.url}/app/pos`, { initScript: init });
+  const opened = await openPage(live.browser, `${live.server.url}/app/pos`, { initScript: init, viewport });
   await opened.page.waitForSelector('#pos-products-grid .pos-product-card');
   return opened;
 }
@@ -94,6 +95,25 @@ describe('the terminal', () => {
     expect(await page.locator('#modal-container').isHidden()).toBe(true);
     expect(await page.locator('#pos-customer-bar-mount .pcb-balance').textContent()).toBe('Advance: ₨300.00');
     expect(await cardText(page, 'Green Tea', '.ppc-price')).toBe('₨100.00/pcs');
+    await context.close();
+  });
+
+  it('tells one notice for one miss: a name searched with Enter, a credit sale without a customer', async () => {
+    const { page, context } = await openTerminal();
+    const notices = () => page.locator('#toast-container .toast').allTextContents();
+    await page.locator('#pos-search-input').pressSequentially('green tea');
+    await page.locator('#pos-search-input').press('Enter');
+    await expect.poll(notices).toEqual(['Product not found for barcode: green tea']);
+
+    await page.locator('#pos-search-input').fill('');
+    await page.locator('#pos-products-grid .pos-product-card[title="Green Tea"]').click();
+    await page.locator('#pay-pill-due').click();
+    await page.locator('#modal-container .pos-directory-row').first().waitFor();
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('F10');
+    await page.locator('#modal-container .pos-directory-row').first().waitFor();
+    // The pill's warning answered a finished step; the refusal is the one notice left.
+    expect(await notices()).toEqual(['A customer account is required for Credit / Due sales.']);
     await context.close();
   });
 
@@ -250,6 +270,67 @@ describe('the terminal', () => {
         return ((await res.json()).customers as Array<{ id: unknown }>).map((c) => c.id);
       }, { timeout: 15_000 })
       .toEqual([id]);
+    await context.close();
+  });
+});
+
+/** Whether the control's centre takes a press: nothing (a notice, a bar) lies over it, and it is on screen. */
+const pressable = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((control) => {
+    const box = control.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    return x >= 0 && y >= 0 && x <= innerWidth && y <= innerHeight && control.contains(document.elementFromPoint(x, y));
+  });
+
+const raiseNotices = (page: Page) =>
+  page.evaluate(() => {
+    window.showToast('Stock not available: only 1 pcs of "Green Tea" in stock (1 already in cart).', 'error');
+    window.showToast('Select a payment method first: Cash, Card, Bank, Mobile, Credit or Split.', 'warning');
+  });
+
+describe('the counter at both widths', () => {
+  it('keeps notices off COMPLETE SALE and off the footer buttons of an open window', async () => {
+    for (const viewport of [{ width: 1366, height: 768 }, { width: 390, height: 844 }]) {
+      const { page, context } = await openTerminal('', viewport);
+      const at = `at ${viewport.width}`;
+      await page.locator('#pos-products-grid .pos-product-card[title="Green Tea"]').click();
+      await page.locator('#btn-pos-complete-sale').scrollIntoViewIfNeeded();
+      await raiseNotices(page);
+      await expect.poll(() => pressable(page, '#btn-pos-complete-sale'), { message: at }).toBe(true);
+      await page.locator('button[title="Apply Cart Discount (F7)"]').click();
+      await raiseNotices(page);
+      for (const label of ['Cancel', 'Apply Discount']) {
+        expect(await pressable(page, `#modal-container .modal-footer button:text-is("${label}")`), `${label} ${at}`).toBe(true);
+      }
+      await context.close();
+    }
+  });
+
+  it('on a phone reaches every tool without a sideways scroll, and brings the cart with COMPLETE SALE from a bar', async () => {
+    const { page, context } = await openTerminal('', { width: 390, height: 844 });
+    const toolbar = page.locator('#pos-secondary-toolbar');
+    expect(await toolbar.evaluate((bar) => bar.scrollWidth <= bar.clientWidth)).toBe(true);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
+    for (const label of ['Returns', 'Held', 'Support', 'More']) {
+      expect(await pressable(page, `#pos-secondary-toolbar .pos-tool-btn:has-text("${label}")`), label).toBe(true);
+    }
+    await page.locator('#pos-more-btn').click();
+    for (const entry of ['Expense (from drawer)', 'Open Register']) {
+      expect(await pressable(page, `#pos-more-dropdown-menu .nav-dropdown-item:has-text("${entry}")`), entry).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+
+    await page.locator('#pos-products-grid .pos-product-card[title="Green Tea"]').click();
+    const bar = page.locator('#pos-phone-cart-bar');
+    expect(await findings(page, '.pos-terminal')).toEqual([]);
+    expect(await bar.textContent()).toContain('1 item');
+    expect(await bar.textContent()).toContain('₨100.00');
+    expect(await pressable(page, '#btn-pos-complete-sale')).toBe(false);
+    await bar.click();
+    await expect.poll(() => pressable(page, '#btn-pos-complete-sale')).toBe(true);
+    // With the cart's own footer on screen the bar has stepped aside.
+    await expect.poll(() => bar.isVisible()).toBe(false);
     await context.close();
   });
 });

@@ -112,6 +112,7 @@ export function orderDetail(db: Db, businessId: number, orderId: number) {
       product_name: i.product_name,
       sku: i.sku,
       unit: i.unit,
+      sale_unit_type: i.sale_unit_type,
       quantity: fromMilli(i.quantity as number),
       unit_price: fromMilli(soldUnitPrice(i)),
       total_amount: fromMilli(i.total_amount as number),

@@ -11,6 +11,7 @@ import { enforceRememberMe, getRememberedEmail, isRememberMeEnabled, setRemember
 import { persistOfflineSession, posActiveSession, readOfflineSession, resolveTenantId } from './shell/session';
 import { isNativeApp, isWindowsCloudApp, mediaUrl } from './shell/platform';
 import { showToast } from './shell/notices';
+import { installNoticeSteps } from './shell/notice-steps';
 import { clearClosedModal, closeModal, closeSubModal, installDialogKeys } from './shell/dialogs';
 import { askText } from './shell/prompt';
 import { api } from './shell/api';
@@ -266,7 +267,7 @@ import {
 import { dryRunAdminBackup, loadSuperAdminBackups, triggerAdminBackup, verifyAdminBackup } from './console/backups-section';
 import { loadSuperAdminSupportTickets, openAdminUpdateTicketModal, submitAdminTicketUpdate } from './console/ticket-desk';
 import { exitDemoMode, openDemoRoute, startDemoMode } from './website/demo-mode';
-import { renderTerminalView } from './pos/terminal-view';
+import { renderTerminalView, showPosCart } from './pos/terminal-view';
 import { openOfflineSyncManager, retryAllFailedOffline, retryOfflineOperation } from './offline/sync-queue-window';
 import { syncAndRefreshNow, updateSyncButtonVisibility } from './offline/top-bar-sync';
 import {
@@ -648,6 +649,7 @@ export const published = {
   submitAdminTicketUpdate,
   // Terminal: view, menus, catalog, grid, register pill, cart customer and new customer
   renderTerminalView,
+  showPosCart,
   toggleTopNavDropdown,
   togglePosMoreDropdown,
   getPosMoreOverlay,
@@ -1233,6 +1235,7 @@ for (const [name, slots] of [
     },
   });
 }
+installNoticeSteps();
 installDialogKeys();
 installDropdownListeners();
 installCartUnloadSave();

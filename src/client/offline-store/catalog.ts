@@ -6,6 +6,7 @@ import { errorText, posOfflineDiag } from './diag';
 import { getAllRecords, requestResult, withTransaction } from '../../common/idb';
 import { CATALOG_STORES, STORE } from './schema';
 import { deductUnsentSales } from './queue';
+import { moveStoredStock, type StockDirection } from './sale-stock';
 
 /** The body of GET /api/pos/offline-package as the device keeps it. */
 export interface OfflinePackage {
@@ -213,6 +214,24 @@ export async function getFirstProducts(ctx: StoreContext, count: number): Promis
     );
   } catch {
     return [];
+  }
+}
+
+/**
+ * Moves the cached stock of a sale the server booked, or of goods a return put back, so the device
+ * shows what is left until the next package brings the server's figures (a sale queued here has
+ * moved it already). Answers whether it committed; never fails.
+ */
+export async function moveProductStock(ctx: StoreContext, items: readonly unknown[], direction: StockDirection): Promise<boolean> {
+  if (!ctx.db) return false;
+  try {
+    await withTransaction(ctx.db, STORE.products, 'readwrite', (tx) => moveStoredStock(tx.objectStore(STORE.products), items, direction));
+    return true;
+  } catch (failure) {
+    const error = errorText(failure);
+    console.warn('[OfflineStore] Could not move the cached stock:', error);
+    posOfflineDiag.record('lastIdbError', { error, op: 'moveProductStock', db: ctx.dbName });
+    return false;
   }
 }
 

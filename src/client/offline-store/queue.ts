@@ -1,12 +1,12 @@
 // The queue of operations made without a connection that the server must receive exactly once,
 // each under the one id it keeps for life. Every state move is one read-modify-put transaction.
 import { DEMO_REFUSAL, isDemoTenantId } from '../../common/demo-business';
-import type { Product } from '../app/catalog/records';
 import { NOT_INITIALIZED, type StoreContext } from './context';
 import { randomBase36 } from './device';
 import { errorText, posOfflineDiag } from './diag';
 import { getAllRecords, getRecord, requestResult, withTransaction } from '../../common/idb';
 import { getReceipt } from './receipts';
+import { moveStoredStock } from './sale-stock';
 import { STORE } from './schema';
 
 export type OperationType = 'checkout_sale' | 'create_customer';
@@ -56,53 +56,11 @@ export interface UnsyncedSale {
   total: number;
 }
 
-interface SaleLine {
-  productId?: unknown;
-  quantity?: unknown;
-  saleUnitType?: unknown;
-}
-
 export const STALE_SYNCING_MS = 120_000;
 const RECOVERED_MESSAGE = 'Recovered after interrupted synchronization';
 
 function timeOf(iso: string | undefined): number {
   return Date.parse(iso ?? '') || 0;
-}
-
-function isProductKey(value: unknown): value is string | number {
-  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
-}
-
-function piecesPerUnit(product: Product, unit: unknown): number {
-  const raw = unit === 'pack' ? product.pieces_per_pack : unit === 'box' ? product.pieces_per_box : 1;
-  const pieces = parseFloat(String(raw));
-  return pieces > 1 ? pieces : 1;
-}
-
-function lineQuantity(line: SaleLine): number {
-  const quantity = parseFloat(String(line.quantity));
-  return Number.isFinite(quantity) && quantity !== 0 ? quantity : 1;
-}
-
-/** Lowers each sold product's cached stock once, by the pieces of all its lines together. */
-async function deductStock(products: IDBObjectStore, items: unknown[]): Promise<void> {
-  const linesByProduct = new Map<string | number, SaleLine[]>();
-  for (const item of items) {
-    const line = item as SaleLine | null;
-    if (!line || !isProductKey(line.productId)) continue;
-    const lines = linesByProduct.get(line.productId) ?? [];
-    lines.push(line);
-    linesByProduct.set(line.productId, lines);
-  }
-  for (const [productId, lines] of linesByProduct) {
-    const product = await requestResult(products.get(productId) as IDBRequest<Product | undefined>);
-    if (!product) continue;
-    const sold = lines.reduce((sum, line) => sum + lineQuantity(line) * piecesPerUnit(product, line.saleUnitType), 0);
-    const stock = parseFloat(String(product.stock_quantity)) || 0;
-    // Quantities carry 3 decimals; rounding keeps weighed sales free of float dust.
-    product.stock_quantity = Math.max(0, Math.round((stock - sold) * 1000) / 1000);
-    products.put(product);
-  }
 }
 
 /**
@@ -114,7 +72,7 @@ export async function deductUnsentSales(tx: IDBTransaction): Promise<void> {
   const queue = (await requestResult(tx.objectStore(STORE.syncQueue).getAll())) as QueuedOperation[];
   for (const op of queue) {
     if (op.operation_type !== 'checkout_sale' || op.status === 'processed' || !Array.isArray(op.payload?.items)) continue;
-    await deductStock(tx.objectStore(STORE.products), op.payload.items as unknown[]);
+    await moveStoredStock(tx.objectStore(STORE.products), op.payload.items as unknown[], 'sold');
   }
 }
 
@@ -163,7 +121,7 @@ export async function enqueueOperation(
       async (tx) => {
         tx.objectStore(STORE.syncQueue).put(operation);
         if (operationType === 'checkout_sale' && Array.isArray(payload.items)) {
-          await deductStock(tx.objectStore(STORE.products), payload.items);
+          await moveStoredStock(tx.objectStore(STORE.products), payload.items, 'sold');
         }
       },
       'Queue transaction aborted',

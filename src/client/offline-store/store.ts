@@ -10,6 +10,7 @@ import * as metadata from './metadata';
 import * as queue from './queue';
 import * as readiness from './readiness';
 import * as receipts from './receipts';
+import type { StockDirection } from './sale-stock';
 import { DB_VERSION, dbNameFor, upgradeSchema } from './schema';
 
 const NO_DEVICE_DATABASE = 'This device offers no offline database (IndexedDB is unavailable)';
@@ -132,6 +133,9 @@ export class OfflineStore implements StoreContext {
   }
   getAllCategories() {
     return catalog.getAllCategories(this);
+  }
+  moveProductStock(items: readonly unknown[], direction: StockDirection) {
+    return catalog.moveProductStock(this, items, direction);
   }
   searchProducts(query?: unknown, categoryId?: unknown) {
     return catalog.searchProducts(this, query, categoryId);

@@ -1,6 +1,7 @@
 // The back office (`dashboard` view): the sidebar with the grouped menu, the one tab content area,
 // the loading placeholder, and the tab switch that shows a stored page at once and renders afresh.
 import { html, setHtml } from '../../../common/html';
+import { clearFinishedNotices } from '../shell/notice-steps';
 import { resolveTenantId } from '../shell/session';
 import { state } from '../shell/state';
 import { syncTopNavActive } from '../shell/top-nav';
@@ -64,6 +65,7 @@ export function renderTabSkeletonShell(tab: string, content: HTMLElement): void 
 }
 
 export function switchDashboardTab(tab: string): void {
+  clearFinishedNotices();
   closeBusinessPortalMenu();
   state.dashboardTab = tab;
   syncTopNavActive();

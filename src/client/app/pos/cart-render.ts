@@ -76,7 +76,10 @@ export function updateTotalsDisplay(subtotal: number, discount: number, tax: num
   setText('cart-tax-val', formatCurrency(tax));
   setText('cart-grand-total-val', formatCurrency(total));
   setText('btn-complete-sale-amount', formatCurrency(total));
-  setText('cart-item-count-badge', cartItemCountText(cartLines()));
+  setText('pos-phone-cart-total', formatCurrency(total));
+  const count = cartItemCountText(cartLines());
+  setText('cart-item-count-badge', count);
+  setText('pos-phone-cart-count', count);
   const previousDue = Number(state.cartCustomer?.current_balance) || 0;
   setText('pos-credit-prev-due', formatCurrency(previousDue));
   setText('pos-credit-new-due', formatCurrency(previousDue + total));

@@ -70,9 +70,12 @@ async function drawFromDevice(tenantId: string | number): Promise<boolean> {
   }
 }
 
+/** The business's entry in the catalog memory. */
+export const catalogCacheKey = (tenantId: unknown) => 'cat_' + tenantId;
+
 export async function loadTerminalData(): Promise<void> {
   const tenantId = resolveTenantId(state.activeTenant);
-  const cacheKey = 'cat_' + tenantId;
+  const cacheKey = catalogCacheKey(tenantId);
   persistOfflineSession();
 
   const fromDevice = tenantId !== null ? await drawFromDevice(tenantId) : false;

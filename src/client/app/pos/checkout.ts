@@ -14,6 +14,7 @@ import { state, type OwnedRecord } from '../shell/state';
 import { SUPPORT_ONLINE_ONLY } from '../shell/session';
 import { clearCart } from './cart';
 import { posCartBlocked } from './cart-guards';
+import { moveTerminalStock } from './catalog-stock';
 import { _posCustomerMap, renderPosCustomerBar } from './cart-customer';
 import { buildCheckoutPayload, duePartOf, validateTender, type CheckoutPayload, type PaymentEntry } from './checkout-payload';
 import { checkoutState, dropCheckoutKey, holdCheckoutKey } from './checkout-key';
@@ -267,6 +268,8 @@ export async function executeCheckout(grandTotal: number): Promise<void> {
     }
     const outcome = await sendOrQueue(sale, offline);
     if (!outcome) return;
+    // The goods have left: the grid and the stock guard count them gone before the next tap.
+    moveTerminalStock(sale.payload.items, 'sold', { onDevice: !outcome.offline });
 
     const answer = outcome.answer;
     const built = outcome.offline

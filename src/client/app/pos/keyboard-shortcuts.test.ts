@@ -161,10 +161,12 @@ describe('function keys', () => {
     expect(calls).toHaveLength(1);
   });
 
-  it('F10 still completes the sale while a window is open', () => {
-    el('modal-container').hidden = false;
-    press('F10', 10, el('modal-field'));
-    expect(calls).toEqual(['executeFastPosSale']);
+  it.each(['modal-container', 'submodal-container'])('while a window is open in %s, F2 to F10 reach nothing behind it and keep the browser away', (layer) => {
+    el(layer).hidden = false;
+    state.cart = [{ name: 'a' }];
+    const keys = ['F2', 'F3', 'F4', 'F5', 'F6', 'F7', 'F8', 'F9', 'F10'].map((key) => press(key, 10, el('modal-field')));
+    expect([calls, keys.every((k) => k.defaultPrevented)]).toEqual([[], true]);
+    expect(document.activeElement).not.toBe(el('pos-search-input'));
   });
 
   it('Escape closes the main window, the dropdowns and the drawer, hands the focus back to the search field, and keeps its default', () => {

@@ -2,7 +2,7 @@
 // wedge, which recognises a keyboard-emulating scanner's burst by its timing while the focus is
 // outside the search field (that field resolves codes on its own Enter).
 import { closeAllNavDropdowns } from './dropdowns';
-import { MAIN_LAYER_ID, mainLayer } from '../shell/dialogs';
+import { MAIN_LAYER_ID, mainLayer, upperLayer } from '../shell/dialogs';
 import { closeMobileNav } from '../shell/top-nav';
 import { showToast } from '../shell/notices';
 import { state } from '../shell/state';
@@ -79,29 +79,35 @@ const TERMINAL_KEYS: Record<string, () => unknown> = {
   F10: () => executeFastPosSale(),
 };
 
+/** A window stands over the page: the sale behind it is out of the cashier's hands until it closes. */
+const windowOpen = () => mainLayer()?.hidden === false || upperLayer()?.hidden === false;
+
 /** Handles the key when a shortcut takes it; answers false when it goes on to the wedge. */
 function handleShortcut(event: KeyboardEvent): boolean {
   const { key } = event;
+  // A function key behind an open window would act on a sale the window is still changing (a price
+  // override waiting for its PIN), so it only keeps the browser's own action away.
+  const acts = !windowOpen();
   if (key === 'F2') {
     event.preventDefault();
-    focusAndSelect(SEARCH_FIELD_ID);
+    if (acts) focusAndSelect(SEARCH_FIELD_ID);
     return true;
   }
   if (key === 'F3') {
     event.preventDefault();
-    if (!focusAndSelect(CUSTOMER_SEARCH_ID)) void openPosCustomerListModal();
+    if (acts && !focusAndSelect(CUSTOMER_SEARCH_ID)) void openPosCustomerListModal();
     return true;
   }
   if (key === 'F4') {
     event.preventDefault();
-    if (inTerminal()) nextPayMethod();
+    if (acts && inTerminal()) nextPayMethod();
     return true;
   }
   const terminalAction = TERMINAL_KEYS[key];
   if (terminalAction) {
     if (inTerminal()) {
       event.preventDefault();
-      void terminalAction();
+      if (acts) void terminalAction();
     }
     return true;
   }
@@ -114,7 +120,7 @@ function handleShortcut(event: KeyboardEvent): boolean {
     return true;
   }
   // Not behind an open window: the cart is out of sight there, and the tender window's total is fixed.
-  if (key === 'Delete' && inTerminal() && mainLayer()?.hidden !== false && !isTextField(event.target) && state.cart.length > 0) {
+  if (key === 'Delete' && inTerminal() && !windowOpen() && !isTextField(event.target) && state.cart.length > 0) {
     event.preventDefault();
     removeCartItem(state.cart.length - 1);
     return true;

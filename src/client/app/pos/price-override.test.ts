@@ -177,6 +177,15 @@ describe('the edit window', () => {
     expect(lines()[0].unitPrice).toBe(200);
   });
 
+  it('Enter in the price field applies the price as the button does', async () => {
+    field('edit-price-input').value = '150';
+    field('edit-price-input').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', cancelable: true }));
+    await settle();
+    await settle();
+    expect(lines()[0]).toMatchObject({ unitPrice: 150, priceEdited: true, priceApproval: 'signed-approval' });
+    expect(title()).toBeUndefined();
+  });
+
   it('applying the unchanged price with no reason records no edit and asks for no approval', async () => {
     await setPrice('200', '');
     expect(lines()[0]).toMatchObject({ unitPrice: 200, originalPrice: 200, priceEdited: false, priceEditReason: null });

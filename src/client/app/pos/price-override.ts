@@ -69,8 +69,15 @@ export function openEditItemPriceModal(index: number, authorizedBy?: string): vo
     </div>
   </div>`);
   // The supervisor's name and grant reach the confirm step as data, not read back from the screen.
-  layer?.querySelector('#edit-price-apply')?.addEventListener('click', () => void confirmEditItemPrice(index, authorizedBy, grant));
+  const apply = layer?.querySelector<HTMLButtonElement>('#edit-price-apply');
+  apply?.addEventListener('click', () => void confirmEditItemPrice(index, authorizedBy, grant));
   const field = byId<HTMLInputElement>('edit-price-input');
+  // Enter applies the price as the button does; while an approval is on its way the button is disabled.
+  field?.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    apply?.click();
+  });
   field?.focus();
   field?.select();
 }

@@ -8,6 +8,7 @@ import { closeModal, openModal, modalCloseButton } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
 import { state, type OwnedRecord } from '../shell/state';
 import { loadDashboardTabContent } from '../portal/tab-dispatcher';
+import { moveTerminalStock } from './catalog-stock';
 import { checkActiveRegister } from './register-pill';
 import { playScanBeep } from './scanning';
 
@@ -179,18 +180,18 @@ export async function submitOrderReturn(): Promise<void> {
   if (!order || returnSending) return;
   const items = returnItems(order);
   const restock = (document.getElementById('return-restock') as HTMLInputElement | null)?.checked === true;
-  const lines = returnedQuantities()
+  const returned = returnedQuantities()
     .map((quantity, index) => ({ quantity, item: items[index] }))
-    .filter((row) => row.quantity > 0)
-    .map(({ quantity, item }) => ({
-      productId: item.product_id,
-      variantId: item.variant_id,
-      quantity,
-      unitPrice: item.unit_price,
-      restock,
-      // A device line names its own device, so the one handed back is the one restocked.
-      ...(item.serial_number ? { serialNumber: item.serial_number } : item.imei ? { imei: item.imei } : {}),
-    }));
+    .filter((row) => row.quantity > 0);
+  const lines = returned.map(({ quantity, item }) => ({
+    productId: item.product_id,
+    variantId: item.variant_id,
+    quantity,
+    unitPrice: item.unit_price,
+    restock,
+    // A device line names its own device, so the one handed back is the one restocked.
+    ...(item.serial_number ? { serialNumber: item.serial_number } : item.imei ? { imei: item.imei } : {}),
+  }));
   if (lines.length === 0) {
     showToast('Select at least one item quantity to return', 'warning');
     return;
@@ -213,6 +214,10 @@ export async function submitOrderReturn(): Promise<void> {
     if (button) button.disabled = false;
   }
   closeModal();
+  if (restock) {
+    const restocked = returned.map(({ quantity, item }) => ({ productId: item.product_id, quantity, saleUnitType: item.sale_unit_type }));
+    moveTerminalStock(restocked, 'returned', { onDevice: true });
+  }
   playScanBeep();
   showToast(`Return processed successfully! Total refunded: ${formatCurrency(answer?.return?.total_amount ?? 0)}`);
   await checkActiveRegister();

@@ -111,11 +111,11 @@ describe('processBarcodeOrSearch: the lookup cases in order', () => {
 });
 
 describe('processBarcodeOrSearch: when the server cannot answer', () => {
-  it('falls back to the product list by barcode, or by SKU in any case, after the error notice', async () => {
+  it('falls back to the product list by barcode, or by SKU in any case, without a notice of the miss', async () => {
     lookupOf(() => json(404, { error: 'No product matches barcode cola-1' }));
     await processBarcodeOrSearch('cola-1');
     expect(keysAndQuantities()).toEqual([['1', 1]]);
-    expect(toasts()).toEqual(['No product matches barcode cola-1']);
+    expect(toasts()).toEqual([]);
   });
 
   it('falls back when the answer cannot be acted on (variants missing from the product)', async () => {
@@ -124,10 +124,14 @@ describe('processBarcodeOrSearch: when the server cannot answer', () => {
     expect(keysAndQuantities()).toEqual([['1', 1]]);
   });
 
-  it('names the code when nothing knows it', async () => {
-    lookupOf(noNetwork);
-    await processBarcodeOrSearch('UNKNOWN-9');
-    expect(toasts()).toEqual(['Failed to fetch', 'Product not found for barcode: UNKNOWN-9']);
+  it.each([
+    ['the server knows no such code', () => json(404, { error: 'No product matches barcode Basmati rice' }), 'Product not found for barcode: Basmati rice'],
+    ['the server cannot be reached', noNetwork, 'Product not found for barcode: Basmati rice'],
+    ['the server refuses for another reason', () => json(500, { error: 'Database is busy' }), 'Database is busy'],
+  ])('tells one notice when nothing knows the code and %s', async (_case, route, notice) => {
+    lookupOf(route);
+    await processBarcodeOrSearch('Basmati rice');
+    expect(toasts()).toEqual([notice]);
     expect(lines()).toEqual([]);
   });
 

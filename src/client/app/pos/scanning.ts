@@ -1,7 +1,7 @@
 // Codes at the counter: the search field's keys, the one resolver every code ends in (typed, scanned
 // into the field, caught by the scanner wedge or read by the camera), the scan tone and the return
 // of the focus to the search field.
-import { api } from '../shell/api';
+import { api, ApiError } from '../shell/api';
 import { mainLayer } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
 import { state, type OwnedRecord } from '../shell/state';
@@ -160,6 +160,11 @@ function actOnLookup(answer: BarcodeLookupResult, product: OwnedRecord, code: st
   refocusScannerInput();
 }
 
+/** The server knows no such code, or could not be asked: a miss. Any other refusal speaks for itself. */
+function isMiss(failure: unknown): boolean {
+  return !(failure instanceof ApiError) || failure.status === 404 || failure.isNetworkError || !failure.message;
+}
+
 /** The terminal's own product list: barcode as stored, SKU in any case. */
 function findLocalProduct(code: string): OwnedRecord | undefined {
   const lower = code.toLowerCase();
@@ -175,19 +180,22 @@ export async function processBarcodeOrSearch(rawCode: unknown): Promise<void> {
     showToast(TENDER_OPEN_WARNING, 'warning');
     return;
   }
+  let failure: unknown;
   try {
-    // Offline, the page cache answers only from the record of this very code.
-    const answer = await api<BarcodeLookupResult>(`/api/pos/barcode/lookup?barcode=${encodeURIComponent(code)}`);
+    // Offline, the page cache answers only from the record of this very code. Quiet: a code that
+    // nothing knows is told once, below, after the terminal's own list was asked as well.
+    const answer = await api<BarcodeLookupResult>(`/api/pos/barcode/lookup?barcode=${encodeURIComponent(code)}`, { quiet: true });
     if (!answer?.success || !answer.product) return;
     actOnLookup(answer, answer.product, code);
     clearSearchAfterScan();
     return;
   } catch (error) {
+    failure = error;
     console.warn('[POS] barcode lookup fell back to the product list:', error instanceof Error ? error.message : error);
   }
   const local = findLocalProduct(code);
   if (!local) {
-    showToast(`Product not found for barcode: ${code}`, 'error');
+    showToast(isMiss(failure) ? `Product not found for barcode: ${code}` : (failure as ApiError).message, 'error');
     return;
   }
   handleProductCardClick(local.id);

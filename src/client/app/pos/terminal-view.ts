@@ -173,12 +173,41 @@ function cartPane(restaurant: boolean): SafeHtml {
   </aside>`;
 }
 
+/**
+ * On a phone the cart lies below the catalog: this bar, fixed at the bottom, keeps the sale's total
+ * in reach and brings the cart with COMPLETE SALE into view. Its figures are kept by the cart redraw.
+ */
+function phoneCartBar(): SafeHtml {
+  return html`<button type="button" id="pos-phone-cart-bar" class="pos-phone-cart-bar" onclick="showPosCart()">
+    <span class="pos-phone-cart-title">${icon('fa-basket-shopping')}<span>Current Sale</span><span id="pos-phone-cart-count" class="pos-count-pill">0 items</span></span>
+    <span class="pos-phone-cart-total"><strong id="pos-phone-cart-total" class="money">${formatCurrency(0)}</strong>${icon('fa-chevron-down')}</span>
+  </button>`;
+}
+
+/** The phone bar's action: scrolls the cart into view, its totals and COMPLETE SALE at the bottom of the screen. */
+export function showPosCart(): void {
+  document.querySelector('.pos-cart-pane')?.scrollIntoView({ block: 'end', behavior: 'smooth' });
+}
+
+let cartFooterWatch: IntersectionObserver | null = null;
+
+/** The bar steps aside while the cart's own footer is on screen, so it never covers COMPLETE SALE. */
+function watchCartFooter(): void {
+  cartFooterWatch?.disconnect();
+  const footer = document.querySelector('.pos-cart-footer');
+  const bar = document.getElementById('pos-phone-cart-bar');
+  if (!footer || !bar || typeof IntersectionObserver === 'undefined') return;
+  cartFooterWatch = new IntersectionObserver(([entry]) => bar.classList.toggle('is-aside', entry.isIntersecting));
+  cartFooterWatch.observe(footer);
+}
+
 /** Draws the terminal into `container`, then fills it: catalog, register shift, customer, cart, held count. */
 export async function renderTerminalView(container: HTMLElement): Promise<void> {
   const restaurant = isRestaurantMode();
   if (!state.restaurantOrderType) state.restaurantOrderType = 'DINE_IN';
   restoreCartState();
-  setHtml(container, html`<div class="pos-terminal">${catalogPane(restaurant)}${cartPane(restaurant)}</div>`);
+  setHtml(container, html`<div class="pos-terminal">${catalogPane(restaurant)}${cartPane(restaurant)}${phoneCartBar()}</div>`);
+  watchCartFooter();
   document.getElementById('pos-search-input')?.focus();
   await loadTerminalData();
   await checkActiveRegister();

@@ -2,6 +2,7 @@
 // from a window and the text prompt. A layer is shown or hidden by its `hidden` attribute and holds
 // its window as its whole content.
 import { html, setHtml, type SafeHtml } from '../../../common/html';
+import { clearFinishedNotices } from './notice-steps';
 
 export const MAIN_LAYER_ID = 'modal-container';
 export const UPPER_LAYER_ID = 'submodal-container';
@@ -35,6 +36,7 @@ function focusWindow(layer: HTMLElement): void {
 
 function showWindow(layer: HTMLElement | null, content: SafeHtml): HTMLElement | null {
   if (!layer) return null;
+  clearFinishedNotices();
   layer.hidden = false;
   setHtml(layer, content);
   focusWindow(layer);

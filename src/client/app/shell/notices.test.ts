@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearFinishedNotices, installNoticeSteps } from './notice-steps';
 import { showToast } from './notices';
+
+installNoticeSteps();
 
 const area = () => document.getElementById('toast-container')!;
 const notices = () => Array.from(area().querySelectorAll<HTMLElement>('.toast'));
@@ -68,5 +71,22 @@ describe('showToast', () => {
   it('does nothing without a notice area', () => {
     document.body.innerHTML = '';
     expect(() => showToast('Lost')).not.toThrow();
+  });
+});
+
+describe('clearFinishedNotices', () => {
+  const text = () => notices().map((n) => n.textContent);
+  it("removes what earlier presses and keys were told, and keeps what the latest one was told", () => {
+    showToast('Invalid email or password', 'error');
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    showToast('Logged in as Owner');
+    clearFinishedNotices();
+    expect(text()).toEqual(['Logged in as Owner']);
+    // With no press since, a screen opened later keeps it.
+    clearFinishedNotices();
+    expect(text()).toEqual(['Logged in as Owner']);
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    clearFinishedNotices();
+    expect(text()).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 // Short-lived notices in the corner of the screen, above every dialog layer.
 import { html, setHtml } from '../../../common/html';
+import { noteNoticeStep } from './notice-steps';
 
 export type ToastType = 'success' | 'info' | 'warning' | 'error';
 
@@ -42,6 +43,7 @@ export function showToast(
       notice.classList.add('toast-clickable');
       notice.addEventListener('click', () => onClick());
     }
+    noteNoticeStep(notice);
     area.appendChild(notice);
     const shownMs = typeof durationMs === 'number' && durationMs > 0 ? durationMs : defaultDuration(kind);
     setTimeout(() => {

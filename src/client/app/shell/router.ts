@@ -3,6 +3,7 @@ import { html, setHtml } from '../../../common/html';
 import { currentPath, leaveTo } from './address';
 import { TAB_KEYS } from '../../../common/device-keys';
 import { drawWith, neighbour } from './neighbours';
+import { clearFinishedNotices } from './notice-steps';
 import { isWindowsCloudApp } from './platform';
 import { isOperator } from './sign-in-state';
 import { state, type ViewName } from './state';
@@ -41,6 +42,7 @@ export function navigateTo(view: string, tab?: string): void {
     return;
   }
 
+  clearFinishedNotices();
   state.currentView = target as ViewName;
   if (tab) state.dashboardTab = tab;
   neighbour('updateSyncButtonVisibility')?.();
