@@ -163,9 +163,11 @@ describe('the opening-balances migration wizard', () => {
     await row.getByRole('textbox', { name: /Notes of row/ }).click();
 
     await modal(page).getByRole('button', { name: 'Bulk CSV Import' }).click();
-    await modal(page).locator('input[type="file"]').setInputFiles({ name: 'ob.csv', mimeType: 'text/csv', buffer: Buffer.from('type,name,amount\r\ncash,Main Register,750\r\nbank,City Bank Current,20000\r\nloan,X,5\r\n') });
-    await modal(page).getByText('Valid: 2 | Errors: 1').waitFor();
-    await modal(page).getByRole('button', { name: 'Load 2 Valid Records Into Migration' }).click();
+    // A spreadsheet's plain save again: semicolons and a Windows-1252 accent.
+    const ledger = Buffer.from('type;name;amount\r\ncash;Main Register;750\r\nbank;City Bank Current;20000\r\ncustomer_due;Café Bilal;300\r\nloan;X;5\r\n', 'latin1');
+    await modal(page).locator('input[type="file"]').setInputFiles({ name: 'ob.csv', mimeType: 'text/csv', buffer: ledger });
+    await modal(page).getByText('Valid: 3 | Errors: 1').waitFor();
+    await modal(page).getByRole('button', { name: 'Load 3 Valid Records Into Migration' }).click();
     await modal(page).getByText('Step 3 — Review & Confirmation').waitFor();
 
     let failed = false;
@@ -186,7 +188,7 @@ describe('the opening-balances migration wizard', () => {
       .locator('.mig-breakdown li')
       .evaluateAll((lines) => lines.map((li) => Array.from(li.children, (cell) => cell.textContent)));
     expect(breakdown).toEqual([
-      ['Customers Imported: 1', 'Receivables: PKR 1,200.00'],
+      ['Customers Imported: 2', 'Receivables: PKR 1,500.00'],
       ['Suppliers Imported: 1', 'Payables: PKR 8,000.00'],
       ['Opening Cash:', 'PKR 750.00'],
       ['Opening Bank Accounts: 1', 'PKR 20,000.00'],
@@ -195,6 +197,7 @@ describe('the opening-balances migration wizard', () => {
     await page.screenshot({ path: 'dist/migration-receipt-phone.png', fullPage: true });
     expect(live.db.prepare("SELECT COUNT(*) AS n FROM migration_batches WHERE scope = 'wizard'").get()).toEqual({ n: 1 });
     expect(balanceOf('Walk-in Ali')).toBe(1_200_000);
+    expect(balanceOf('Café Bilal')).toBe(300_000);
     await modal(page).getByRole('button', { name: 'Done' }).click();
 
     await page.evaluate(() => window.navigateTo('dashboard', 'migration'));

@@ -15,7 +15,7 @@ import type { Fixture } from '../server/fixture';
 
 export { baseFixture };
 
-const distDir = resolve(process.env.TOLVEX_DIST_DIR || 'dist');
+export const distDir = resolve(process.env.TOLVEX_DIST_DIR || 'dist');
 
 export interface RunningServer {
   url: string;

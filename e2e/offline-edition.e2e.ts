@@ -1,10 +1,16 @@
 // The offline edition's page in Chromium: served under its own folder, loading nothing beyond its
 // own files, with the store and service layer on the real IndexedDB and WebCrypto.
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useServerAndBrowser } from './harness';
+import { distDir, useServerAndBrowser } from './harness';
+import { idle, nav, offlinePages, seed, setUp } from './offline-page';
 
 const live = useServerAndBrowser(null);
+const { openOffline } = offlinePages(live);
 
 const OWNER = { username: 'Shop Owner', password: 'Counter pass 2026' };
 
@@ -50,12 +56,12 @@ describe('the offline edition page', () => {
       '/offline',
       '/offline/',
       '/offline/app.js',
+      '/offline/balance-tag.css',
       '/offline/offline.css',
       '/offline/print.js',
       '/offline/services.js',
       '/offline/store.js',
-      '/styles/balance-tag.css',
-      '/styles/tokens.css',
+      '/offline/tokens.css',
     ]);
     expect(errors).toEqual([]);
     await close();
@@ -126,6 +132,71 @@ describe('the offline edition page', () => {
       };
     });
     expect(outcome).toEqual({ fulfilled: 1, codes: ['AUTH_EXISTS'], owners: 1 });
+    await close();
+  });
+
+  it('opens from a copy of its built folder alone, asks for nothing outside it, and is styled', async () => {
+    // As the desktop shell opens it: the folder's files from disk, and nothing else to be had.
+    const copy = mkdtempSync(join(tmpdir(), 'tolvex-offline-'));
+    cpSync(join(distDir, 'public', 'offline'), join(copy, 'offline'), { recursive: true });
+    const folder = pathToFileURL(join(copy, 'offline')).href + '/';
+    const context = await live.browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const requests: string[] = [];
+    const refused: string[] = [];
+    context.on('request', (request) => requests.push(request.url()));
+    await context.route('**/*', (route) => {
+      const url = route.request().url();
+      if (url.startsWith(folder)) return route.continue();
+      refused.push(url);
+      return route.abort('blockedbyclient');
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(`${folder}index.html`, { waitUntil: 'load' });
+    await page.evaluate(() => window.TolvexOfflineApp.ready);
+    await setUp(page);
+    const [bilal] = await seed(page, { customers: [{ name: 'Bilal', opening_balance: 250 }] }, 'Customers');
+    const looks = await page.evaluate((id) => {
+      const tag = document.querySelector(`#party-rows tr:has([data-id="${id}"]) .balance-tag`)!;
+      const panel = getComputedStyle(document.querySelector('.panel')!);
+      return {
+        tokens: ['--space-3', '--border', '--text-muted'].map((name) => getComputedStyle(document.body).getPropertyValue(name).trim() !== ''),
+        panel: [panel.borderTopWidth, panel.paddingTop !== '0px'],
+        tag: [tag.textContent, getComputedStyle(tag).color],
+      };
+    }, bilal);
+    expect(looks).toEqual({ tokens: [true, true, true], panel: ['1px', true], tag: ['+250', 'rgb(74, 222, 128)'] });
+    expect(refused).toEqual([]);
+    expect(requests.every((url) => url.startsWith(folder))).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+    rmSync(copy, { recursive: true, force: true });
+  });
+
+  it('keeps every view and its dialogs to a phone’s width', async () => {
+    const { page, errors, close } = await openOffline({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    await setUp(page);
+    await seed(page, {
+      products: [{ name: 'Silky Shampoo 185 ml', sku: 'SKU-0001', barcode: '8901234567890', cost_price: 80, selling_price: 100, stock: 5 }],
+      customers: [{ name: 'Bilal', opening_balance: 250 }],
+      suppliers: [{ name: 'Tea House', opening_balance: 250 }],
+    });
+    const pageWidth = () => page.evaluate(() => document.documentElement.scrollWidth);
+    for (const view of ['Sell', 'Products', 'Customers', 'Suppliers', 'Purchases', 'Sales History', 'Backup / Restore', 'Settings']) {
+      await nav(page, view);
+      expect([view, await pageWidth()]).toEqual([view, 390]);
+    }
+    await nav(page, 'Products');
+    await page.click('[data-action="product-add"]');
+    await idle(page);
+    const dialog = await page.locator('.modal').boundingBox();
+    const create = await page.getByRole('button', { name: '+ Create New Product' }).boundingBox();
+    expect(dialog!.x + dialog!.width).toBeLessThanOrEqual(390);
+    expect(create!.x + create!.width).toBeLessThanOrEqual(390);
+    expect(await pageWidth()).toBe(390);
+    await page.screenshot({ path: 'dist/offline-add-product-phone.png' });
+    expect(errors).toEqual([]);
     await close();
   });
 });

@@ -6,7 +6,7 @@ import type { BrowserContextOptions, Page } from 'playwright-core';
 import type { ServerAndBrowser } from './harness';
 
 export const PASSWORD = 'Counter pass 2026';
-const OWN_FILES = ['/offline', '/offline/', '/offline/app.js', '/offline/offline.css', '/offline/print.js', '/offline/services.js', '/offline/store.js', '/styles/tokens.css', '/styles/balance-tag.css'];
+const OWN_FILES = ['/offline', '/offline/', '/offline/app.js', '/offline/offline.css', '/offline/print.js', '/offline/services.js', '/offline/store.js', '/offline/tokens.css', '/offline/balance-tag.css'];
 
 export interface Opened {
   page: Page;

@@ -159,7 +159,7 @@ async function androidState(page: Page) {
       label: button.textContent!.trim(),
       facts: ['rel-version', 'rel-build', 'rel-updated', 'rel-size', 'rel-sha'].map(text),
       versioned: [document.getElementById('rel-versioned')!.getAttribute('href'), text('rel-versioned')],
-      kept: [block.querySelector('h3')!.textContent, block.querySelector('.release-fixes')!.innerHTML, document.querySelector('.qr-card img')!.getAttribute('src'), document.querySelector('script[type="application/ld+json"]')!.textContent],
+      kept: [block.querySelector('.release-heading')!.textContent, block.querySelector('.release-fixes')!.innerHTML, document.querySelector('.qr-card img')!.getAttribute('src'), document.querySelector('script[type="application/ld+json"]')!.textContent],
     };
   });
 }

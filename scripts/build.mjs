@@ -75,6 +75,9 @@ const define = {
 rmSync(site, { recursive: true, force: true });
 mkdirSync(site, { recursive: true });
 cpSync(join(root, 'public'), site, { recursive: true });
+// The offline edition is opened from its own folder by the desktop shell, so the shared sheets it
+// reads are copied in beside it rather than linked from outside.
+for (const sheet of ['tokens.css', 'balance-tag.css']) cpSync(join(root, 'public', 'styles', sheet), join(site, 'offline', sheet));
 
 // Fonts and icons are self-hosted so the app shell works offline.
 const WEIGHTS = ['index.css', '600.css', '700.css', '800.css'];

@@ -1,6 +1,7 @@
 // The opening-balances spreadsheet: the template the wizard hands out and the check of an uploaded
-// file, row by row, which saves nothing. Rows are numbered as the file's records.
-import { parse } from 'csv-parse/sync';
+// file, row by row, which saves nothing. The file is read as every CSV the system takes in is, so
+// rows are numbered as the file's records.
+import { parseCsv } from '../../src/common/csv-read.js';
 import { csvDocument } from './csv.js';
 import { fromMilli } from './decimal.js';
 import { cellMilli, cellText, squash } from './import-cells.js';
@@ -82,27 +83,21 @@ function checkRow(line: number, cells: Record<string, string>): MigrationCsvRow 
 
 /** Checks an uploaded file: every data row with its verdict, and the file's problems. */
 export function previewMigrationCsv(content: string): { rows: MigrationCsvRow[]; errors: string[] } {
-  let records: { record: string[]; info: { lines: number } }[];
-  try {
-    records = parse(content, { bom: true, relax_column_count: true, skip_empty_lines: true, info: true, trim: true }) as unknown as typeof records;
-  } catch (error) {
-    return { rows: [], errors: [`The file could not be read as CSV: ${(error as Error).message}`] };
-  }
-  if (!records.length) return { rows: [], errors: ['The file is empty. Download the template and fill it in.'] };
-  const [head, ...data] = records;
-  const headers = head.record.map((h) => squash(cellText(h)));
+  const { headers, rows: records } = parseCsv(content);
+  if (!headers.length) return { rows: [], errors: ['The file is empty. Download the template and fill it in.'] };
+  const squashed = headers.map((h) => squash(cellText(h)));
   const columns: Record<string, number> = {};
   for (const [key, words] of Object.entries(COLUMN_WORDS)) {
-    const index = headers.findIndex((h) => words.includes(h));
+    const index = squashed.findIndex((h) => words.includes(h));
     if (index !== -1) columns[key] = index;
   }
   if (columns.type === undefined || columns.name === undefined) {
     return { rows: [], errors: ['The first line must name the columns, with at least type and name. Download the template to see them.'] };
   }
-  if (!data.length) return { rows: [], errors: ['No rows found under the column names.'] };
-  const rows = data.map(({ record, info }) => {
-    const cells = Object.fromEntries(Object.entries(columns).map(([key, i]) => [key, cellText(record[i])]));
-    return checkRow(info.lines, cells);
+  if (!records.length) return { rows: [], errors: ['No rows found under the column names.'] };
+  const rows = records.map(({ cells, line }) => {
+    const picked = Object.fromEntries(Object.entries(columns).map(([key, i]) => [key, cellText(cells[i])]));
+    return checkRow(line, picked);
   });
   const errors = rows.filter((r) => !r.valid).map((r) => `Row ${r.row}: ${r.error}`);
   return { rows, errors };

@@ -122,6 +122,15 @@ describe('the CSV template and its check', () => {
     expect(preview.body.errors).toEqual(['Row 4: Unknown type "loan"', 'Row 5: The name is missing', 'Row 6: The amount must be a number']);
   });
 
+  it.each([
+    ['semicolons', 'Type;Name;Amount\r\ncustomer;"Café; Bilal";"1,500"\r\n'],
+    ['tabs', 'Type\tName\tAmount\ncustomer\tCafé; Bilal\t1500\n'],
+  ])('reads a file separated by %s', async (_, csvContent) => {
+    const preview = await call('POST', '/api/migration/csv/preview', { csvContent });
+    expect(preview.body.errors).toEqual([]);
+    expect(preview.body.rows).toMatchObject([{ row: 2, valid: true, category: 'customer_due', name: 'Café; Bilal', amount: 1500 }]);
+  });
+
   it('reports a file without the needed columns', async () => {
     const preview = await call('POST', '/api/migration/csv/preview', { csvContent: 'a,b\n1,2\n' });
     expect(preview.body.rows).toEqual([]);

@@ -1,60 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { decode, detectDelimiter, parseCsv } from './csv-read';
+import { parseCsv } from '../../common/csv-read';
 import { problemReport, templateCsv, toCsv } from './csv-write';
 import { guessMapping, mapRows, missingRequired, type ImportRow } from './mapping';
 import { runImport } from './run';
 import { TYPES, TYPE_KEYS } from './types';
-
-const bytes = (...list: number[]) => new Uint8Array(list);
-const utf8 = (text: string) => new TextEncoder().encode(text);
-
-describe('decode', () => {
-  it.each([
-    ['UTF-8', utf8('Café,Crème')],
-    ['UTF-8 with a byte-order mark', bytes(0xef, 0xbb, 0xbf, ...utf8('Café,Crème'))],
-    ['Windows-1252', bytes(0x43, 0x61, 0x66, 0xe9, 0x2c, 0x43, 0x72, 0xe8, 0x6d, 0x65)],
-    ['UTF-16 LE', bytes(0xff, 0xfe, ...[...'Café,Crème'].flatMap((c) => [c.charCodeAt(0), 0]))],
-    ['UTF-16 BE', bytes(0xfe, 0xff, ...[...'Café,Crème'].flatMap((c) => [0, c.charCodeAt(0)]))],
-  ])('reads %s', (_, data) => {
-    expect(decode(data)).toBe('Café,Crème');
-  });
-});
-
-describe('parseCsv', () => {
-  it.each([
-    ['a;b;c\n1;2;3', ';'],
-    ['a,b;c,d;e', ','],
-    ['single', ','],
-    ['a\tb\tc|d', '\t'],
-    ['a|b|c"\n', '|'],
-  ])('picks the delimiter of %j', (text, delimiter) => {
-    expect(detectDelimiter(text)).toBe(delimiter);
-  });
-
-  it('reads quotes as another program writes them', () => {
-    const text = 'Name,Note\r\n"Say ""hi""","a,b\nc"\r\nab"c,  "x"  \n"open';
-    expect(parseCsv(text).rows.map((r) => r.cells)).toEqual([
-      ['Say "hi"', 'a,b\nc'],
-      ['ab"c', 'x'],
-      ['open'],
-    ]);
-  });
-
-  it('numbers records as the file has them, blank ones included', () => {
-    const table = parseCsv('\ufeffName,Phone,,\n\n,,\nAli,123\nSara,456,extra,more,cells\n');
-    expect(table.headers).toEqual(['Name', 'Phone', 'Column 3', 'Column 4']);
-    expect(table.rows).toEqual([
-      { cells: ['Ali', '123'], line: 4 },
-      { cells: ['Sara', '456', 'extra', 'more', 'cells'], line: 5 },
-    ]);
-    expect(mapRows('customers', table, { name: 0 }, true)[0]._row).toBe(4);
-  });
-
-  it('gives no rows for a header alone and nothing for an empty file', () => {
-    expect(parseCsv('Name,Phone\r\n')).toEqual({ headers: ['Name', 'Phone'], rows: [] });
-    expect(parseCsv('')).toEqual({ headers: [], rows: [] });
-  });
-});
 
 describe('guessMapping and missingRequired', () => {
   it('matches headers in any spelling, the first of equal ones, earlier fields first', () => {

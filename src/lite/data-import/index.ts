@@ -1,7 +1,7 @@
 // The CSV data import both cloud-connected clients load: the engine (reading, matching, mapping,
 // sending and the files it saves) and the wizard that hosts mount. Published window-wide as
 // TolvexDataImport; a host with modules imports the same object.
-import { decode, parseCsv } from './csv-read';
+import { decode, parseCsv } from '../../common/csv-read';
 import { problemReport, templateCsv, toCsv } from './csv-write';
 import { guessMapping, mapRows, missingRequired } from './mapping';
 import { runImport } from './run';

@@ -1,7 +1,7 @@
 // Matching a file's columns to an import type's fields, and turning its records into the rows
 // the server receives. Cells travel as the trimmed text they were: the server reads numbers,
 // signs, dates and group names.
-import type { ParsedTable } from './csv-read';
+import type { ParsedTable } from '../../common/csv-read';
 import { TYPES, type ImportTypeKey } from './types';
 
 /** Field key to 0-based column index; a field without an entry is not in the file. */

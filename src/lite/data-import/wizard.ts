@@ -3,7 +3,7 @@
 // gives the request function and its callbacks, so the wizard knows neither client.
 import { html, setHtml, type SafeHtml } from '../../common/html';
 import { localDateString } from '../../common/local-date';
-import { decode, parseCsv, type ParsedTable } from './csv-read';
+import { decode, parseCsv, type ParsedTable } from '../../common/csv-read';
 import { problemReport, saveText, templateCsv, type ImportIssue } from './csv-write';
 import { guessMapping, mapRows, missingRequired, type ColumnMapping, type ImportRow } from './mapping';
 import { runImport, type ImportCall, type ImportResult } from './run';

@@ -47,7 +47,7 @@ export function androidReleaseBlock(m: AndroidRelease): SafeHtml {
     <div><dt>APK size</dt><dd id="rel-size">${m.sizeLabel}</dd></div>
     <div><dt>SHA-256</dt><dd id="rel-sha" class="mono">${m.sha256}</dd></div>
   </dl>
-  <h3>New in ${m.version}</h3>
+  <h2 class="release-heading">New in ${m.version}</h2>
   <ul class="release-fixes">${m.fixes.map((f) => html`<li>${f}</li>`)}</ul>
   <p class="release-files">Versioned file: <a id="rel-versioned" href="/downloads/${m.versionedFileName}">${m.versionedFileName}</a> · <a href="/android/release.json">release.json</a></p>
 </div>

@@ -1,5 +1,7 @@
 // The migration wizard's CSV entry: the server's template, the server's check of a picked file
-// (shown under the file area until the next redraw), and the valid rows loaded as entries.
+// (shown under the file area until the next redraw), and the valid rows loaded as entries. The
+// file's bytes are decoded as the import wizard decodes them (its published `decode`), so a
+// spreadsheet's Windows-1252 or UTF-16 save reaches the server as the text it holds.
 import { saveFileAs } from '../../../common/download';
 import { html, raw, setHtml, type SafeHtml } from '../../../common/html';
 import { formatCurrency } from '../../money';
@@ -38,8 +40,7 @@ export async function downloadMigrationCsvTemplate(): Promise<void> {
 
 export async function handleMigrationCsvInput(input: HTMLInputElement): Promise<void> {
   const file = input.files?.[0];
-  if (!file) return;
-  await validateAndPreviewCsv(await file.text());
+  if (file) await previewCsvFile(file);
 }
 
 /** A file dragged over the area shows where it will land. */
@@ -53,7 +54,11 @@ export async function migrationCsvDrop(event: DragEvent): Promise<void> {
   event.preventDefault();
   (event.currentTarget as HTMLElement | null)?.classList.remove('dragover');
   const file = event.dataTransfer?.files?.[0];
-  if (file) await validateAndPreviewCsv(await file.text());
+  if (file) await previewCsvFile(file);
+}
+
+async function previewCsvFile(file: File): Promise<void> {
+  await validateAndPreviewCsv(window.TolvexDataImport.decode(new Uint8Array(await file.arrayBuffer())));
 }
 
 export async function validateAndPreviewCsv(csvContent: string): Promise<void> {

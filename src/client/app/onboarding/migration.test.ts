@@ -19,6 +19,7 @@ import {
 import { applyCsvPreviewToMigration, migrationCsvDrop, renderCsvPreview } from './migration-csv';
 import { buildMigrationPayload, migrationTotals, receiptAmount, submitOpeningBalancesMigration, toggleMigrationConfirmation } from './migration-submit';
 import { migrationSums, renderMigrationView, sourceWords } from './migration-tabs';
+import { decode } from '../../../common/csv-read';
 import { renderDataImportTab, CASHIER_IMPORT_REFUSAL, DEMO_IMPORT_REFUSAL, OFFLINE_IMPORT_REFUSAL } from './bulk-import';
 
 const layer = () => document.getElementById('modal-container')!;
@@ -191,16 +192,21 @@ describe('the wizard', () => {
 });
 
 describe('the CSV area', () => {
-  it('takes a dropped file like a picked one', async () => {
+  beforeEach(() => {
+    window.TolvexDataImport = { decode } as typeof window.TolvexDataImport;
+  });
+
+  it('takes a dropped file like a picked one, sending the text its bytes hold', async () => {
     openOpeningBalancesModal();
     setMigrationStep(2);
     setMigrationSubTab('csv');
     vi.mocked(api).mockResolvedValueOnce({ rows: [{ row: 2, valid: true, category: 'cash', name: 'Main Register', amount: 5 }], errors: [] });
     const area = layer().querySelector('.mig-drop') as HTMLElement;
     area.classList.add('dragover');
-    const file = new File(['type,name,amount\ncash,Main Register,5\n'], 'ob.csv');
+    // A spreadsheet's plain save: Windows-1252, where "é" is the one byte E9.
+    const file = new File([new Uint8Array([...new TextEncoder().encode('type;name;amount\ncustomer_due;Caf'), 0xe9, ...new TextEncoder().encode(' Bilal;5\n')])], 'ob.csv');
     await migrationCsvDrop({ preventDefault() {}, currentTarget: area, dataTransfer: { files: [file] } } as unknown as DragEvent);
-    expect(vi.mocked(api).mock.calls[0]).toEqual(['/api/migration/csv/preview', { method: 'POST', body: { csvContent: 'type,name,amount\ncash,Main Register,5\n' } }]);
+    expect(vi.mocked(api).mock.calls[0]).toEqual(['/api/migration/csv/preview', { method: 'POST', body: { csvContent: 'type;name;amount\ncustomer_due;Café Bilal;5\n' } }]);
     expect(area.classList.contains('dragover')).toBe(false);
     expect(document.getElementById('mig-csv-preview')!.hidden).toBe(false);
   });

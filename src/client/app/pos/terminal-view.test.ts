@@ -55,6 +55,17 @@ describe('renderTerminalView', () => {
     expectHandlersPublished(container().innerHTML);
   });
 
+  it('filters when the search field is cleared by its own button, through the search event rather than a markup attribute', async () => {
+    server = scriptServer(terminalRoutes);
+    await renderTerminalView(container());
+    const search = document.getElementById('pos-search-input') as HTMLInputElement;
+    expect(search.hasAttribute('onsearch')).toBe(false);
+    state.searchQuery = 'tea';
+    search.value = '';
+    search.dispatchEvent(new Event('search'));
+    expect(state.searchQuery).toBe('');
+  });
+
   it.each([
     ['RETAIL', false],
     [undefined, false],

@@ -11,6 +11,7 @@ import { loadTerminalData } from './catalog';
 import { updateHeldSalesBadge } from './held-sales';
 import { paymentState, type PosPayMethod } from './tender-state';
 import { checkActiveRegister } from './register-pill';
+import { handlePosSearch } from './scanning';
 
 const RESTAURANT_INDUSTRIES = new Set(['RESTAURANT', 'CAFE', 'BAKERY']);
 
@@ -63,14 +64,13 @@ function toolbar(restaurant: boolean): SafeHtml {
   </div>`;
 }
 
-// The search field's clear button empties it without a key release, so it filters as well.
 function catalogPane(restaurant: boolean): SafeHtml {
   return html`<section class="pos-catalog-pane" aria-label="Products">
     ${toolbar(restaurant)}
     <div class="pos-search-row">
       <label class="pos-search-box">
         ${icon('fa-barcode')}
-        <input id="pos-search-input" type="search" autocomplete="off" spellcheck="false" placeholder="Scan barcode or search product, SKU, variant... (F2)" aria-label="Search products" onkeyup="handlePosSearch(event)" onsearch="handlePosSearch(event)">
+        <input id="pos-search-input" type="search" autocomplete="off" spellcheck="false" placeholder="Scan barcode or search product, SKU, variant... (F2)" aria-label="Search products" onkeyup="handlePosSearch(event)">
         <kbd class="pos-key-hint">F2</kbd>
       </label>
       <button type="button" class="btn pos-camera-btn" title="Scan with Device Camera" onclick="openCameraBarcodeScanner()">${icon('fa-camera')}<span>Camera</span></button>
@@ -208,7 +208,10 @@ export async function renderTerminalView(container: HTMLElement): Promise<void> 
   restoreCartState();
   setHtml(container, html`<div class="pos-terminal">${catalogPane(restaurant)}${cartPane(restaurant)}${phoneCartBar()}</div>`);
   watchCartFooter();
-  document.getElementById('pos-search-input')?.focus();
+  const search = document.getElementById('pos-search-input');
+  // The field's clear button empties it without a key release, so its search event filters as well.
+  search?.addEventListener('search', (event) => handlePosSearch(event as KeyboardEvent));
+  search?.focus();
   await loadTerminalData();
   await checkActiveRegister();
   renderPosCustomerBar();

@@ -71,9 +71,10 @@ export function registerCurrencyChoices(): Array<readonly [string, string]> {
   return choices;
 }
 
+// The two tabs redraw the whole window, so they are a pair of pressed buttons, not tabs of panels.
 const tabButton = (tab: AuthTab, current: AuthTab, label: string) =>
-  html`<button type="button" class="auth-tab${tab === current ? ' active' : ''}" role="tab"
-    aria-selected="${tab === current ? 'true' : 'false'}" onclick="openAuthModal(${jsArg(tab)})">${label}</button>`;
+  html`<button type="button" class="auth-tab${tab === current ? ' active' : ''}"
+    aria-pressed="${tab === current ? 'true' : 'false'}" onclick="openAuthModal(${jsArg(tab)})">${label}</button>`;
 
 function signInTab(): SafeHtml {
   const email = state.user?.email || getRememberedEmail();
@@ -168,7 +169,7 @@ export function openAuthModal(tab: string = 'login'): void {
   const layer = openModal(
     html`<div class="modal auth-modal${current === 'register' ? ' modal-wide' : ''}" role="dialog" aria-modal="true" aria-label="${current === 'login' ? 'Sign In' : 'Start Free Register'}">
       <div class="modal-header auth-modal-header">
-        <div class="auth-tabs" role="tablist">
+        <div class="auth-tabs" role="group" aria-label="Sign in or register">
           ${tabButton('login', current, 'Sign In')}
           ${tabButton('register', current, 'Start Free Register')}
         </div>

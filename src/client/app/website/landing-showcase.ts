@@ -163,7 +163,7 @@ export function showcasePanel(key: string): SafeHtml {
       <ul class="check-list">${panel.checks.map((item) => html`<li><i class="fa-solid fa-circle-check" aria-hidden="true"></i> ${item}</li>`)}</ul>
       ${panel.button ? html`<button type="button" class="btn btn-primary" onclick="startDemoMode('retail')">${panel.button}</button>` : ''}
     </div>
-    <div class="sample-card" aria-label="Sample figures">${panel.card()}</div>
+    <div class="sample-card" role="figure" aria-label="Sample figures">${panel.card()}</div>
   </div>`;
 }
 
