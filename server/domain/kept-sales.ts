@@ -10,11 +10,6 @@ export interface KeptProduct {
   /** Null for lines whose product is gone; those group by the name they were sold under (`lineName`). */
   productId: number | null;
   lineName: string | null;
-  /** The product's name now, else the name the lines were sold under. */
-  name: string;
-  /** The product's category now; null (with "Uncategorized") when it has none. */
-  categoryId: number | null;
-  categoryName: string;
   /** The product's first line sold in the range: a sale's lines are written in their order, sale after sale. */
   firstLine: number;
   lines: number;
@@ -95,11 +90,8 @@ grouped AS (
          SUM(cost) AS cost, SUM(below) AS below
     FROM kept GROUP BY 1, 2
 )
-SELECT g.product_id AS productId, g.line_name AS lineName, COALESCE(p.name, g.line_name) AS name, c.id AS categoryId,
-       COALESCE(c.name, 'Uncategorized') AS categoryName, g.first_line AS firstLine, g.lines, g.pieces, g.revenue, g.refunded,
-       g.tax_sold AS taxSold, g.tax, g.cost, g.below
-  FROM grouped g LEFT JOIN products p ON p.id = g.product_id LEFT JOIN categories c ON c.id = p.category_id
- ORDER BY g.first_line`;
+SELECT product_id AS productId, line_name AS lineName, first_line AS firstLine, lines, pieces, revenue, refunded, tax_sold AS taxSold, tax, cost, below
+  FROM grouped`;
 
 // The lines of the range's sales that some line's share would take below 0, with what the parts above gave each.
 const CLAMPED_LINES = `
@@ -123,7 +115,7 @@ type ClampedLine = Record<string, unknown> & {
 };
 
 /**
- * A discount that outgrows a line takes the line to 0 and the rest from the lines before it
+ * A discount that outgrows a line takes the line to 0 and the rest from the other lines, last first
  * (`lineNetAmounts`); what that changes of each line, as [line id, change]. Such sales are rare,
  * so they are netted here, one sale at a time, by the rule itself.
  */
@@ -141,7 +133,7 @@ function clampCorrections(db: Db, range: Record<string, unknown>): Array<[number
   return corrections;
 }
 
-/** What the business's sales of the UTC range [from, to) kept, one row per product, in the order first sold. */
+/** What the business's sales of the UTC range [from, to) kept, one row per product. */
 export function keptByProduct(db: Db, businessId: number, from: string, to: string): KeptProduct[] {
   const range = { businessId, from, to };
   const rows = statementOf(db, KEPT_BY_PRODUCT).all({ ...range, corrections: '[]' }) as Array<KeptProduct & { below: number }>;

@@ -4,6 +4,7 @@
 import type { Db } from '../db/index.js';
 import { fromMilli } from './decimal.js';
 import { keptByProduct, type KeptProduct } from './kept-sales.js';
+import { bestSellers, categorySales, summedPeriod, type ReportDay } from './report-day-sums.js';
 
 type Row = Record<string, unknown>;
 
@@ -31,17 +32,17 @@ export function localDays(now: Date, daysBack: number): { days: Array<{ date: st
   return { days, from: days[0].from, to };
 }
 
+/** The report period's local days, oldest first, each with its UTC end. */
+function periodDays(now: Date): ReportDay[] {
+  const period = localDays(now, REPORT_PERIOD_DAYS - 1);
+  return period.days.map((day, i) => ({ ...day, to: period.days[i + 1]?.from ?? period.to }));
+}
+
 const total = (rows: KeptProduct[], figure: 'revenue' | 'refunded' | 'taxSold' | 'tax' | 'cost') => rows.reduce((sum, r) => sum + r[figure], 0);
 
 export function businessSummary(db: Db, businessId: number, now = new Date()) {
-  const period = localDays(now, REPORT_PERIOD_DAYS - 1);
-  const today = period.days[period.days.length - 1];
-  const orders = db
-    .prepare('SELECT COUNT(*) FROM orders WHERE business_id = ? AND created_at >= ? AND created_at < ?')
-    .pluck()
-    .get(businessId, today.from, period.to) as number;
-  const sold = keptByProduct(db, businessId, today.from, period.to);
-  const [revenue, tax, cost] = [total(sold, 'revenue'), total(sold, 'tax'), total(sold, 'cost')];
+  const period = summedPeriod(db, businessId, periodDays(now), utcText(now));
+  const { orders, revenue, tax, cost } = period.days[period.days.length - 1];
   const expenses = db
     .prepare('SELECT COALESCE(SUM(amount), 0) FROM expenses WHERE business_id = ? AND expense_date = ?')
     .pluck()
@@ -68,11 +69,12 @@ export function businessSummary(db: Db, businessId: number, now = new Date()) {
       )
       .all(businessId, RECENT_SALES) as Row[]
   ).map((o) => ({ ...o, total_amount: fromMilli(o.total_amount as number) }));
-  // In the order first sold, so that the stable sort keeps it among equals.
-  const topProducts = keptByProduct(db, businessId, period.from, period.to)
-    .sort((x, y) => y.pieces - x.pieces || y.revenue - x.revenue)
-    .slice(0, TOP_PRODUCTS)
-    .map((t) => ({ product_id: t.productId, product_name: t.name, total_qty: fromMilli(t.pieces), total_sales: fromMilli(t.revenue) }));
+  const topProducts = bestSellers(db, businessId, period.days, period.unsummed, TOP_PRODUCTS).map((t) => ({
+    product_id: t.productId,
+    product_name: t.name,
+    total_qty: fromMilli(t.pieces),
+    total_sales: fromMilli(t.revenue),
+  }));
 
   return {
     todayRevenue: fromMilli(revenue),
@@ -89,29 +91,12 @@ export function businessSummary(db: Db, businessId: number, now = new Date()) {
 }
 
 export function salesAnalytics(db: Db, businessId: number, now = new Date()) {
-  const period = localDays(now, REPORT_PERIOD_DAYS - 1);
-  const countOrders = db.prepare('SELECT COUNT(*) FROM orders WHERE business_id = ? AND created_at >= ? AND created_at < ?').pluck();
+  const period = summedPeriod(db, businessId, periodDays(now), utcText(now));
   const salesByDay = period.days
-    .map((day, i) => {
-      const to = period.days[i + 1]?.from ?? period.to;
-      return { day, to, sold: keptByProduct(db, businessId, day.from, to) };
-    })
-    .filter((d) => d.sold.length > 0)
+    .filter((d) => d.lines > 0)
     .reverse()
-    .map(({ day, to, sold }) => ({
-      sale_date: day.date,
-      orders_count: countOrders.get(businessId, day.from, to) as number,
-      tax: fromMilli(total(sold, 'tax')),
-      revenue: fromMilli(total(sold, 'revenue')),
-    }));
-  const categories = new Map<string, { name: string; pieces: number; revenue: number }>();
-  for (const p of keptByProduct(db, businessId, period.from, period.to)) {
-    const c = categories.get(String(p.categoryId)) ?? { name: p.categoryName, pieces: 0, revenue: 0 };
-    c.pieces += p.pieces;
-    c.revenue += p.revenue;
-    categories.set(String(p.categoryId), c);
-  }
-  const salesByCategory = [...categories.values()]
+    .map((d) => ({ sale_date: d.date, orders_count: d.orders, tax: fromMilli(d.tax), revenue: fromMilli(d.revenue) }));
+  const salesByCategory = categorySales(db, businessId, period.days, period.unsummed)
     .sort((x, y) => y.revenue - x.revenue || (x.name < y.name ? -1 : 1))
     .map((c) => ({ category_name: c.name, qty: fromMilli(c.pieces), revenue: fromMilli(c.revenue) }));
   return { salesByDay, salesByCategory };
