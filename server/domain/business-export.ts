@@ -5,8 +5,19 @@
 import Database from 'better-sqlite3';
 import type { Db } from '../db/index.js';
 
-/** Tables that hold sign-in, idempotency or signing material, not business records. */
-const INTERNAL_TABLES = new Set(['sessions', 'registration_keys', 'server_secrets', 'processed_operations', 'stock_adjustment_keys', 'price_approval_uses', 'schema_migrations', 'support_sessions']);
+/** Tables that hold sign-in, idempotency or signing material, or sums kept of other rows, not business records. */
+const INTERNAL_TABLES = new Set([
+  'sessions',
+  'registration_keys',
+  'server_secrets',
+  'processed_operations',
+  'stock_adjustment_keys',
+  'price_approval_uses',
+  'schema_migrations',
+  'support_sessions',
+  'report_days',
+  'report_day_products',
+]);
 
 /** Columns never copied: password and PIN hashes, tokens, secrets. */
 const SECRET_COLUMN = /hash|token|secret|password/i;

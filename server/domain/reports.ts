@@ -3,7 +3,8 @@
 // the report period are the server's local days; stored times are UTC text.
 import type { Db } from '../db/index.js';
 import { fromMilli } from './decimal.js';
-import { lineNetAmounts } from './sale-returns.js';
+import { keptByProduct, type KeptProduct } from './kept-sales.js';
+import { bestSellers, categorySales, summedPeriod, type ReportDay } from './report-day-sums.js';
 
 type Row = Record<string, unknown>;
 
@@ -31,151 +32,17 @@ export function localDays(now: Date, daysBack: number): { days: Array<{ date: st
   return { days, from: days[0].from, to };
 }
 
-/** The local day of a stored UTC time inside the period, by its place among the days' starts. */
-function dayOf(days: Array<{ date: string; from: string }>, createdAt: string): string {
-  let low = 0;
-  let high = days.length - 1;
-  while (low < high) {
-    const mid = (low + high + 1) >> 1;
-    if (days[mid].from <= createdAt) low = mid;
-    else high = mid - 1;
-  }
-  return days[low].date;
+/** The report period's local days, oldest first, each with its UTC end. */
+function periodDays(now: Date): ReportDay[] {
+  const period = localDays(now, REPORT_PERIOD_DAYS - 1);
+  return period.days.map((day, i) => ({ ...day, to: period.days[i + 1]?.from ?? period.to }));
 }
 
-interface KeptLine {
-  saleDate: string;
-  productKey: string;
-  productId: number | null;
-  productName: string;
-  categoryKey: string;
-  categoryName: string;
-  /** What the line brought in (its share of the cart discount off) less what returns refunded of it. */
-  revenue: number;
-  /** What returns refunded of the line. */
-  refunded: number;
-  /** The line's tax as sold, and (`tax`) what is left of it after returns. */
-  taxSold: number;
-  tax: number;
-  /** Pieces sold less pieces returned. */
-  pieces: number;
-  /** Cost of the pieces that did not come back to stock, at the variant's cost, else the product's. */
-  cost: number;
-}
-
-type LineRow = [
-  id: number,
-  orderId: number,
-  productId: number | null,
-  productName: string,
-  quantity: number,
-  piecesPerUnit: number,
-  tax: number,
-  subtotal: number,
-  total: number,
-  orderSubtotal: number,
-  orderDiscount: number,
-  createdAt: string,
-  currentName: string,
-  categoryId: number | null,
-  categoryName: string,
-  unitCost: number,
-];
-
-/**
- * The sale lines of the period, each net of what returns took back from it (thousandths). Read as
- * plain rows of the columns used, with the returns of the period's sales apart: the period's lines
- * are the cost, whatever the years of sales before it.
- */
-function keptLines(db: Db, businessId: number, period: Pick<ReturnType<typeof localDays>, 'days' | 'from' | 'to'>): KeptLine[] {
-  const rows = db
-    .prepare(
-      `SELECT oi.id, oi.order_id, oi.product_id, oi.product_name, oi.quantity, oi.pieces_per_unit, oi.tax_amount, oi.subtotal, oi.total_amount,
-              o.subtotal, o.discount_amount, o.created_at,
-              COALESCE(p.name, oi.product_name), c.id, COALESCE(c.name, 'Uncategorized'), COALESCE(NULLIF(v.cost_price, 0), p.cost_price, 0)
-         FROM orders o
-         JOIN order_items oi ON oi.order_id = o.id
-         LEFT JOIN products p ON p.id = oi.product_id
-         LEFT JOIN product_variants v ON v.id = oi.variant_id
-         LEFT JOIN categories c ON c.id = p.category_id
-        WHERE o.business_id = ? AND o.created_at >= ? AND o.created_at < ?
-        ORDER BY oi.order_id, oi.position, oi.id`,
-    )
-    .raw()
-    .all(businessId, period.from, period.to) as LineRow[];
-  const returns = new Map(
-    (
-      db
-        .prepare(
-          `SELECT ri.order_item_id, SUM(ri.quantity), SUM(CASE WHEN ri.restocked = 1 THEN ri.quantity ELSE 0 END), SUM(ri.refund_amount)
-             FROM orders o
-             JOIN sale_returns r ON r.order_id = o.id
-             JOIN sale_return_items ri ON ri.return_id = r.id
-            WHERE o.business_id = ? AND o.created_at >= ? AND o.created_at < ?
-            GROUP BY ri.order_item_id`,
-        )
-        .raw()
-        .all(businessId, period.from, period.to) as Array<[number, number, number, number]>
-    ).map(([itemId, returned, restocked, refunded]) => [itemId, { returned, restocked, refunded }]),
-  );
-  const nets = new Map<unknown, number>();
-  for (let start = 0; start < rows.length; ) {
-    let end = start + 1;
-    while (end < rows.length && rows[end][1] === rows[start][1]) end++;
-    const items = rows.slice(start, end).map((r) => ({ id: r[0], subtotal: r[7], total_amount: r[8] }));
-    for (const [id, net] of lineNetAmounts(items, { subtotal: rows[start][9], discount_amount: rows[start][10] })) nets.set(id, net);
-    start = end;
-  }
-  const none = { returned: 0, restocked: 0, refunded: 0 };
-  return rows.map((r) => {
-    const [id, , productId, productName, quantity, piecesPerUnit, tax, , , , , createdAt, currentName, categoryId, categoryName, unitCost] = r;
-    const pieces = piecesPerUnit || 1;
-    const back = returns.get(id) ?? none;
-    return {
-      saleDate: dayOf(period.days, createdAt),
-      productKey: productId === null ? `line:${productName}` : String(productId),
-      productId,
-      productName: currentName,
-      categoryKey: String(categoryId),
-      categoryName,
-      revenue: (nets.get(id) ?? 0) - back.refunded,
-      refunded: back.refunded,
-      taxSold: tax,
-      tax: quantity > 0 ? tax - Math.round((tax * back.returned) / quantity) : tax,
-      pieces: (quantity - back.returned) * pieces,
-      cost: Math.round(((quantity - back.restocked) * pieces * unitCost) / 1000),
-    };
-  });
-}
-
-/** Sums the kept lines per key, in first-seen order. */
-function totalsBy<K extends string>(lines: KeptLine[], key: (l: KeptLine) => K) {
-  const groups = new Map<K, { first: KeptLine; revenue: number; tax: number; pieces: number; cost: number }>();
-  for (const l of lines) {
-    const g = groups.get(key(l)) ?? { first: l, revenue: 0, tax: 0, pieces: 0, cost: 0 };
-    g.revenue += l.revenue;
-    g.tax += l.tax;
-    g.pieces += l.pieces;
-    g.cost += l.cost;
-    groups.set(key(l), g);
-  }
-  return [...groups.values()];
-}
+const total = (rows: KeptProduct[], figure: 'revenue' | 'refunded' | 'taxSold' | 'tax' | 'cost') => rows.reduce((sum, r) => sum + r[figure], 0);
 
 export function businessSummary(db: Db, businessId: number, now = new Date()) {
-  // One read of the period's lines serves today's figures and the best sellers.
-  const period = localDays(now, REPORT_PERIOD_DAYS - 1);
-  const today = period.days[period.days.length - 1];
-  const orders = db
-    .prepare('SELECT COUNT(*) FROM orders WHERE business_id = ? AND created_at >= ? AND created_at < ?')
-    .pluck()
-    .get(businessId, today.from, period.to) as number;
-  const lines = keptLines(db, businessId, period);
-  const [sold] = totalsBy(
-    lines.filter((l) => l.saleDate === today.date),
-    () => 'today',
-  );
-  const { revenue, tax, cost } = sold ?? { revenue: 0, tax: 0, cost: 0 };
+  const period = summedPeriod(db, businessId, periodDays(now), utcText(now));
+  const { orders, revenue, tax, cost } = period.days[period.days.length - 1];
   const expenses = db
     .prepare('SELECT COALESCE(SUM(amount), 0) FROM expenses WHERE business_id = ? AND expense_date = ?')
     .pluck()
@@ -202,10 +69,12 @@ export function businessSummary(db: Db, businessId: number, now = new Date()) {
       )
       .all(businessId, RECENT_SALES) as Row[]
   ).map((o) => ({ ...o, total_amount: fromMilli(o.total_amount as number) }));
-  const topProducts = totalsBy(lines, (l) => l.productKey)
-    .sort((x, y) => y.pieces - x.pieces || y.revenue - x.revenue)
-    .slice(0, TOP_PRODUCTS)
-    .map((t) => ({ product_id: t.first.productId, product_name: t.first.productName, total_qty: fromMilli(t.pieces), total_sales: fromMilli(t.revenue) }));
+  const topProducts = bestSellers(db, businessId, period.days, period.unsummed, TOP_PRODUCTS).map((t) => ({
+    product_id: t.productId,
+    product_name: t.name,
+    total_qty: fromMilli(t.pieces),
+    total_sales: fromMilli(t.revenue),
+  }));
 
   return {
     todayRevenue: fromMilli(revenue),
@@ -222,24 +91,14 @@ export function businessSummary(db: Db, businessId: number, now = new Date()) {
 }
 
 export function salesAnalytics(db: Db, businessId: number, now = new Date()) {
-  const period = localDays(now, REPORT_PERIOD_DAYS - 1);
-  const counts = new Map(
-    (
-      db
-        .prepare(
-          `SELECT date(created_at, 'localtime') AS sale_date, COUNT(*) AS orders_count
-             FROM orders WHERE business_id = ? AND created_at >= ? AND created_at < ? GROUP BY sale_date`,
-        )
-        .all(businessId, period.from, period.to) as Array<{ sale_date: string; orders_count: number }>
-    ).map((d) => [d.sale_date, d.orders_count]),
-  );
-  const lines = keptLines(db, businessId, period);
-  const salesByDay = totalsBy(lines, (l) => l.saleDate)
-    .sort((x, y) => (x.first.saleDate < y.first.saleDate ? 1 : -1))
-    .map((d) => ({ sale_date: d.first.saleDate, orders_count: counts.get(d.first.saleDate) ?? 0, tax: fromMilli(d.tax), revenue: fromMilli(d.revenue) }));
-  const salesByCategory = totalsBy(lines, (l) => l.categoryKey)
-    .sort((x, y) => y.revenue - x.revenue || (x.first.categoryName < y.first.categoryName ? -1 : 1))
-    .map((c) => ({ category_name: c.first.categoryName, qty: fromMilli(c.pieces), revenue: fromMilli(c.revenue) }));
+  const period = summedPeriod(db, businessId, periodDays(now), utcText(now));
+  const salesByDay = period.days
+    .filter((d) => d.lines > 0)
+    .reverse()
+    .map((d) => ({ sale_date: d.date, orders_count: d.orders, tax: fromMilli(d.tax), revenue: fromMilli(d.revenue) }));
+  const salesByCategory = categorySales(db, businessId, period.days, period.unsummed)
+    .sort((x, y) => y.revenue - x.revenue || (x.name < y.name ? -1 : 1))
+    .map((c) => ({ category_name: c.name, qty: fromMilli(c.pieces), revenue: fromMilli(c.revenue) }));
   return { salesByDay, salesByCategory };
 }
 
@@ -250,15 +109,10 @@ export function salesAnalytics(db: Db, businessId: number, now = new Date()) {
  * counted without it; the profit then matches the overview's for the same day. Thousandths.
  */
 export function salesOfRange(db: Db, businessId: number, from: string, to: string) {
-  const lines = keptLines(db, businessId, { days: [{ date: '', from }], from, to });
-  let sales = 0;
-  let returns = 0;
-  let cost = 0;
-  for (const l of lines) {
-    sales += l.revenue + l.refunded - l.taxSold;
-    returns += l.refunded - (l.taxSold - l.tax);
-    cost += l.cost;
-  }
+  const sold = keptByProduct(db, businessId, from, to);
+  const sales = total(sold, 'revenue') + total(sold, 'refunded') - total(sold, 'taxSold');
+  const returns = total(sold, 'refunded') - (total(sold, 'taxSold') - total(sold, 'tax'));
+  const cost = total(sold, 'cost');
   const { orders, discounts } = db
     .prepare(
       `SELECT COUNT(*) AS orders,

@@ -65,6 +65,14 @@ describe('GET /api/billing/export-data', () => {
     expect((await exportAs('admin@example.com')).statusCode).toBe(200);
     expect(api.db.prepare("SELECT user_id FROM audit_log WHERE action = 'business.export' ORDER BY id").pluck().all()).toEqual([1, 5]);
   });
+
+  it('leaves out the sums the reports keep of the sales', async () => {
+    expect((await api.request({ url: '/api/reports/summary', token: api.tokenFor('owner@example.com'), tenant: 1 })).statusCode).toBe(200);
+    expect(api.db.prepare('SELECT COUNT(*) FROM report_days WHERE business_id = 1').pluck().get()).toBeGreaterThan(0);
+    const copy = (await exportAs('owner@example.com')).json();
+    expect(copy.tables).not.toHaveProperty('report_days');
+    expect(copy.tables).not.toHaveProperty('report_day_products');
+  });
 });
 
 describe('the export of a database in a file', () => {

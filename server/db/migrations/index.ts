@@ -30,6 +30,7 @@ import { collections } from './028-collections.js';
 import { importData } from './043-import-data.js';
 import { wholesale } from './033-wholesale.js';
 import { stockAdjustmentKeys } from './048-stock-adjustment-keys.js';
+import { reportDaySums } from './050-report-day-sums.js';
 
 export interface Migration {
   version: number;
@@ -41,7 +42,7 @@ export interface Migration {
 }
 
 // Keyed by the migration's export name, in the order they apply.
-const inOrder = { identity, catalog, registration, sales, registerShifts, serialsAndPriceApprovals, customerLedger, heldSalesAndReturns, bankAccounts, productSourcing, staffPinsAndAudit, partyAccounts, drawerAndBankLedgers, priceBatches, operatorConsole, supportTickets, ledgerLineTypes, operatorTools, expenseDrawerAndKeys, restaurant, businessSetup, liteParties, bankMoney, partyPayments, purchasing, foodBackOffice, stockPerBranch, collections, importData, wholesale, stockAdjustmentKeys };
+const inOrder = { identity, catalog, registration, sales, registerShifts, serialsAndPriceApprovals, customerLedger, heldSalesAndReturns, bankAccounts, productSourcing, staffPinsAndAudit, partyAccounts, drawerAndBankLedgers, priceBatches, operatorConsole, supportTickets, ledgerLineTypes, operatorTools, expenseDrawerAndKeys, restaurant, businessSetup, liteParties, bankMoney, partyPayments, purchasing, foodBackOffice, stockPerBranch, collections, importData, wholesale, stockAdjustmentKeys, reportDaySums };
 
 const fileName = (key: string, version: number) =>
   `${String(version).padStart(3, '0')}-${key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
