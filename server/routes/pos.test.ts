@@ -335,7 +335,7 @@ describe('GET /api/pos/offline-package', () => {
   });
 
   it('sends the same package in parts to a client that reads them, its first products in a small first part', async () => {
-    const many = Array.from({ length: 2_300 }, (_, i) => ({ id: 100 + i, business: 1, name: `Item ${i}`, price: 1, stock_quantity: 1 }));
+    const many: NonNullable<Fixture['products']> = Array.from({ length: 2_300 }, (_, i) => ({ id: 100 + i, business: 1, name: `Item ${i}`, price: 1, stock_quantity: 1 }));
     many[2_299] = { ...many[2_299], variants: [{ id: 7, name: 'Last M', price: 2, stock_quantity: 1 }] };
     const big = await createTestApi({ ...fixture, products: [...fixture.products!, ...many], registerShifts: [{ business: 1, branch_id: 1 }] });
     try {
