@@ -34,6 +34,10 @@ class ListSource<T> implements ItemSource<T> {
 export interface ProgressiveOptions {
   /** Items drawn at once: a screenful, as the caller knows it. */
   firstChunk?: number;
+  /** Items drawn each time the end nears the screen. */
+  chunk?: number;
+  /** How near the end must come: a margin around the screen, as CSS writes one. */
+  ahead?: string;
   /** Drawn in place of the list when it ends without a single item. */
   empty?: SafeHtml;
   /** The scroll container the list sits in, when it is not the page itself: its end is watched within it. */
@@ -48,14 +52,14 @@ function stop(container: Element): void {
 }
 
 /**
- * Draws the first chunk at once, then CHUNK more each time the end nears the screen; answers how
+ * Draws the first chunk at once, then a chunk more each time the end nears the screen; answers how
  * many the first chunk drew. A table body (`tbody`) gets a table row as its end marker.
  */
 export function drawProgressively<T>(
   container: HTMLElement,
   items: readonly T[] | ItemSource<T>,
   drawItem: (item: T) => SafeHtml,
-  { firstChunk = CHUNK, empty, root = null }: ProgressiveOptions = {},
+  { firstChunk = CHUNK, chunk = CHUNK, ahead = '800px 0px', empty, root = null }: ProgressiveOptions = {},
 ): number {
   stop(container);
   const source: ItemSource<T> = Array.isArray(items) ? new ListSource(items as readonly T[]) : (items as ItemSource<T>);
@@ -78,7 +82,7 @@ export function drawProgressively<T>(
   const observer = new IntersectionObserver(
     (entries) => {
       if (!entries.some((e) => e.isIntersecting)) return;
-      const next = source.take(CHUNK);
+      const next = source.take(chunk);
       drawn += next.length;
       if (next.length > 0) sentinel.insertAdjacentHTML('beforebegin', html`${next.map(drawItem)}`.value);
       if (source.done) {
@@ -92,15 +96,9 @@ export function drawProgressively<T>(
       observer.unobserve(sentinel);
       observer.observe(sentinel);
     },
-    { root, rootMargin: '800px 0px' },
+    { root, rootMargin: ahead },
   );
   observers.set(container, observer);
   observer.observe(sentinel);
   return drawn;
-}
-
-/** Replaces a progressively drawn list with a message (stops any drawing still waiting). */
-export function drawMessage(container: HTMLElement, message: SafeHtml): void {
-  stop(container);
-  setHtml(container, message);
 }

@@ -16,8 +16,6 @@ export class SearchIndex<T> {
   private readonly madeFrom: (T | undefined)[] = [];
   private warmed = 0;
   private warming = false;
-  /** Counts the items whose text was made again: the matches of an earlier search may no longer hold. */
-  revision = 0;
 
   constructor(
     readonly items: readonly T[],
@@ -26,13 +24,17 @@ export class SearchIndex<T> {
 
   text(i: number): string {
     const item = this.items[i];
-    const before = this.madeFrom[i];
-    if (before !== item) {
-      if (before !== undefined) this.revision += 1;
+    if (this.madeFrom[i] !== item) {
       this.madeFrom[i] = item;
       this.texts[i] = this.textOf(item);
     }
     return this.texts[i];
+  }
+
+  /** Whether every item before `end` is still the one its text was made from. */
+  unchangedBefore(end: number): boolean {
+    for (let i = 0; i < end; i++) if (this.madeFrom[i] !== this.items[i]) return false;
+    return true;
   }
 
   /** Makes the texts of the items not read yet while the page is idle, a slice at a time, until `inUse` says the list is no longer shown. */
@@ -69,7 +71,6 @@ export class SearchMatches<T> implements ItemSource<number> {
   private keptAt = 0;
   private at: number;
   private readonly keptLength: number;
-  readonly revision: number;
 
   constructor(
     readonly index: SearchIndex<T>,
@@ -84,7 +85,6 @@ export class SearchMatches<T> implements ItemSource<number> {
   ) {
     this.at = keptEnd;
     this.keptLength = kept.length;
-    this.revision = index.revision;
   }
 
   /** Everything in the list before this place has been looked at. */
@@ -119,7 +119,10 @@ export class SearchMatches<T> implements ItemSource<number> {
   }
 }
 
-/** A search for `needle`, narrowing `last` when the needle extends its needle over the same, unchanged index. */
+/**
+ * A search for `needle`, narrowing `last` when the needle extends its needle over the same index
+ * and no item it looked at has been replaced since (a replaced item may read otherwise now).
+ */
 export function searchMatches<T>(
   index: SearchIndex<T>,
   needle: string,
@@ -127,7 +130,8 @@ export function searchMatches<T>(
   complete: () => boolean,
   budgetMs?: number,
 ): SearchMatches<T> {
-  const narrowing = last && last.index === index && last.revision === index.revision && last.needle !== '' && needle.startsWith(last.needle);
+  const narrowing =
+    last && last.index === index && last.needle !== '' && needle.startsWith(last.needle) && index.unchangedBefore(last.scannedEnd);
   return narrowing
     ? new SearchMatches(index, needle, complete, budgetMs, last.found, last.scannedEnd)
     : new SearchMatches(index, needle, complete, budgetMs);

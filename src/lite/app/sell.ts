@@ -49,23 +49,41 @@ function cardsInView(grid: HTMLElement): number {
   return columns * (Math.ceil((grid.clientHeight || window.innerHeight) / CARD_ROW_PX) + 1);
 }
 
+// A screenful of cards, measured once per size of the grid: a keystroke then forces no layout.
+let screenful = 0;
+const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(() => (screenful = 0)) : null;
+
 function productCard(index: number) {
   const product = state.products[index];
   return html`<button type="button" class="lite-product" data-index="${index}"><span class="lite-product-name">${String(product.name || 'Product')}</span><span class="lite-product-price">${money(salePrice(product))}</span></button>`;
 }
 
-/** The grid for the search text: a screenful of cards at once, more as the grid scrolls. */
+// The product list the grid's cards were drawn from: the cards name products by their place in it.
+let drawnFrom: Row[] | null = null;
+
+/** The grid for the search text: a screenful of cards at once, and another whenever the end is a screen away. */
 export function drawProducts(): void {
   const grid = byId('liteProductGrid');
   if (!grid) return;
+  if (!screenful || !resized) screenful = cardsInView(grid);
+  drawnFrom = state.products;
   const matches = productMatches(byId<HTMLInputElement>('productSearch')?.value ?? '', SEARCH_BUDGET_MS);
-  drawProgressively(grid, matches, productCard, { firstChunk: cardsInView(grid), empty: html`<p class="muted lite-empty">No products found</p>`, root: grid });
+  drawProgressively(grid, matches, productCard, {
+    firstChunk: screenful,
+    chunk: screenful,
+    ahead: '100% 0px',
+    empty: html`<p class="muted lite-empty">No products found</p>`,
+    root: grid,
+  });
   warmProductSearch();
 }
 
-// Another catalog (a reload, or the server's figures after a sync) is drawn at once: the cards
-// name products by their place in the catalog.
-onCatalogChange(drawProducts);
+// Another catalog (a reload, or the server's figures after a sync) is drawn at once; a list that
+// was still arriving and is now whole keeps its cards, and only its search texts are made.
+onCatalogChange(() => {
+  if (state.products !== drawnFrom) drawProducts();
+  else warmProductSearch();
+});
 
 // ---- cart ------------------------------------------------------------------------------------
 
@@ -332,6 +350,9 @@ export function renderSell(completeSale: () => void | Promise<void>): void {
   );
   const search = byId<HTMLInputElement>('productSearch')!;
   search.addEventListener('input', drawProducts);
+  screenful = 0;
+  resized?.disconnect();
+  resized?.observe(byId('liteProductGrid')!);
   byId('liteProductGrid')!.addEventListener('click', (event) => {
     const card = (event.target as Element).closest<HTMLElement>('.lite-product');
     if (card) addToCart(state.products[Number(card.dataset.index)]);
