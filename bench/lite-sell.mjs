@@ -15,6 +15,7 @@ const FRAME = 16.7;
 const FIGURES = [
   { key: 'cold', label: 'start-up to a usable grid, no device snapshot', budget: 2_000 },
   { key: 'transfer', label: "the package's transfer to its last byte, no device snapshot", ratio: false },
+  { key: 'startTask', label: 'longest task from navigation until the package is whole and saved, no device snapshot' },
   { key: 'warm', label: 'start-up to a usable grid from the device snapshot, server reachable', budget: 1_000 },
   { key: 'offline', label: 'start-up to a usable grid from the device snapshot, server out of reach', budget: 1_000 },
   { key: 'key', label: 'search key to the next frame with its result (median)', budget: FRAME },
@@ -146,6 +147,7 @@ try {
       // first part, the rest still arriving.
       const cold = [];
       const transfer = [];
+      const startTasks = [];
       let context;
       let page;
       for (let run = 0; run < RUNS; run++) {
@@ -155,7 +157,9 @@ try {
         await settled(page);
         transfer.push(await page.evaluate(() => performance.getEntriesByType('resource').find((e) => e.name.includes('/api/pos/offline-package')).responseEnd));
         await savedOnDevice(page, size);
+        startTasks.push(await page.evaluate(() => Math.max(0, ...window.__bench.tasks.map((t) => t.ms))));
       }
+      put('startTask', median(startTasks));
       put('cold', median(cold));
       put('transfer', median(transfer));
 
@@ -228,11 +232,12 @@ const n = (ms) => `${ms.toFixed(1)} ms`;
 for (const figure of FIGURES) {
   const a = results[figure.key][small];
   const b = results[figure.key][large];
-  const ratio = b / a;
+  // No task over 50 ms at the smaller size: the ratio says nothing then.
+  const ratio = a > 0 ? b / a : Number.NaN;
   const overBudget = figure.budget !== undefined && b > figure.budget;
   const overRatio = figure.ratio !== false && figure.budget !== undefined && ratio >= 2;
   ok &&= !overBudget && !overRatio;
   const limits = [figure.budget !== undefined ? `budget ${figure.budget} ms` : 'printed', figure.ratio === false || figure.budget === undefined ? 'ratio printed' : 'ratio under 2'];
-  console.log(`${figure.label}: ${small.toLocaleString('en')} ${n(a)}, ${large.toLocaleString('en')} ${n(b)}, ratio ${ratio.toFixed(2)} (${limits.join(', ')})${overBudget || overRatio ? '  OVER BUDGET' : ''}`);
+  console.log(`${figure.label}: ${small.toLocaleString('en')} ${n(a)}, ${large.toLocaleString('en')} ${n(b)}, ratio ${Number.isNaN(ratio) ? '—' : ratio.toFixed(2)} (${limits.join(', ')})${overBudget || overRatio ? '  OVER BUDGET' : ''}`);
 }
 if (!ok) process.exitCode = 1;
