@@ -33,24 +33,22 @@ export type FromCopy =
 
 /** Products per message to the page: each is parsed there in a few milliseconds. */
 export const PRODUCTS_PER_MESSAGE = 2_000;
-/** Lists kept: the one in use and the one arriving to replace it. */
-const KEPT = 2;
-
+// One list in use and one arriving to take its place: a catalog of 100,000 products is large, and
+// a save that names a list no longer kept gets it whole from the page.
 const lists = new Map<number, Row[]>();
 const arriving = new Map<number, AnswerPart>();
 
-/** Keeps the newest `KEPT` entries of a map, in the order they were last set. */
-function setNewest<T>(map: Map<number, T>, gen: number, value: T): void {
-  map.delete(gen);
+/** Sets the map's one entry. */
+function setOnly<T>(map: Map<number, T>, gen: number, value: T): void {
+  map.clear();
   map.set(gen, value);
-  for (const old of map.keys()) if (map.size > KEPT) map.delete(old);
 }
 
 function listOf(gen: number): Row[] | undefined {
   const built = arriving.get(gen);
   if (built) {
     arriving.delete(gen);
-    setNewest(lists, gen, Array.isArray(built.products) ? (built.products as Row[]) : []);
+    setOnly(lists, gen, Array.isArray(built.products) ? (built.products as Row[]) : []);
   }
   return lists.get(gen);
 }
@@ -69,7 +67,7 @@ function startMatches(start: SnapshotStart | null, whole: LiteSnapshot): start i
 
 async function save(message: Extract<ToCopy, { op: 'save' }>, reply: (answer: FromCopy) => void): Promise<void> {
   const { id, gen } = message;
-  if (message.products) setNewest(lists, gen, message.products);
+  if (message.products) setOnly(lists, gen, message.products);
   const products = listOf(gen);
   if (!products || products.length !== message.length) {
     reply({ op: 'failed', id, message: 'The product list is not kept here.', unknown: true });
@@ -91,7 +89,7 @@ async function read(message: Extract<ToCopy, { op: 'read' }>, reply: (answer: Fr
     reply({ op: 'rest', id, fields: null, from: 0 });
   } else {
     const products = Array.isArray(whole.products) ? whole.products : [];
-    setNewest(lists, message.gen, products);
+    setOnly(lists, message.gen, products);
     const from = startMatches(start, { ...whole, products }) ? (start as SnapshotStart).products.length : 0;
     reply({ op: 'rest', id, fields: withoutProducts(whole), from });
     for (let at = from; at < products.length; at += PRODUCTS_PER_MESSAGE) {
@@ -104,7 +102,7 @@ async function read(message: Extract<ToCopy, { op: 'read' }>, reply: (answer: Fr
 /** One message from the page; every failure is answered, never thrown. */
 export async function handleCopyMessage(message: ToCopy, reply: (answer: FromCopy) => void): Promise<void> {
   try {
-    if (message.op === 'begin') setNewest(arriving, message.gen, {});
+    if (message.op === 'begin') setOnly(arriving, message.gen, {});
     else if (message.op === 'line') {
       const built = arriving.get(message.gen);
       const part = JSON.parse(message.text) as AnswerPart | null;
