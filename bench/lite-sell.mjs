@@ -106,25 +106,35 @@ function timeInputs(page, type, target, watched) {
   );
 }
 
-/** A key's time to its next frame on a bare page, measured as the screen's keys are: what the machine itself costs now. */
-async function bareKey(browser) {
+/**
+ * A key's and a click's time to their next frame on a bare page, measured as the screen's are:
+ * what the machine itself costs now.
+ */
+async function bareFloor(browser) {
   const page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
-  await page.setContent('<input id="field"><div id="out">-</div>');
+  await page.setContent('<input id="field"><button id="button">+</button><div id="out">-</div>');
   await page.evaluate(PAGE_PROBES);
-  await page.evaluate(() => document.addEventListener('keydown', (event) => (document.getElementById('out').textContent = event.key)));
+  await page.evaluate(() => {
+    const out = document.getElementById('out');
+    document.addEventListener('keydown', (event) => (out.textContent = event.key));
+    document.getElementById('button').addEventListener('click', () => (out.textContent = String(Number(out.textContent) + 1)));
+  });
   await timeInputs(page, 'keydown', '#field', '#out');
   await page.focus('#field');
   for (const key of 'abcdefghijklmnop') await page.keyboard.press(key).then(() => page.waitForTimeout(60));
-  const times = await page.evaluate(() => window.__inputTimes);
+  const key = median(await page.evaluate(() => window.__inputTimes));
+  await timeInputs(page, 'click', '#button', '#out');
+  for (let i = 0; i < 16; i++) await page.click('#button').then(() => page.waitForTimeout(60));
+  const click = median(await page.evaluate(() => window.__inputTimes));
   await page.close();
-  return median(times);
+  return { key, click };
 }
 
 const results = Object.fromEntries(FIGURES.map((f) => [f.key, {}]));
 const browser = await launchChromium();
 const bare = [];
 try {
-  bare.push(await bareKey(browser));
+  bare.push(await bareFloor(browser));
   for (const size of SIZES) {
     const server = await startBuiltServer({
       businesses: [BENCH_SHOP],
@@ -220,13 +230,14 @@ try {
       server.stop();
     }
   }
-  bare.push(await bareKey(browser));
+  bare.push(await bareFloor(browser));
 } finally {
   await browser.close();
 }
 
 let ok = true;
-console.log(`a bare page's key to its next frame, this machine now (before, after): ${bare.map((ms) => `${ms.toFixed(1)} ms`).join(', ')}`);
+const floor = (kind) => bare.map((b) => `${b[kind].toFixed(1)} ms`).join(', ');
+console.log(`a bare page's key, and click, to the next frame on this machine now (before and after): ${floor('key')}; ${floor('click')}`);
 const [small, large] = SIZES;
 const n = (ms) => `${ms.toFixed(1)} ms`;
 for (const figure of FIGURES) {

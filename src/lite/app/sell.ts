@@ -104,7 +104,31 @@ export function addToCart(product: Row | null | undefined): void {
   if (existing) existing.quantity += 1;
   else lines.push(line);
   cartChanged();
-  drawCart();
+  drawAddedLine(line, !existing);
+}
+
+/** Draws only the line an add changed: a new row at the end, or the row's quantity and total. */
+function drawAddedLine(line: LiteCartLine, added: boolean): void {
+  const body = byId('cartRows');
+  const rows = body ? Array.from(body.children as HTMLCollectionOf<HTMLElement>) : [];
+  const row = rows.find((each) => each.dataset.id === String(line.id));
+  const inStep = rows.length === cartLines().length - (added ? 1 : 0);
+  if (!body || !inStep || added === !!row) {
+    drawCart();
+    return;
+  }
+  if (row) {
+    const quantity = row.querySelector<HTMLInputElement>('input[data-field="quantity"]');
+    if (quantity) quantity.value = String(line.quantity);
+    updateRow(row, line);
+    return;
+  }
+  const holder = document.createElement('tbody');
+  setHtml(holder, cartRow(line));
+  body.append(...Array.from(holder.children));
+  const empty = byId('liteCartEmpty');
+  if (empty) empty.hidden = true;
+  updateTotals();
 }
 
 function lineOf(id: string | undefined): LiteCartLine | undefined {
@@ -128,7 +152,7 @@ function cartRow(line: LiteCartLine) {
   </tr>`;
 }
 
-/** Rebuilds every row: only on add, remove and clear. */
+/** Rebuilds every row: on remove, clear and a new customer's prices. */
 export function drawCart(): void {
   const body = byId('cartRows');
   if (!body) return;
