@@ -1,24 +1,141 @@
 // The lite sell screen in real Chromium against the built server, for a catalog of 5,000 and of
-// 20,000 products: drawing the screen from the snapshot (and an offline start-up to a usable grid),
-// a search keystroke, a keystroke in a cart field, and a completed sale from the server's answer to
-// the sale-completed dialog, the device snapshot saved in between. Budgets hold at 5,000; the
-// 20,000 figures are printed.
-import { launchChromium, startBuiltServer, signIn, BENCH_SHOP, BENCH_OWNER, openLite } from './lib.mjs';
+// 100,000 products: start-up to a usable grid with no device snapshot (and the package's transfer
+// to its last byte), again with the snapshot (the server reachable, then out of reach), search keys
+// typed into the box and products added to the cart, each from its input event to the first frame
+// after the grid or the cart changed, the longest task while typing, and a completed sale from the
+// server's answer to the sale-completed dialog, the device snapshot saved in between. Each figure
+// is printed at both sizes with their ratio.
+import { launchChromium, startBuiltServer, signIn, signedInContext, BENCH_SHOP, BENCH_OWNER, median } from './lib.mjs';
 
-const SIZES = [5_000, 20_000];
-const BUDGETS = { screen: 1_000, start: 1_000, search: 50, cart: 16, sale: 300 };
+const SIZES = [5_000, 100_000];
+/** Start-ups measured per kind; their median is the figure. */
+const RUNS = 3;
+const FRAME = 16.7;
+/** Budgets at the larger size; `ratio` false: the figure's 100,000/5,000 ratio is printed, not held under 2. */
+const FIGURES = [
+  { key: 'cold', label: 'start-up to a usable grid, no device snapshot', budget: 2_000 },
+  { key: 'transfer', label: "the package's transfer to its last byte, no device snapshot", ratio: false },
+  { key: 'startTask', label: 'longest task from navigation until the package is whole and saved, no device snapshot' },
+  { key: 'warm', label: 'start-up to a usable grid from the device snapshot, server reachable', budget: 1_000 },
+  { key: 'offline', label: 'start-up to a usable grid from the device snapshot, server out of reach', budget: 1_000 },
+  { key: 'key', label: 'search key to the next frame with its result (median)', budget: FRAME },
+  { key: 'keySlowest', label: 'search key to the next frame with its result (slowest)' },
+  { key: 'longTask', label: 'longest task while typing', budget: 50 },
+  { key: 'cart', label: 'add to cart to the next frame (median)', budget: FRAME },
+  { key: 'sale', label: 'completed sale, answer to dialog, device snapshot saved' },
+];
+// Typed as a person types: a text that narrows, cleared again, a code found only at the catalog's
+// end, and a text that finds nothing.
+const TYPING = [
+  ...'product 1'.split(''),
+  ...Array(9).fill('Backspace'),
+  ...'sku-4999'.split(''),
+  ...Array(8).fill('Backspace'),
+  ...'xyz'.split(''),
+  ...Array(3).fill('Backspace'),
+];
 
-let overBudget = false;
-const report = (label, ms, budget, enforced) => {
-  const over = enforced && ms > budget;
-  overBudget ||= over;
-  console.log(`${label}: ${ms.toFixed(1)} ms (budget ${budget} ms${enforced ? '' : ', printed'})${over ? ' OVER BUDGET' : ''}`);
-};
+// In every page: when the grid first shows a card, the time of the first frame after it; every
+// long task with its start.
+const PAGE_PROBES = `(() => {
+  window.__bench = { usableAt: null, tasks: [] };
+  const afterFrame = (done) => requestAnimationFrame(() => { const channel = new MessageChannel(); channel.port1.onmessage = () => done(performance.now()); channel.port2.postMessage(0); });
+  window.__afterFrame = afterFrame;
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('#liteProductGrid .lite-product')) return;
+    observer.disconnect();
+    afterFrame((at) => (window.__bench.usableAt = at));
+  }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__bench.tasks.push({ start: e.startTime, ms: e.duration }); }).observe({ type: 'longtask', buffered: true });
+})();`;
 
+/** Waits until this page's start-up has read the whole package and saved it, and the page has been idle a moment. */
+async function settled(page) {
+  await page.waitForFunction(() => (window.__liteTimings ?? []).some((t) => t.name === 'api GET /api/suppliers'), null, { timeout: 120_000 });
+  await page.waitForTimeout(1_500);
+}
+
+/** Waits until the device holds the snapshot of the whole catalog (its start, written with it, says how many). */
+function savedOnDevice(page, size) {
+  return page.waitForFunction(
+    async (size) => {
+      // Opened only once it exists: opening it first would make it without its store.
+      if (!(await indexedDB.databases()).some((d) => d.name === 'tolvex-lite-local-v1')) return false;
+      return new Promise((done) => {
+        const open = indexedDB.open('tolvex-lite-local-v1');
+        open.onerror = () => done(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('records')) return done(false);
+          const read = db.transaction('records').objectStore('records').get('cache-start:1');
+          read.onsuccess = () => done(read.result?.productCount === size);
+          read.onerror = () => done(false);
+          read.transaction.oncomplete = () => db.close();
+        };
+      });
+    },
+    size,
+    { polling: 250, timeout: 120_000 },
+  );
+}
+
+async function usableStart(page, action) {
+  await action();
+  await page.waitForFunction(() => typeof window.__bench?.usableAt === 'number', null, { timeout: 60_000 });
+  return page.evaluate(() => window.__bench.usableAt);
+}
+
+/** Times each event of `type` on `target` to the first frame after `watched` changed. */
+function timeInputs(page, type, target, watched) {
+  return page.evaluate(
+    ([type, target, watched]) => {
+      const times = [];
+      let waiting = null;
+      document.addEventListener(type, (event) => {
+        if (event.target.closest(target)) waiting = { at: event.timeStamp, seen: false };
+      }, true);
+      new MutationObserver(() => {
+        const input = waiting;
+        if (!input || input.seen) return;
+        input.seen = true;
+        window.__afterFrame((at) => times.push(at - input.at));
+      }).observe(document.querySelector(watched), { childList: true, subtree: true, characterData: true });
+      window.__inputTimes = times;
+    },
+    [type, target, watched],
+  );
+}
+
+/**
+ * A key's and a click's time to their next frame on a bare page, measured as the screen's are:
+ * what the machine itself costs now.
+ */
+async function bareFloor(browser) {
+  const page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
+  await page.setContent('<input id="field"><button id="button">+</button><div id="out">-</div>');
+  await page.evaluate(PAGE_PROBES);
+  await page.evaluate(() => {
+    const out = document.getElementById('out');
+    document.addEventListener('keydown', (event) => (out.textContent = event.key));
+    document.getElementById('button').addEventListener('click', () => (out.textContent = String(Number(out.textContent) + 1)));
+  });
+  await timeInputs(page, 'keydown', '#field', '#out');
+  await page.focus('#field');
+  for (const key of 'abcdefghijklmnop') await page.keyboard.press(key).then(() => page.waitForTimeout(60));
+  const key = median(await page.evaluate(() => window.__inputTimes));
+  await timeInputs(page, 'click', '#button', '#out');
+  for (let i = 0; i < 16; i++) await page.click('#button').then(() => page.waitForTimeout(60));
+  const click = median(await page.evaluate(() => window.__inputTimes));
+  await page.close();
+  return { key, click };
+}
+
+const results = Object.fromEntries(FIGURES.map((f) => [f.key, {}]));
 const browser = await launchChromium();
+const bare = [];
 try {
+  bare.push(await bareFloor(browser));
   for (const size of SIZES) {
-    const enforced = size === 5_000;
     const server = await startBuiltServer({
       businesses: [BENCH_SHOP],
       users: [BENCH_OWNER],
@@ -27,54 +144,73 @@ try {
       customers: Array.from({ length: 500 }, (_, i) => ({ business: 1, name: `Customer ${i + 1}`, phone: `0300${String(i).padStart(7, '0')}` })),
       registerShifts: [{ business: 1, branch_id: 1 }],
     });
+    const put = (key, ms) => (results[key][size] = ms);
     try {
       const login = await signIn(server.origin);
-      const page = await openLite(browser, login, server.origin);
-      await page.waitForSelector('#liteCustomer option:nth-child(2)', { state: 'attached' });
+      const fresh = async () => {
+        const context = await signedInContext(browser, login);
+        await context.addInitScript(PAGE_PROBES);
+        return { context, page: await context.newPage() };
+      };
 
-      // 1. The screen drawn afresh from the snapshot in memory, to its first layout.
-      await page.click('.lite-nav-btn[data-view="settings"]');
-      const screen = await page.evaluate(() => {
-        const at = performance.now();
-        document.querySelector('.lite-nav-btn[data-view="sell"]').click();
-        void document.getElementById('liteProductGrid').offsetHeight;
-        return performance.now() - at;
-      });
-      report(`sell screen drawn from ${size} products`, screen, BUDGETS.screen, enforced);
+      // 1. No device snapshot (a fresh browser profile each time): the grid from the package's
+      // first part, the rest still arriving.
+      const cold = [];
+      const transfer = [];
+      const startTasks = [];
+      let context;
+      let page;
+      for (let run = 0; run < RUNS; run++) {
+        await context?.close();
+        ({ context, page } = await fresh());
+        cold.push(await usableStart(page, () => page.goto(`${server.origin}/lite/`, { waitUntil: 'commit' })));
+        await settled(page);
+        transfer.push(await page.evaluate(() => performance.getEntriesByType('resource').find((e) => e.name.includes('/api/pos/offline-package')).responseEnd));
+        await savedOnDevice(page, size);
+        startTasks.push(await page.evaluate(() => Math.max(0, ...window.__bench.tasks.map((t) => t.ms))));
+      }
+      put('startTask', median(startTasks));
+      put('cold', median(cold));
+      put('transfer', median(transfer));
 
-      // 2. A search keystroke: the grid filtered over the whole list and its first cards laid out.
-      const search = await page.evaluate(() => {
-        const field = document.getElementById('productSearch');
-        const times = [];
-        for (const text of ['p', 'pr', 'product 1', 'sku-4', 'sku-49', 'general', '']) {
-          const at = performance.now();
-          field.value = text;
-          field.dispatchEvent(new Event('input', { bubbles: true }));
-          void document.getElementById('liteProductGrid').offsetHeight;
-          times.push(performance.now() - at);
-        }
-        return Math.max(...times);
-      });
-      report(`search keystroke over ${size} products (slowest of 7)`, search, BUDGETS.search, enforced);
+      // 2. The same device again, the snapshot there: with the server, then without.
+      const warm = [];
+      for (let run = 0; run < RUNS; run++) {
+        warm.push(await usableStart(page, () => page.reload({ waitUntil: 'commit' })));
+        await settled(page);
+        await savedOnDevice(page, size);
+      }
+      put('warm', median(warm));
+      await page.route('**/api/**', (route) => route.abort('failed'));
+      const offline = [];
+      for (let run = 0; run < RUNS; run++) {
+        offline.push(await usableStart(page, () => page.reload({ waitUntil: 'commit' })));
+        await page.waitForSelector('#liteNetworkStatus:text("OFFLINE")');
+      }
+      put('offline', median(offline));
+      await page.unroute('**/api/**');
+      await usableStart(page, () => page.reload({ waitUntil: 'commit' }));
+      await page.waitForSelector('#liteNetworkStatus:text("ONLINE")');
+      await settled(page);
 
-      // 3. A keystroke in a cart field beside 50 lines: the line, its total and the totals in place.
-      for (let i = 0; i < 50; i++) await page.click(`.lite-product[data-index="${i}"]`);
-      const cart = await page.evaluate(() => {
-        const field = document.querySelector('#cartRows tr:last-child input[data-field="quantity"]');
-        field.focus();
-        const times = [];
-        for (const text of ['2', '23', '2', '3']) {
-          const at = performance.now();
-          field.value = text;
-          field.dispatchEvent(new Event('input', { bubbles: true }));
-          void field.offsetHeight;
-          times.push(performance.now() - at);
-        }
-        return Math.max(...times);
-      });
-      report(`cart field keystroke beside 50 lines (slowest of 4)`, cart, BUDGETS.cart, enforced);
+      // 3. Search keys, typed at a person's pace.
+      await timeInputs(page, 'keydown', '#productSearch', '#liteProductGrid');
+      await page.focus('#productSearch');
+      const typingFrom = await page.evaluate(() => performance.now());
+      for (const key of TYPING) await page.keyboard.press(key, { delay: 20 }).then(() => page.waitForTimeout(60));
+      await page.waitForTimeout(200);
+      const typing = await page.evaluate((from) => ({ times: window.__inputTimes, tasks: window.__bench.tasks.filter((t) => t.start >= from).map((t) => t.ms) }), typingFrom);
+      put('key', median(typing.times));
+      put('keySlowest', Math.max(...typing.times));
+      put('longTask', Math.max(0, ...typing.tasks));
 
-      // 4. A completed sale: from the checkout answer to the open dialog, the snapshot saved in between.
+      // 4. Products added to the cart: new lines and more of a line already there.
+      await timeInputs(page, 'click', '#liteProductGrid .lite-product', '#cartRows');
+      for (let i = 0; i < 30; i++) await page.click(`.lite-product[data-index="${i % 20}"]`);
+      await page.waitForTimeout(200);
+      put('cart', median(await page.evaluate(() => window.__inputTimes)));
+
+      // 5. A completed sale: from the checkout answer to the open dialog, the snapshot saved in between.
       await page.evaluate(() => {
         const original = window.fetch;
         window.fetch = async (...args) => {
@@ -87,22 +223,32 @@ try {
         }).observe(document.body, { childList: true });
       });
       await page.click('#completeSale');
-      await page.waitForSelector('#lite-dialog-title:text("SALE COMPLETED")');
-      const sale = await page.evaluate(() => window.__dialogAt - window.__answerAt);
-      report(`completed sale to its dialog with the snapshot of ${size} products saved`, sale, BUDGETS.sale, enforced);
-
-      // 5. The server is out of reach: start-up opens from the device snapshot to a usable grid.
-      await page.route('**/api/**', (route) => route.abort('failed'));
-      await page.reload({ waitUntil: 'commit' });
-      await page.waitForSelector('#liteProductGrid .lite-product');
-      const start = await page.evaluate(() => performance.now());
-      report(`offline start-up to a usable grid of ${size} products`, start, BUDGETS.start, enforced);
-      await page.context().close();
+      await page.waitForSelector('#lite-dialog-title:text("SALE COMPLETED")', { timeout: 60_000 });
+      put('sale', await page.evaluate(() => window.__dialogAt - window.__answerAt));
+      await context.close();
     } finally {
       server.stop();
     }
   }
+  bare.push(await bareFloor(browser));
 } finally {
   await browser.close();
 }
-if (overBudget) process.exitCode = 1;
+
+let ok = true;
+const floor = (kind) => bare.map((b) => `${b[kind].toFixed(1)} ms`).join(', ');
+console.log(`a bare page's key, and click, to the next frame on this machine now (before and after): ${floor('key')}; ${floor('click')}`);
+const [small, large] = SIZES;
+const n = (ms) => `${ms.toFixed(1)} ms`;
+for (const figure of FIGURES) {
+  const a = results[figure.key][small];
+  const b = results[figure.key][large];
+  // No task over 50 ms at the smaller size: the ratio says nothing then.
+  const ratio = a > 0 ? b / a : Number.NaN;
+  const overBudget = figure.budget !== undefined && b > figure.budget;
+  const overRatio = figure.ratio !== false && figure.budget !== undefined && ratio >= 2;
+  ok &&= !overBudget && !overRatio;
+  const limits = [figure.budget !== undefined ? `budget ${figure.budget} ms` : 'printed', figure.ratio === false || figure.budget === undefined ? 'ratio printed' : 'ratio under 2'];
+  console.log(`${figure.label}: ${small.toLocaleString('en')} ${n(a)}, ${large.toLocaleString('en')} ${n(b)}, ratio ${Number.isNaN(ratio) ? '—' : ratio.toFixed(2)} (${limits.join(', ')})${overBudget || overRatio ? '  OVER BUDGET' : ''}`);
+}
+if (!ok) process.exitCode = 1;

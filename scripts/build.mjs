@@ -24,6 +24,8 @@ const pageScripts = {
   'client/windows-shell-mark': 'src/client/windows-shell-mark.ts',
   // The lite page's modules, in the order it loads them (the import wizard above is one of them).
   'lite/offline-store': 'src/lite/offline-store/index.ts',
+  // Not loaded by the page: the device store starts it as its worker.
+  'lite/snapshot-worker': 'src/lite/offline-store/worker.ts',
   'lite/money-trail': 'src/lite/money-trail/index.ts',
   'lite/purchase-detail': 'src/lite/purchase-detail/index.ts',
   'lite/purchase': 'src/lite/purchase/index.ts',

@@ -53,3 +53,14 @@ export function statementOf(db: Db, sql: string): Database.Statement {
   if (!statement) kept.set(sql, (statement = db.prepare(sql)));
   return statement;
 }
+
+/**
+ * A read-only connection of its own for a database kept in a file, so a long read (a copy sent
+ * piece by piece) sees one snapshot while sales keep booking on the main connection; an in-memory
+ * database has only its own, which such a reader then reads in one go.
+ */
+export function openSnapshotReader(db: Db): { reader: Db; separate: boolean; close(): void } {
+  if (db.memory) return { reader: db, separate: false, close: () => undefined };
+  const reader = new Database(db.name, { readonly: true, fileMustExist: true });
+  return { reader, separate: true, close: () => reader.close() };
+}

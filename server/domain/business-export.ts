@@ -2,7 +2,6 @@
 // piece by piece so a large business never sits in memory whole. Which tables belong to the
 // business is read from the schema (a `business_id` column, or a foreign key to such a table),
 // so tables added later join the copy; secrets and internal keys never do.
-import Database from 'better-sqlite3';
 import type { Db } from '../db/index.js';
 
 /** Tables that hold sign-in, idempotency or signing material, or sums kept of other rows, not business records. */
@@ -124,14 +123,4 @@ export function* businessExportChunks(reader: Db, businessId: number, exportedAt
   } finally {
     reader.exec('COMMIT');
   }
-}
-
-/**
- * A read-only connection of its own for a database kept in a file, so the copy reads one snapshot
- * while sales keep booking on the main connection; an in-memory database has only its own.
- */
-export function openExportReader(db: Db): { reader: Db; separate: boolean; close(): void } {
-  if (db.memory) return { reader: db, separate: false, close: () => undefined };
-  const reader = new Database(db.name, { readonly: true, fileMustExist: true });
-  return { reader, separate: true, close: () => reader.close() };
 }

@@ -95,22 +95,32 @@ function groupVariants(rows: Row[]) {
   return byProduct;
 }
 
-/** The business's sellable products (active status), at most `limit`, in id order: the order the device database keeps them in, so the grid looks the same online and offline. */
-export function listProducts(db: Db, businessId: number, limit: number): ProductJson[] {
+/**
+ * The business's sellable products (active status) with ids above `afterId`, at most `limit`, in id
+ * order: the order the device database keeps them in, so the grid looks the same online and
+ * offline. Read a page at a time from the last id of the page before, a long catalog costs each
+ * page the same.
+ */
+export function productsAfter(db: Db, businessId: number, afterId: number, limit: number): ProductJson[] {
   const rows = db
-    .prepare(`${PRODUCT_SELECT} WHERE p.business_id = ? AND p.status = 'active' ORDER BY p.id LIMIT ?`)
-    .all(businessId, limit) as Row[];
+    .prepare(`${PRODUCT_SELECT} WHERE p.business_id = ? AND p.status = 'active' AND p.id > ? ORDER BY p.id LIMIT ?`)
+    .all(businessId, afterId, limit) as Row[];
   if (rows.length === 0) return [];
-  // One read of every variant of the business, grouped here, instead of one query per product.
+  // One read of the page's variants, grouped here, instead of one query per product.
   const byProduct = groupVariants(
     db
       .prepare(
         `SELECT v.* FROM product_variants v JOIN products p ON p.id = v.product_id
-          WHERE p.business_id = ? AND v.is_active = 1 ORDER BY v.id`,
+          WHERE p.business_id = ? AND v.is_active = 1 AND v.product_id BETWEEN ? AND ? ORDER BY v.id`,
       )
-      .all(businessId) as Row[],
+      .all(businessId, rows[0].id, rows[rows.length - 1].id) as Row[],
   );
   return rows.map((p) => productJson(p, byProduct.get(p.id) ?? []));
+}
+
+/** The business's sellable products, at most `limit`, in id order. */
+export function listProducts(db: Db, businessId: number, limit: number): ProductJson[] {
+  return productsAfter(db, businessId, 0, limit);
 }
 
 export const PRODUCT_STATUSES = ['active', 'inactive', 'archived'] as const;

@@ -7,7 +7,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { actorOf } from '../auth/guard.js';
 import { recordAudit } from '../domain/audit-log.js';
-import { businessExportChunks, openExportReader } from '../domain/business-export.js';
+import { businessExportChunks } from '../domain/business-export.js';
+import { openSnapshotReader } from '../db/index.js';
 
 export async function billingRoutes(app: FastifyInstance, { db }: ServerContext) {
   app.get('/api/billing/export-data', async (request, reply) => {
@@ -15,7 +16,7 @@ export async function billingRoutes(app: FastifyInstance, { db }: ServerContext)
     recordAudit(db, { businessId, userId, action: 'business.export' });
     reply.type('application/json; charset=utf-8').header('Cache-Control', 'no-store');
     const exportedAt = new Date().toISOString();
-    const { reader, separate, close } = openExportReader(db);
+    const { reader, separate, close } = openSnapshotReader(db);
     if (!separate) {
       // One connection: the copy is read in one go, so no other statement runs inside its snapshot.
       return reply.send([...businessExportChunks(reader, businessId, exportedAt)].join(''));

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { baseFixture, createTestApi, type TestApi } from '../testing/harness.js';
 import type { Fixture } from '../fixture.js';
+import { joinPart, PARTS_TYPE, type AnswerPart } from '../../src/common/answer-parts.js';
 
 const fixture: Fixture = {
   ...baseFixture,
@@ -331,5 +332,28 @@ describe('GET /api/pos/offline-package', () => {
     expect(pkg).not.toHaveProperty('activeRegister');
     const shiftId = Number(api.db.prepare("INSERT INTO register_shifts (business_id, branch_id, status) VALUES (1, 1, 'open')").run().lastInsertRowid);
     expect((await get()).json().activeRegister).toMatchObject({ id: shiftId, branch_id: 1 });
+  });
+
+  it('sends the same package in parts to a client that reads them, its first products in a small first part', async () => {
+    const many: NonNullable<Fixture['products']> = Array.from({ length: 2_300 }, (_, i) => ({ id: 100 + i, business: 1, name: `Item ${i}`, price: 1, stock_quantity: 1 }));
+    many[2_299] = { ...many[2_299], variants: [{ id: 7, name: 'Last M', price: 2, stock_quantity: 1 }] };
+    const big = await createTestApi({ ...fixture, products: [...fixture.products!, ...many], registerShifts: [{ business: 1, branch_id: 1 }] });
+    try {
+      const get = (headers: Record<string, string> = {}) =>
+        big.request({ method: 'GET', url: '/api/pos/offline-package', token: big.tokenFor('cashier@example.com'), tenant: 1, headers });
+      const whole = (await get()).json();
+      const answer = await get({ accept: PARTS_TYPE });
+      expect(answer.headers['content-type']).toContain(PARTS_TYPE);
+      const parts = answer.body.trimEnd().split('\n').map((line) => JSON.parse(line) as AnswerPart);
+      expect(parts.map((part) => (part.products as unknown[]).length)).toEqual([0, 250, 2_000, 54]);
+      expect(parts[0]).toMatchObject({ activeRegister: { branch_id: 1 }, customers: whole.customers });
+      const joined = parts.reduce(joinPart, {});
+      const timeless = ({ version: _v, generatedAt: _g, ...rest }: AnswerPart) => rest;
+      expect(Object.keys(joined)).toEqual(Object.keys(whole));
+      expect(timeless(joined)).toEqual(timeless(whole));
+      expect((joined.variants as { id: number }[]).map((v) => v.id)).toEqual([1, 7]);
+    } finally {
+      await big.close();
+    }
   });
 });

@@ -62,6 +62,7 @@ export const SHELL_ASSETS = [
   '/lite/',
   '/styles/lite.css',
   '/lite/offline-store.js',
+  '/lite/snapshot-worker.js',
   '/lite/money-trail.js',
   '/lite/purchase-detail.js',
   '/lite/purchase.js',

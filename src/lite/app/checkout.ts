@@ -7,6 +7,7 @@ import { cartLines, cartTotal, cashSettlement, chosenCustomer, overridden, stock
 import { money, round2, setText } from './helpers';
 import { updateNetworkUI } from './indicators';
 import { notify } from './notify';
+import { productPosition } from './product-search';
 import { saleSnapshot, showSaleComplete, type LiteSaleRecord } from './receipts';
 import { cashText, commitFocusedField, paymentChoice, resetSale } from './sell';
 import { state, tenantId } from './state';
@@ -224,10 +225,11 @@ export async function finish(record: LiteSaleRecord, lines: LiteCartLine[], queu
   if (customerId !== null && record.closingDue !== null) {
     for (const customer of state.customers ?? []) if (String(customer.id) === customerId) customer.current_balance = record.closingDue;
   }
-  const products = new Map(state.products.map((p) => [String(p.id), p]));
+  // A sold product is replaced, not changed in place: the device store then saves only what a sale replaced.
   for (const line of lines) {
-    const product = products.get(String(line.id));
-    if (line.trackStock && product) product.stock_quantity = Math.max(0, (Number(product.stock_quantity) || 0) - line.quantity);
+    const at = line.trackStock ? productPosition(line.id) : -1;
+    const product = state.products[at];
+    if (product) state.products[at] = { ...product, stock_quantity: Math.max(0, (Number(product.stock_quantity) || 0) - line.quantity) };
   }
   let saved = true;
   const snapshot = state.offlineSnapshot;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../offline-store/index';
-import { loadCustomers, loadData, OFFLINE_UNAVAILABLE, snapshotOf } from './data';
+import { PARTS_TYPE } from '../../common/answer-parts';
+import { catalogArriving, loadCustomers, loadData, OFFLINE_UNAVAILABLE, snapshotOf } from './data';
 import { resetState, state } from './state';
 
 type Reply = number | Record<string, unknown> | Error;
@@ -91,5 +92,51 @@ describe('loadCustomers', () => {
     expect(fetch).not.toHaveBeenCalled();
     state.customers = null;
     await expect(loadCustomers()).rejects.toThrow('Customer cache is unavailable while offline.');
+  });
+});
+
+describe('loadData with the package in parts', () => {
+  /** The package as lines of parts, its answer breaking off after `breakAfter` lines when given. */
+  function partsAnswer(lines: unknown[], breakAfter?: number) {
+    const bytes = new TextEncoder();
+    let next = 0;
+    return new Response(
+      new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if (next === breakAfter) controller.error(new TypeError('network error'));
+          else if (next < lines.length) controller.enqueue(bytes.encode(`${JSON.stringify(lines[next++])}\n`));
+          else controller.close();
+        },
+      }),
+      { headers: { 'Content-Type': PARTS_TYPE } },
+    );
+  }
+  const head = { activeRegister: { id: 5, branch_id: 2 }, generatedAt: '2027-01-02T09:00:00Z', products: [], customers: [{ id: 9 }], categories: [], brands: [] };
+  const lines = [head, { products: [{ id: 1, name: 'Cola' }] }, { products: [{ id: 2, name: 'Rice' }] }];
+  const serveParts = (breakAfter?: number) =>
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => (url.endsWith('/api/pos/offline-package') ? partsAnswer(lines, breakAfter) : new Response('{"suppliers":[]}'))),
+    );
+
+  it('shows the first products once they are in, and ends with the whole list saved', async () => {
+    serveParts();
+    const arrivals: [number, boolean, number][] = [];
+    await loadData(() => arrivals.push([state.products.length, catalogArriving(state.products), state.customers?.length ?? 0]));
+    expect(arrivals).toEqual([[1, true, 1]]);
+    expect(state.products.map((p) => p.name)).toEqual(['Cola', 'Rice']);
+    expect(catalogArriving(state.products)).toBe(false);
+    expect((await window.TolvexLiteOfflineStore.readSnapshot(String(state.tenant!.id)))?.products).toHaveLength(2);
+  });
+
+  it('takes the device snapshot in place of a package that breaks off halfway', async () => {
+    serveParts();
+    await loadData();
+    serveParts(2);
+    const arrivals: string[] = [];
+    await loadData(() => arrivals.push(String(state.products[0]?.name)));
+    expect(arrivals).toEqual(['Cola']);
+    expect(state).toMatchObject({ isOffline: true, products: [{ name: 'Cola' }, { name: 'Rice' }] });
+    expect(catalogArriving(state.products)).toBe(false);
   });
 });

@@ -1,7 +1,8 @@
 // The business's data: loaded online into a fresh snapshot, or taken from the device's snapshot
 // when the server cannot be reached, so the sell screen opens and takes cash sales offline.
+import { joinPart } from '../../common/answer-parts';
 import type { LiteSnapshot } from '../offline-store/records';
-import { api, LiteApiError } from './api';
+import { api, apiParts, LiteApiError } from './api';
 import { refreshBankDetails } from './bank';
 import { state, tenantId } from './state';
 
@@ -39,13 +40,36 @@ export function snapshotOf(id: string, pkg: OfflinePackage, suppliers: unknown):
   };
 }
 
-function useSnapshot(snapshot: LiteSnapshot): void {
+// A product list drawn while it is still arriving (start-up from the package's first parts, or
+// from the device snapshot's start): searches over it are not done until it is whole.
+let arriving: Row[] | null = null;
+
+/** Whether this product list is still arriving. */
+export const catalogArriving = (products: Row[]) => products === arriving;
+
+const catalogListeners: (() => void)[] = [];
+
+/** `listener` runs when the page's product list becomes another one, or one still arriving becomes whole. */
+export function onCatalogChange(listener: () => void): void {
+  catalogListeners.push(listener);
+}
+
+function catalogChanged(): void {
+  for (const listener of catalogListeners) listener();
+}
+
+/** The page's lists become the snapshot's. */
+export function useSnapshot(snapshot: LiteSnapshot): void {
+  const before = state.products;
+  const wasArriving = catalogArriving(before);
   state.offlineSnapshot = snapshot;
   state.products = list(snapshot.products);
   state.categories = list(snapshot.categories);
   state.brands = list(snapshot.brands);
   state.customers = list(snapshot.customers);
   state.suppliers = list(snapshot.suppliers);
+  if (wasArriving) arriving = null;
+  if (state.products !== before || wasArriving) catalogChanged();
 }
 
 /** Makes a stored snapshot the one in use: the client now works offline. */
@@ -54,28 +78,90 @@ export function adoptCache(snapshot: LiteSnapshot): void {
   state.isOffline = true;
 }
 
-export async function loadData(): Promise<void> {
+/** Shows a product list while it is still arriving: the lists so far, until the whole takes their place. */
+function showArriving(products: Row[], lists: { categories?: unknown; brands?: unknown; customers?: unknown }): void {
+  const before = state.products;
+  arriving = products;
+  state.products = products;
+  state.categories = list(lists.categories);
+  state.brands = list(lists.brands);
+  state.customers = list(lists.customers);
+  if (products !== before) catalogChanged();
+}
+
+/**
+ * The offline package, read in parts: `onPart` sees the package so far after each. The device
+ * store is handed each part's text as well, so it keeps its own copy of the products.
+ */
+export async function readPackage(onPart?: (pkg: OfflinePackage) => void): Promise<OfflinePackage> {
+  const pkg: OfflinePackage = {};
+  const copy = window.TolvexLiteOfflineStore.receivePackage();
+  await apiParts('/api/pos/offline-package', (part, text) => {
+    joinPart(pkg as Record<string, unknown>, part);
+    copy.line(text);
+    onPart?.(pkg);
+  });
+  copy.whole(list(pkg.products));
+  return pkg;
+}
+
+/**
+ * Fills the page's lists from the server, else from the device's snapshot. With `onArrival` the
+ * lists are shown as soon as the first products are in (the package's first part, or the
+ * snapshot's start), and `onArrival` is called once then; the rest follows into the same lists.
+ * Either way the call ends once the data is whole and, online, saved on the device.
+ */
+export async function loadData(onArrival?: () => void): Promise<void> {
   const store = window.TolvexLiteOfflineStore;
   const id = tenantId() ?? '';
-  if (navigator.onLine) {
-    try {
-      const pkg = await api<OfflinePackage>('/api/pos/offline-package');
-      const { suppliers } = await api<{ suppliers?: unknown }>('/api/suppliers');
-      const snapshot = snapshotOf(id, pkg, suppliers);
-      await store.saveSnapshot(id, snapshot);
-      useSnapshot(snapshot);
-      state.isOffline = false;
-      void refreshBankDetails();
-      return;
-    } catch (error) {
-      // A refusal is the server's word on this sign-in, never answered from the device.
-      const status = (error as LiteApiError | undefined)?.status;
-      if (typeof status === 'number' && status < 500) throw error;
+  let shown = false;
+  const arrived = () => {
+    if (!shown) onArrival?.();
+    shown = true;
+  };
+  try {
+    if (navigator.onLine) {
+      try {
+        const pkg = await readPackage(
+          onArrival &&
+            ((sofar) => {
+              const products = list(sofar.products);
+              if (products.length === 0) return;
+              if (!shown) showArriving(products, sofar);
+              arrived();
+            }),
+        );
+        const { suppliers } = await api<{ suppliers?: unknown }>('/api/suppliers');
+        const snapshot = snapshotOf(id, pkg, suppliers);
+        await store.saveSnapshot(id, snapshot);
+        useSnapshot(snapshot);
+        state.isOffline = false;
+        void refreshBankDetails();
+        return;
+      } catch (error) {
+        // A refusal is the server's word on this sign-in, never answered from the device.
+        const status = (error as LiteApiError | undefined)?.status;
+        if (typeof status === 'number' && status < 500) throw error;
+      }
     }
+    const cached = await store.readSnapshot(
+      id,
+      onArrival &&
+        ((sofar) => {
+          if (!store.snapshotUsable(sofar) || list(sofar.products).length === 0) return;
+          if (!catalogArriving(sofar.products)) {
+            arriving = sofar.products;
+            adoptCache(sofar);
+          }
+          arrived();
+        }),
+    );
+    if (!cached || !store.snapshotUsable(cached) || list(cached.products).length === 0) throw new Error(OFFLINE_UNAVAILABLE);
+    adoptCache(cached);
+  } finally {
+    // A load that failed halfway leaves no list marked as still arriving.
+    if (shown && arriving === state.products) arriving = null;
   }
-  const cached = await store.readSnapshot(id);
-  if (!cached || !store.snapshotUsable(cached) || list(cached.products).length === 0) throw new Error(OFFLINE_UNAVAILABLE);
-  adoptCache(cached);
 }
 
 export async function loadCustomers(force = false): Promise<Row[]> {

@@ -5,7 +5,7 @@ import { html, setHtml, type SafeHtml } from '../../common/html';
 import { api } from './api';
 import { closeDialog, openDialog } from './dialog';
 import { money, screenElement, setText } from './helpers';
-import { loadData, loadSuppliers } from './data';
+import { catalogArriving, loadData, loadSuppliers, onCatalogChange } from './data';
 import { notify } from './notify';
 import { state } from './state';
 
@@ -38,11 +38,18 @@ function rowHtml(product: Row, index: number): SafeHtml {
   </tr>`;
 }
 
+// A screen drawn from a list still arriving (start-up) is drawn again once the list is whole.
+let drawnFromArriving = false;
+onCatalogChange(() => {
+  if (drawnFromArriving) renderProducts();
+});
+
 /** Draws the Products screen from the loaded list, every row at once (the table skips those off screen). */
 export function renderProducts(): void {
   const screen = screenElement('products');
   if (!screen) return;
   const products = state.products;
+  drawnFromArriving = catalogArriving(products);
   const code = currencyCode();
   setHtml(
     screen,

@@ -151,3 +151,18 @@ describe('customer and removal', () => {
     expect((document.getElementById('liteCartEmpty') as HTMLElement).hidden).toBe(false);
   });
 });
+
+describe('a large catalog', () => {
+  it('draws a screenful of cards, searches every product, and re-prices a line whose product is at the end', () => {
+    state.products = Array.from({ length: 20_000 }, (_, i) => ({ id: i + 1, name: `Item ${i + 1}`, sku: `SKU-${i + 1}`, price: 10, wholesale_price: 8 }));
+    renderSell(() => undefined);
+    const cards = document.querySelectorAll('#liteProductGrid .lite-product');
+    expect(cards.length).toBeGreaterThan(0);
+    expect(cards.length).toBeLessThan(100);
+    expect(matchingProducts(' item 19999')).toEqual([19_998]);
+    expect(matchingProducts('sku-1999')).toEqual([1_998, 19_989, 19_990, 19_991, 19_992, 19_993, 19_994, 19_995, 19_996, 19_997, 19_998]);
+    addToCart(state.products[19_999]);
+    chooseCustomer('7');
+    expect(lineOf(20_000).unitPrice).toBe(8);
+  });
+});

@@ -2,6 +2,7 @@
 // tier, and the payment with the cash field and its hint. Typing never rebuilds markup, so a field
 // keeps its focus and caret; rows are rebuilt only when a line comes or goes.
 import { html, setHtml } from '../../common/html';
+import { drawProgressively } from '../../common/progressive-list';
 import {
   canEditPrice,
   cartChanged,
@@ -18,11 +19,12 @@ import {
   stockMessage,
   type LiteCartLine,
 } from './cart';
-import { loadCustomers } from './data';
+import { loadCustomers, onCatalogChange } from './data';
 import { money, plain, round2, screenElement, setText } from './helpers';
 import { PRICE_LOCKED, updateNetworkUI } from './indicators';
 import { notify } from './notify';
 import { openPerson } from './parties';
+import { productMatches, productPosition, warmProductSearch } from './product-search';
 import { state } from './state';
 
 type Row = Record<string, unknown>;
@@ -34,57 +36,54 @@ const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) 
 
 // ---- product grid ----------------------------------------------------------------------------
 
-const SEARCH_FIELDS = ['name', 'sku', 'barcode', 'category_name', 'brand_name'] as const;
+export { matchingProducts } from './product-search';
 
-function matches(product: Row, q: string): boolean {
-  return SEARCH_FIELDS.some((field) => {
-    const value = product[field];
-    return value !== undefined && value !== null && String(value).toLowerCase().includes(q);
-  });
+/** How long one batch of a search may scan: a keystroke reaches the next frame whatever the catalog holds. */
+const SEARCH_BUDGET_MS = 6;
+/** The smallest card's height with the gap below it (see lite.css). */
+const CARD_ROW_PX = 80;
+
+/** Cards that fill the grid's box, and one more row, so a partly shown last row is drawn too. */
+function cardsInView(grid: HTMLElement): number {
+  const columns = getComputedStyle(grid).gridTemplateColumns.split(' ').filter(Boolean).length || 1;
+  return columns * (Math.ceil((grid.clientHeight || window.innerHeight) / CARD_ROW_PX) + 1);
 }
 
-/** The snapshot positions of every product whose name, code, category or brand holds the query, in order. */
-export function matchingProducts(query: string): number[] {
-  const q = query.trim().toLowerCase();
-  const found: number[] = [];
-  state.products.forEach((product, index) => {
-    if (!q || matches(product, q)) found.push(index);
-  });
-  return found;
+// A screenful of cards, measured once per size of the grid: a keystroke then forces no layout.
+let screenful = 0;
+const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(() => (screenful = 0)) : null;
+
+function productCard(index: number) {
+  const product = state.products[index];
+  return html`<button type="button" class="lite-product" data-index="${index}"><span class="lite-product-name">${String(product.name || 'Product')}</span><span class="lite-product-price">${money(salePrice(product))}</span></button>`;
 }
 
-/** Cards drawn at once; the rest follow a batch at a time, so a keystroke shows its first matches at once. */
-const FIRST_CARDS = 120;
-const LATER_BATCH = 1000;
-let gridRun = 0;
+// The product list the grid's cards were drawn from: the cards name products by their place in it.
+let drawnFrom: Row[] | null = null;
 
-const productCards = (indices: number[]) =>
-  html`${indices.map((index) => {
-    const product = state.products[index];
-    return html`<button type="button" class="lite-product" data-index="${index}"><span class="lite-product-name">${String(product.name || 'Product')}</span><span class="lite-product-price">${money(salePrice(product))}</span></button>`;
-  })}`;
-
+/** The grid for the search text: a screenful of cards at once, and another whenever the end is a screen away. */
 export function drawProducts(): void {
   const grid = byId('liteProductGrid');
   if (!grid) return;
-  const shown = matchingProducts(byId<HTMLInputElement>('productSearch')?.value ?? '');
-  const run = ++gridRun;
-  grid.dataset.count = String(shown.length);
-  if (shown.length === 0) {
-    setHtml(grid, html`<p class="muted lite-empty">No products found</p>`);
-    return;
-  }
-  setHtml(grid, productCards(shown.slice(0, FIRST_CARDS)));
-  let from = FIRST_CARDS;
-  // A newer keystroke or redraw stops this run.
-  const more = () => {
-    if (run !== gridRun || !grid.isConnected || from >= shown.length) return;
-    grid.insertAdjacentHTML('beforeend', productCards(shown.slice(from, from + LATER_BATCH)).value);
-    from += LATER_BATCH;
-    if (from < shown.length) setTimeout(more, 0);
-  };
-  if (from < shown.length) setTimeout(more, 0);
+  if (!screenful || !resized) screenful = cardsInView(grid);
+  drawnFrom = state.products;
+  const matches = productMatches(byId<HTMLInputElement>('productSearch')?.value ?? '', SEARCH_BUDGET_MS);
+  drawProgressively(grid, matches, productCard, {
+    firstChunk: screenful,
+    chunk: screenful,
+    ahead: '100% 0px',
+    empty: html`<p class="muted lite-empty">No products found</p>`,
+    root: grid,
+  });
+  warmProductSearch();
 }
+
+// Another catalog (a reload, or the server's figures after a sync) is drawn at once; a list that
+// was still arriving and is now whole keeps its cards, and only its search texts are made.
+onCatalogChange(() => {
+  if (state.products !== drawnFrom) drawProducts();
+  else warmProductSearch();
+});
 
 // ---- cart ------------------------------------------------------------------------------------
 
@@ -105,7 +104,31 @@ export function addToCart(product: Row | null | undefined): void {
   if (existing) existing.quantity += 1;
   else lines.push(line);
   cartChanged();
-  drawCart();
+  drawAddedLine(line, !existing);
+}
+
+/** Draws only the line an add changed: a new row at the end, or the row's quantity and total. */
+function drawAddedLine(line: LiteCartLine, added: boolean): void {
+  const body = byId('cartRows');
+  const rows = body ? Array.from(body.children as HTMLCollectionOf<HTMLElement>) : [];
+  const row = rows.find((each) => each.dataset.id === String(line.id));
+  const inStep = rows.length === cartLines().length - (added ? 1 : 0);
+  if (!body || !inStep || added === !!row) {
+    drawCart();
+    return;
+  }
+  if (row) {
+    const quantity = row.querySelector<HTMLInputElement>('input[data-field="quantity"]');
+    if (quantity) quantity.value = String(line.quantity);
+    updateRow(row, line);
+    return;
+  }
+  const holder = document.createElement('tbody');
+  setHtml(holder, cartRow(line));
+  body.append(...Array.from(holder.children));
+  const empty = byId('liteCartEmpty');
+  if (empty) empty.hidden = true;
+  updateTotals();
 }
 
 function lineOf(id: string | undefined): LiteCartLine | undefined {
@@ -129,7 +152,7 @@ function cartRow(line: LiteCartLine) {
   </tr>`;
 }
 
-/** Rebuilds every row: only on add, remove and clear. */
+/** Rebuilds every row: on remove, clear and a new customer's prices. */
 export function drawCart(): void {
   const body = byId('cartRows');
   if (!body) return;
@@ -227,9 +250,8 @@ function drawCustomers(): void {
 export function chooseCustomer(id: string): void {
   state.customerId = id;
   const customer = chosenCustomer();
-  const products = new Map(state.products.map((p) => [String(p.id), p]));
   for (const line of cartLines()) {
-    const product = products.get(String(line.id));
+    const product = state.products[productPosition(line.id)];
     if (!product) continue;
     const next = salePrice(product, customer);
     if (Math.abs(line.unitPrice - line.catalogPrice) < PRICE_TOLERANCE) line.unitPrice = next;
@@ -352,6 +374,9 @@ export function renderSell(completeSale: () => void | Promise<void>): void {
   );
   const search = byId<HTMLInputElement>('productSearch')!;
   search.addEventListener('input', drawProducts);
+  screenful = 0;
+  resized?.disconnect();
+  resized?.observe(byId('liteProductGrid')!);
   byId('liteProductGrid')!.addEventListener('click', (event) => {
     const card = (event.target as Element).closest<HTMLElement>('.lite-product');
     if (card) addToCart(state.products[Number(card.dataset.index)]);

@@ -35,11 +35,19 @@ export async function start(): Promise<void> {
     return;
   }
   try {
-    await loadData();
-    // The shell is built once; only a failed start-up's sign-in screen takes its place.
-    if (!document.getElementById('lite-view-sell')) shell();
+    // The sell screen opens as soon as the first products are in; the rest of the catalog, and the
+    // device snapshot's save, follow while it is in use.
+    let opened = false;
+    const open = () => {
+      if (opened) return;
+      opened = true;
+      // The shell is built once; only a failed start-up's sign-in screen takes its place.
+      if (!document.getElementById('lite-view-sell')) shell();
+      navigate('sell');
+    };
+    await loadData(open);
+    open();
     await refreshPendingCount();
-    navigate('sell');
     if (state.pendingCount > 0 && navigator.onLine) void syncPending(false);
   } catch {
     // A sign-in the server refused, or no usable snapshot offline: sign in again. The user,

@@ -5,6 +5,7 @@ import { LITE_KEYS } from '../keys';
 import type { LiteQueuedSale, LiteQueueStatus } from '../offline-store/records';
 import { api, LiteApiError } from './api';
 import { apiBase, VERSION } from './config';
+import { readPackage, useSnapshot } from './data';
 import { updateNetworkUI } from './indicators';
 import { notify } from './notify';
 import { state, tenantId } from './state';
@@ -93,21 +94,17 @@ export async function refreshPendingCount(): Promise<number> {
 async function refreshSnapshot(): Promise<void> {
   const current = state.offlineSnapshot;
   if (!current) return;
-  const pkg = await api<Record<string, unknown>>('/api/pos/offline-package');
+  const pkg = await readPackage();
   const list = (value: unknown) => (Array.isArray(value) ? (value as Record<string, unknown>[]) : []);
   const next = {
     ...current,
-    generatedAt: (pkg.generatedAt as string | undefined) ?? current.generatedAt,
+    generatedAt: pkg.generatedAt ?? current.generatedAt,
     products: list(pkg.products),
     customers: list(pkg.customers),
     categories: list(pkg.categories),
     brands: list(pkg.brands),
   };
-  state.offlineSnapshot = next;
-  state.products = next.products;
-  state.customers = next.customers;
-  state.categories = next.categories;
-  state.brands = next.brands;
+  useSnapshot(next);
   await window.TolvexLiteOfflineStore.saveSnapshot(next.tenantId, next);
 }
 

@@ -10,6 +10,16 @@ const STORE = 'records';
 
 const snapshotKey = (tenantId: string | number) => `cache:${tenantId}`;
 const queueKey = (tenantId: string | number) => `pending:${tenantId}`;
+/** The snapshot's start: the snapshot with only its first products, read before the whole. */
+const startKey = (tenantId: string | number) => `cache-start:${tenantId}`;
+
+/** Products in a snapshot's start: more than a screenful of cards. */
+export const START_PRODUCTS = 300;
+
+/** A snapshot's start: all of it but the products after the first few, and how many there are. */
+export interface SnapshotStart extends LiteSnapshot {
+  productCount: number;
+}
 
 async function inStore<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => T | Promise<T>): Promise<T> {
   const db = await openDatabase(LITE_DB_NAME, DB_VERSION, {
@@ -27,15 +37,31 @@ async function inStore<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore
   }
 }
 
+/** Writes the snapshot and its start in one transaction, so the start never tells of another snapshot. */
 export function saveSnapshot(tenantId: string | number, snapshot: LiteSnapshot): Promise<true> {
+  const start: SnapshotStart = { ...snapshot, products: snapshot.products.slice(0, START_PRODUCTS), productCount: snapshot.products.length };
   return inStore('readwrite', (store) => {
     store.put(snapshot, snapshotKey(tenantId));
+    store.put(start, startKey(tenantId));
     return true as const;
   });
 }
 
 export function readSnapshot(tenantId: string | number): Promise<LiteSnapshot | null> {
   return inStore('readonly', async (store) => ((await requestResult(store.get(snapshotKey(tenantId)))) as LiteSnapshot | undefined) ?? null);
+}
+
+/**
+ * The snapshot, its start handed to `onStart` first (none for a snapshot saved before starts were
+ * kept): reading a large snapshot takes long, its start does not.
+ */
+export function readSnapshotFromStart(tenantId: string | number, onStart: (start: SnapshotStart | null) => void): Promise<LiteSnapshot | null> {
+  return inStore('readonly', async (store) => {
+    const start = requestResult(store.get(startKey(tenantId))).then((value) => onStart((value as SnapshotStart | undefined) ?? null));
+    const whole = requestResult(store.get(snapshotKey(tenantId)));
+    await start;
+    return ((await whole) as LiteSnapshot | undefined) ?? null;
+  });
 }
 
 const filled = (value: unknown) => value !== undefined && value !== null && value !== '';

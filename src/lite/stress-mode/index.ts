@@ -13,9 +13,11 @@ export const STRESS_SIZES = ['1920x1080', '1600x900', '1440x900', '1366x768', '1
 /** The mode is on for the life of the page when its address carries stress=1. */
 const isEnabled = () => new URLSearchParams(window.location.search).get('stress') === '1';
 
+const PRODUCT_COUNT = 250;
+
 /** 250 products: product 8 with a long name, P1, P4, P7 … every third, prices cycling through the list. */
 function products(): Row[] {
-  return Array.from({ length: 250 }, (_, i) => {
+  return Array.from({ length: PRODUCT_COUNT }, (_, i) => {
     const n = i + 1;
     const price = PRICES[i % PRICES.length];
     return {
@@ -59,7 +61,8 @@ function snapshot(): StressSnapshot {
   const root = document.documentElement;
   return {
     viewport: { width: window.innerWidth, height: window.innerHeight },
-    productCount: grid()?.querySelectorAll('.lite-product').length ?? 0,
+    // The catalog's size: the grid draws only the cards in view.
+    productCount: PRODUCT_COUNT,
     cartCount: document.querySelectorAll('#cartRows tr').length,
     documentScroll: root.scrollHeight > window.innerHeight,
     productScrollable: overflowsY(grid()),
