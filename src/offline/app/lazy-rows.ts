@@ -6,36 +6,55 @@ import { byId } from './kit';
 
 export const ROW_CHUNK = 100;
 
+/** Rows found as the table asks for them, such as the matches of a search. */
+export interface RowSource<T> {
+  take(count: number): T[];
+  /** Every row has been taken. */
+  readonly done: boolean;
+}
+
+function arraySource<T>(rows: readonly T[]): RowSource<T> {
+  let taken = 0;
+  return {
+    take(count) {
+      const batch = rows.slice(taken, taken + count);
+      taken += batch.length;
+      return batch;
+    },
+    get done() {
+      return taken >= rows.length;
+    },
+  };
+}
+
 const observers = new Map<string, IntersectionObserver>();
 
 /**
  * Fills the table body `bodyId` with `rows` (or the `empty` markup when there are none), drawing
  * more whenever the element `sentinelId` shows.
  */
-export function drawRows<T>(bodyId: string, sentinelId: string, rows: readonly T[], row: (item: T) => SafeHtml, empty?: SafeHtml): void {
+export function drawRows<T>(bodyId: string, sentinelId: string, rows: readonly T[] | RowSource<T>, row: (item: T) => SafeHtml, empty?: SafeHtml): void {
   const body = byId(bodyId);
   observers.get(bodyId)?.disconnect();
   observers.delete(bodyId);
   if (!body) return;
-  body.replaceChildren();
-  if (!rows.length && empty) {
+  const source = Array.isArray(rows) ? arraySource(rows as readonly T[]) : (rows as RowSource<T>);
+  const first = source.take(ROW_CHUNK);
+  if (!first.length && empty) {
     body.innerHTML = empty.value;
     return;
   }
-  let drawn = 0;
+  body.innerHTML = html`${first.map(row)}`.value;
   const more = () => {
-    if (!body.isConnected || drawn >= rows.length) return;
-    const next = rows.slice(drawn, drawn + ROW_CHUNK);
-    drawn += next.length;
-    body.insertAdjacentHTML('beforeend', html`${next.map(row)}`.value);
+    if (!body.isConnected || source.done) return;
+    body.insertAdjacentHTML('beforeend', html`${source.take(ROW_CHUNK).map(row)}`.value);
   };
-  more();
   const sentinel = byId(sentinelId);
-  if (!sentinel || drawn >= rows.length || typeof IntersectionObserver !== 'function') return;
+  if (!sentinel || source.done || typeof IntersectionObserver !== 'function') return;
   const observer = new IntersectionObserver((seen) => {
     if (!seen.some((s) => s.isIntersecting)) return;
     more();
-    if (drawn >= rows.length || !body.isConnected) {
+    if (source.done || !body.isConnected) {
       observer.disconnect();
       return;
     }

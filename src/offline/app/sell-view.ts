@@ -4,13 +4,14 @@ import { html, setHtml } from '../../common/html';
 import type { Product } from '../services/products';
 import { cartChanged, cartTotal, emptyCart, saveCart } from './cart';
 import { byId, emptyRow, env, fmt, guarded, METHOD, newOpId, POS_RESULT_LIMIT, searchBox, state, toast } from './kit';
-import { indexProducts, matchProducts } from './product-search';
+import { findByCode, warmSearchIndex } from './product-search';
+import { drawResults } from './results';
 
 export async function renderSell(showReceiptAfter?: () => Promise<void>): Promise<void> {
   const [products, customers] = await Promise.all([env.services.products.list(), env.services.customers.list()]);
   state.products = products;
   state.customers = customers;
-  indexProducts(products);
+  warmSearchIndex(products);
   const view = byId('view');
   if (!view) return;
   setHtml(
@@ -32,18 +33,11 @@ export function renderPosResults(): void {
   const area = byId('pos-results');
   if (!area) return;
   if (!state.products.length) return setHtml(area, html`<p class="empty">No products yet. Add products under Products.</p>`);
-  const matching = matchProducts(state.products, state.query.pos);
-  const matched = matching.length;
-  const shown = matching.slice(0, POS_RESULT_LIMIT);
-  if (!matched) return setHtml(area, html`<p class="empty">No products match your search.</p>`);
-  setHtml(
-    area,
-    html`<div class="result-grid">${shown.map(
-      (p) => html`<button type="button" class="result" data-action="cart-add" data-id="${p.id}" ${Number(p.stock) <= 0 ? 'disabled' : ''}>
+  drawResults(area, 'pos', state.products, state.query.pos, POS_RESULT_LIMIT, (p) =>
+    html`<button type="button" class="result" data-action="cart-add" data-id="${p.id}" ${Number(p.stock) <= 0 ? 'disabled' : ''}>
         <b class="result-name">${p.name}</b><span class="muted small">${p.sku || p.barcode || ''}</span>
         <span class="result-foot"><span class="money">${fmt(p.selling_price)}</span><span class="muted small">Stock <span class="qty">${fmt(p.stock)}</span></span></span>
       </button>`,
-    )}</div>${matched > shown.length ? html`<p class="muted more">Showing ${shown.length} of ${matched}. Refine your search.</p>` : ''}`,
   );
 }
 
@@ -140,10 +134,9 @@ export function cartFieldChanged(field: HTMLInputElement | HTMLSelectElement): v
 
 /** Enter in the sell search: an exact barcode or SKU adds its product, and the box empties. */
 export function scan(input: HTMLInputElement): void {
-  const { normalize } = env.services.search;
-  const code = normalize(input.value);
+  const code = env.services.search.normalize(input.value);
   if (!code) return;
-  const product = state.products.find((p) => normalize(p.barcode) === code || normalize(p.sku) === code);
+  const product = findByCode(state.products, code);
   if (!product) return;
   addToCart(product.id);
   input.value = '';
