@@ -4,7 +4,7 @@
 import { html, type SafeHtml } from '../../common/html';
 import { byId } from './kit';
 
-export const ROW_CHUNK = 100;
+export const ROW_CHUNK = 50;
 
 /** Rows found as the table asks for them, such as the matches of a search. */
 export interface RowSource<T> {
@@ -35,25 +35,22 @@ const observers = new Map<string, IntersectionObserver>();
  */
 export function drawRows<T>(bodyId: string, sentinelId: string, rows: readonly T[] | RowSource<T>, row: (item: T) => SafeHtml, empty?: SafeHtml): void {
   const body = byId(bodyId);
-  observers.get(bodyId)?.disconnect();
-  observers.delete(bodyId);
   if (!body) return;
   const source = Array.isArray(rows) ? arraySource(rows as readonly T[]) : (rows as RowSource<T>);
   const first = source.take(ROW_CHUNK);
-  if (!first.length && empty) {
-    body.innerHTML = empty.value;
-    return;
-  }
-  body.innerHTML = html`${first.map(row)}`.value;
-  const more = () => {
-    if (!body.isConnected || source.done) return;
-    body.insertAdjacentHTML('beforeend', html`${source.take(ROW_CHUNK).map(row)}`.value);
-  };
+  body.innerHTML = (!first.length && empty ? empty : html`${first.map(row)}`).value;
+  drawAsScrolled(body, sentinelId, source, row, ROW_CHUNK);
+}
+
+/** Appends `chunk` more items of `source` to `body` whenever the element `sentinelId` shows, until the source is done. */
+export function drawAsScrolled<T>(body: HTMLElement, sentinelId: string, source: RowSource<T>, item: (item: T) => SafeHtml, chunk: number): void {
+  observers.get(body.id)?.disconnect();
+  observers.delete(body.id);
   const sentinel = byId(sentinelId);
   if (!sentinel || source.done || typeof IntersectionObserver !== 'function') return;
   const observer = new IntersectionObserver((seen) => {
     if (!seen.some((s) => s.isIntersecting)) return;
-    more();
+    if (body.isConnected && !source.done) body.insertAdjacentHTML('beforeend', html`${source.take(chunk).map(item)}`.value);
     if (source.done || !body.isConnected) {
       observer.disconnect();
       return;
@@ -63,5 +60,5 @@ export function drawRows<T>(bodyId: string, sentinelId: string, rows: readonly T
     observer.observe(sentinel);
   });
   observer.observe(sentinel);
-  observers.set(bodyId, observer);
+  observers.set(body.id, observer);
 }

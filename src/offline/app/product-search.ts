@@ -22,8 +22,10 @@ function haystackOf(product: Product): string {
   return text;
 }
 
-/** Products looked at per slice of idle time: about a millisecond of work. */
+/** Products normalised or counted per slice of idle time: about a millisecond of work. */
 const SLICE = 10_000;
+/** Products a search looks at in one go before it lets the page take other work: a few milliseconds. */
+const SCAN_SLICE = 25_000;
 
 type Later = (work: () => void) => void;
 const later: Later = (work) => {
@@ -31,10 +33,48 @@ const later: Later = (work) => {
   if (idle) idle(work);
   else setTimeout(work, 0);
 };
+const soon: Later = (work) => {
+  setTimeout(work, 0);
+};
+
+/**
+ * A whole list's texts joined into one, with where each product's text starts: a rare search text
+ * is then found by one pass of the platform's string search instead of a test per product.
+ */
+interface Corpus {
+  text: string;
+  starts: Int32Array;
+}
+
+const corpora = new WeakMap<readonly Product[], Corpus>();
+
+function corpusOf(products: readonly Product[]): Corpus {
+  const starts = new Int32Array(products.length);
+  const texts = new Array<string>(products.length);
+  let offset = 0;
+  products.forEach((product, i) => {
+    texts[i] = haystackOf(product);
+    starts[i] = offset;
+    offset += texts[i].length + FIELD_BREAK.length;
+  });
+  return { text: texts.join(FIELD_BREAK), starts };
+}
+
+/** The product whose text holds the place `offset` of the joined text. */
+function productAt(starts: Int32Array, offset: number): number {
+  let low = 0;
+  let high = starts.length - 1;
+  while (low < high) {
+    const mid = (low + high + 1) >>> 1;
+    if (starts[mid] <= offset) low = mid;
+    else high = mid - 1;
+  }
+  return low;
+}
 
 let warming: readonly Product[] | null = null;
 
-/** Normalises every product's fields in idle time, a slice at a time, so keystrokes only compare texts. */
+/** Normalises every product's fields in idle time, a slice at a time, then joins them, so keystrokes only search texts. */
 export function warmSearchIndex(products: readonly Product[]): void {
   warming = products;
   let at = 0;
@@ -42,30 +82,31 @@ export function warmSearchIndex(products: readonly Product[]): void {
     if (warming !== products) return;
     for (const end = Math.min(products.length, at + SLICE); at < end; at++) haystackOf(products[at]);
     if (at < products.length) later(slice);
+    else corpora.set(products, corpusOf(products));
   };
   later(slice);
 }
 
 /**
- * The products (in list order) that a search text accepts, found as a screen asks for them. A text
- * that extends the last one over the same list rescans only what the last search kept, then goes
- * on where it stopped.
+ * The products (in list order) that a search text accepts, found as a screen asks for them. Made
+ * from an earlier search of a text that this one extends, it rescans only what that one kept,
+ * then goes on where it stopped.
  */
 export class ProductScan implements RowSource<Product> {
   /** Places in the list of the matches found so far, in list order. */
   readonly found: number[] = [];
   private served = 0;
-  /** Place in the last search's matches (while narrowing), then in the list. */
+  /** Place in the earlier search's matches, then in the list. */
   private keptAt = 0;
   private at: number;
-  // Fixed when made: the last search may still grow its own list while its rows scroll.
+  // Fixed when made: the earlier search may still grow its own list while its rows scroll.
   private readonly keptLength: number;
 
   constructor(
     readonly products: readonly Product[],
     readonly needle: string,
     private readonly kept: readonly number[] = [],
-    /** Where the last search stopped in the list; every match before it is in `kept`. */
+    /** Where the earlier search stopped in the list; every match before it is in `kept`. */
     keptEnd = 0,
   ) {
     this.at = keptEnd;
@@ -101,7 +142,17 @@ export class ProductScan implements RowSource<Product> {
       if (haystackOf(products[i]).includes(needle)) found.push(i);
     }
     const end = products.length;
+    const corpus = corpora.get(products);
     while (found.length < wanted && left > 0 && this.at < end) {
+      if (corpus) {
+        // One search of the joined text finds the next product that matches, however far on.
+        const offset = corpus.text.indexOf(needle, corpus.starts[this.at]);
+        const i = offset < 0 ? end : productAt(corpus.starts, offset);
+        left -= i + 1 - this.at;
+        this.at = Math.min(end, i + 1);
+        if (i < end) found.push(i);
+        continue;
+      }
       const i = this.at++;
       left -= 1;
       if (haystackOf(products[i]).includes(needle)) found.push(i);
@@ -127,19 +178,52 @@ export class ProductScan implements RowSource<Product> {
     this.scan(SLICE);
     return this.scanned;
   }
+
+  /** Looks at a slice more of the list for `count` matches past those served; answers whether they are found, or all there are. */
+  readyFor(count: number): boolean {
+    const wanted = this.served + count;
+    if (this.needle) this.scan(SCAN_SLICE, wanted);
+    return this.scanned || this.found.length >= wanted;
+  }
 }
 
-// Per search box: its last search, so an extended text narrows it, and whether its count still runs.
-const lastScan = new Map<string, ProductScan>();
+/** Searches remembered per box, so a text typed again (or extended) starts from what was found for it. */
+const REMEMBERED = 16;
+// Per search box: its searches, newest first; the first is the one whose count may still run.
+const searches = new Map<string, ProductScan[]>();
 
-/** The search of `products` for `query` in the search box `box`. */
+/**
+ * The search of `products` for `query` in the search box `box`. It starts from the remembered
+ * search of the longest text that the query extends, so typing on, and taking keys back with
+ * Backspace, rescans only what that search kept.
+ */
 export function productScan(box: string, products: readonly Product[], query: unknown): ProductScan {
   const needle = env.services.search.normalize(query);
-  const last = lastScan.get(box);
-  const narrowing = last && needle && last.needle && last.products === products && needle.startsWith(last.needle);
-  const scan = narrowing ? new ProductScan(products, needle, last.found, last.scannedEnd) : new ProductScan(products, needle);
-  lastScan.set(box, scan);
+  const remembered = (searches.get(box) ?? []).filter((scan) => scan.products === products);
+  let base: ProductScan | undefined;
+  for (const scan of remembered) {
+    if (scan.needle && needle.startsWith(scan.needle) && scan.needle.length > (base?.needle.length ?? 0)) base = scan;
+  }
+  const scan = needle && base ? new ProductScan(products, needle, base.found, base.scannedEnd) : new ProductScan(products, needle);
+  searches.set(box, [scan, ...remembered.filter((kept) => kept.needle !== needle)].slice(0, REMEMBERED));
   return scan;
+}
+
+const isCurrent = (box: string, scan: ProductScan) => searches.get(box)?.[0] === scan;
+
+/**
+ * Calls `draw` once the search has its first `count` matches (or all there are): at once when a
+ * slice of the list holds them, else after as many slices as it takes, each its own task, so a
+ * rare text over a large list never holds the page; a newer search of the same box cancels it.
+ */
+export function whenReady(box: string, scan: ProductScan, count: number, draw: () => void): void {
+  if (scan.readyFor(count)) return draw();
+  const step = () => {
+    if (!isCurrent(box, scan)) return;
+    if (scan.readyFor(count)) draw();
+    else soon(step);
+  };
+  soon(step);
 }
 
 /**
@@ -149,7 +233,7 @@ export function productScan(box: string, products: readonly Product[], query: un
 export function whenCounted(box: string, scan: ProductScan, counted: (total: number) => void): void {
   if (scan.scanned) return counted(scan.total);
   const step = () => {
-    if (lastScan.get(box) !== scan) return;
+    if (!isCurrent(box, scan)) return;
     if (scan.scanOn()) counted(scan.total);
     else later(step);
   };

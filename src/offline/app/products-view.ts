@@ -6,8 +6,8 @@ import type { Party } from '../services/parties';
 import type { Product } from '../services/products';
 import { closeModal, openModal } from './dialog';
 import { byId, emptyRow, env, fmt, guarded, newOpId, screens, searchBox, state, toast } from './kit';
-import { drawRows } from './lazy-rows';
-import { productScan, warmSearchIndex, whenCounted } from './product-search';
+import { drawRows, ROW_CHUNK } from './lazy-rows';
+import { productScan, warmSearchIndex, whenCounted, whenReady } from './product-search';
 import { showPurchase } from './purchases-view';
 import { bulkDirty, bulkValue, PRICE_FIELDS, stockPreview, type PriceField } from './typed-figures';
 
@@ -42,12 +42,14 @@ export function renderProductRows(): void {
   const products = state.products;
   const scan = productScan('products', products, state.query.products);
   const empty = products.length ? 'No products match your search.' : 'No products yet. Click Add Product to create one.';
-  drawRows('product-rows', 'products-more', scan, productRow, emptyRow(PRODUCT_COLUMNS, empty));
-  const count = byId('products-count');
-  if (!count) return;
-  count.textContent = '';
-  whenCounted('products', scan, (shown) => {
-    count.textContent = `${shown} of ${products.length} products`;
+  whenReady('products', scan, ROW_CHUNK, () => {
+    drawRows('product-rows', 'products-more', scan, productRow, emptyRow(PRODUCT_COLUMNS, empty));
+    const count = byId('products-count');
+    if (!count) return;
+    count.textContent = '';
+    whenCounted('products', scan, (shown) => {
+      count.textContent = `${shown} of ${products.length} products`;
+    });
   });
 }
 
@@ -59,7 +61,8 @@ const entryHit = (p: Product) =>
 function renderEntryHits(products: readonly Product[], text: string): void {
   const query = text.trim();
   const empty = query ? 'No existing products found.' : 'Search the local catalog to restock an existing product.';
-  drawRows('entry-hits', 'entry-more', productScan('entry', products, query), entryHit, html`<p class="empty">${empty}</p>`);
+  const scan = productScan('entry', products, query);
+  whenReady('entry', scan, ROW_CHUNK, () => drawRows('entry-hits', 'entry-more', scan, entryHit, html`<p class="empty">${empty}</p>`));
 }
 
 /** The add-product picker: restocking what exists comes before creating a duplicate. */
@@ -275,7 +278,8 @@ export function renderBulkRows(): void {
   const bulk = state.bulk;
   if (!bulk) return;
   const empty = bulk.products.length ? 'No products match your search.' : 'No products yet.';
-  drawRows('bulk-rows', 'bulk-more', productScan('bulk', bulk.products, state.query.bulk), bulkRow, emptyRow(BULK_COLUMNS, empty));
+  const scan = productScan('bulk', bulk.products, state.query.bulk);
+  whenReady('bulk', scan, ROW_CHUNK, () => drawRows('bulk-rows', 'bulk-more', scan, bulkRow, emptyRow(BULK_COLUMNS, empty)));
 }
 
 export function updateBulkStatus(): void {

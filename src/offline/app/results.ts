@@ -1,16 +1,41 @@
-// The result grids of the sell screen and the purchase form: at most `limit` matches as buttons,
-// and below them, when more matched, how many; that count follows once idle time has found it.
+// The result grids of the sell screen and the purchase form: at most `limit` matches as buttons, a
+// screenful drawn at once and the rest as the grid scrolls into view, and below them, when more
+// matched, how many; that count follows once idle time has found it. Until a new search has its
+// screenful, the grid shows the last one's.
 import { html, setHtml, type SafeHtml } from '../../common/html';
 import type { Product } from '../services/products';
-import { productScan, whenCounted } from './product-search';
+import { drawAsScrolled, type RowSource } from './lazy-rows';
+import { productScan, whenCounted, whenReady } from './product-search';
+
+/** Cards drawn at a time: a screen's worth on a laptop. */
+export const RESULT_CHUNK = 30;
+
+/** At most `limit` items of `source`. */
+function firstOf<T>(source: RowSource<T>, limit: number): RowSource<T> & { taken: number } {
+  return {
+    taken: 0,
+    take(count) {
+      const batch = source.take(Math.min(count, limit - this.taken));
+      this.taken += batch.length;
+      return batch;
+    },
+    get done() {
+      return this.taken >= limit || source.done;
+    },
+  };
+}
 
 export function drawResults(area: HTMLElement, box: string, products: readonly Product[], query: string, limit: number, card: (p: Product) => SafeHtml): void {
   const scan = productScan(box, products, query);
-  const shown = scan.take(limit);
-  if (!shown.length) return setHtml(area, html`<p class="empty">No products match your search.</p>`);
-  setHtml(area, html`<div class="result-grid">${shown.map(card)}</div>`);
-  if (!scan.take(1).length) return;
-  whenCounted(box, scan, (matched) => {
-    if (area.isConnected) area.insertAdjacentHTML('beforeend', html`<p class="muted more">Showing ${shown.length} of ${matched}. Refine your search.</p>`.value);
+  whenReady(box, scan, RESULT_CHUNK, () => {
+    if (!area.isConnected) return;
+    const shown = firstOf(scan, limit);
+    const first = shown.take(RESULT_CHUNK);
+    if (!first.length) return setHtml(area, html`<p class="empty">No products match your search.</p>`);
+    setHtml(area, html`<div class="result-grid" id="${box}-grid">${first.map(card)}</div><div id="${box}-more" class="sentinel" aria-hidden="true"></div>`);
+    drawAsScrolled(area.firstElementChild as HTMLElement, `${box}-more`, shown, card, RESULT_CHUNK);
+    whenCounted(box, scan, (matched) => {
+      if (matched > limit && area.isConnected) area.insertAdjacentHTML('beforeend', html`<p class="muted more">Showing ${limit} of ${matched}. Refine your search.</p>`.value);
+    });
   });
 }

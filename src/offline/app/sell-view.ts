@@ -41,9 +41,35 @@ export function renderPosResults(): void {
   );
 }
 
+/**
+ * The cart panel drawn whole: its lines, the customer and method lists, and what follows them.
+ * Changes to the cart redraw only the lines and what follows the lists (`refreshCart`), so a
+ * customer list of thousands is not laid out again at every added line.
+ */
 export function renderCart(): void {
   const panel = byId('cart');
   if (!panel) return;
+  const cart = state.cart;
+  setHtml(
+    panel,
+    html`<h2 id="cart-title">Cart</h2>
+    <div class="table-wrap"><table class="table cart-table"><thead><tr><th>Product</th><th>Qty</th><th class="num">Price</th><th class="num">Total</th><th><span class="sr-only">Remove</span></th></tr></thead><tbody></tbody></table></div>
+    <label class="field">Customer <select data-cart="customer"><option value="">Walk-in customer</option>${state.customers.map(
+      (c) => html`<option value="${c.id}" ${c.id === cart.customer_id ? 'selected' : ''}>${c.name}${c.phone ? ` · ${c.phone}` : ''}</option>`,
+    )}</select></label>
+    <label class="field">Payment method <select data-cart="method">${Object.entries(METHOD).map(
+      ([value, label]) => html`<option value="${value}" ${value === cart.method ? 'selected' : ''}>${label}</option>`,
+    )}</select></label>`,
+  );
+  refreshCart();
+}
+
+/** The cart's lines, and after the lists the cash amount, the totals, the warning and Checkout. */
+function refreshCart(): void {
+  const panel = byId('cart');
+  const body = panel?.querySelector('tbody');
+  const lists = panel?.querySelector('select[data-cart="method"]')?.closest('label');
+  if (!panel || !body || !lists) return renderCart();
   const cart = state.cart;
   const round2 = env.services.round2;
   const total = cartTotal(cart, round2);
@@ -61,16 +87,11 @@ export function renderCart(): void {
         </tr>`,
       )
     : emptyRow(5, 'Cart is empty. Search and add products.');
-  setHtml(
-    panel,
-    html`<h2 id="cart-title">Cart</h2>
-    <div class="table-wrap"><table class="table cart-table"><thead><tr><th>Product</th><th>Qty</th><th class="num">Price</th><th class="num">Total</th><th><span class="sr-only">Remove</span></th></tr></thead><tbody>${rows}</tbody></table></div>
-    <label class="field">Customer <select data-cart="customer"><option value="">Walk-in customer</option>${state.customers.map(
-      (c) => html`<option value="${c.id}" ${c.id === cart.customer_id ? 'selected' : ''}>${c.name}${c.phone ? ` · ${c.phone}` : ''}</option>`,
-    )}</select></label>
-    <label class="field">Payment method <select data-cart="method">${Object.entries(METHOD).map(
-      ([value, label]) => html`<option value="${value}" ${value === cart.method ? 'selected' : ''}>${label}</option>`,
-    )}</select></label>
+  setHtml(body, html`${rows}`);
+  while (lists.nextSibling) lists.nextSibling.remove();
+  lists.insertAdjacentHTML(
+    'afterend',
+    html`
     ${cart.method === 'split' ? html`<label class="field">Cash amount <input type="number" min="0" step="0.01" data-cart="cash" value="${cart.cash}"></label>` : ''}
     <dl class="totals">
       <div><dt>Total</dt><dd class="money">${fmt(total)}</dd></div>
@@ -78,7 +99,7 @@ export function renderCart(): void {
       <div><dt>Due</dt><dd class="money">${fmt(due)}</dd></div>
     </dl>
     ${cart.method !== 'cash' && !cart.customer_id ? html`<p class="warning" role="alert">Select a customer for Due or Cash + Due.</p>` : ''}
-    <button type="button" class="btn btn-primary btn-block" data-action="checkout" ${cart.items.length ? '' : 'disabled'}>Checkout</button>`,
+    <button type="button" class="btn btn-primary btn-block" data-action="checkout" ${cart.items.length ? '' : 'disabled'}>Checkout</button>`.value,
   );
 }
 
@@ -93,13 +114,13 @@ export function addToCart(productId: string): void {
   if (line) line.quantity = quantity;
   else state.cart.items.push({ product_id: product.id, name: product.name, price: Number(product.selling_price), quantity: 1 });
   cartChanged(state.cart);
-  renderCart();
+  refreshCart();
 }
 
 export function removeFromCart(productId: string): void {
   state.cart.items = state.cart.items.filter((l) => l.product_id !== productId);
   cartChanged(state.cart);
-  renderCart();
+  refreshCart();
 }
 
 /** A committed change in the cart panel; refused ones redraw too, so the former value shows again. */
@@ -129,7 +150,7 @@ export function cartFieldChanged(field: HTMLInputElement | HTMLSelectElement): v
       return;
   }
   cartChanged(cart);
-  renderCart();
+  refreshCart();
 }
 
 /** Enter in the sell search: an exact barcode or SKU adds its product, and the box empties. */
