@@ -5,6 +5,10 @@ import { env, PRODUCT_FIELDS } from './kit';
 import { productScan, warmSearchIndex, whenCounted, whenReady, type ProductScan } from './product-search';
 
 const tick = () => new Promise((done) => setTimeout(done, 20));
+/** Long enough for a list's texts to be normalised and joined in idle time. */
+const warmed = async () => {
+  for (let i = 0; i < 25; i += 1) await tick();
+};
 
 const words = ['Green Tea', 'Rice', 'tea  cup', 'Soap', 'Milk Tea'];
 /** Products whose texts vary in case, spacing and which field holds the search text. */
@@ -53,6 +57,19 @@ describe('product search', () => {
       const scan = productScan(`box-${String(warmed)}`, products, query);
       expect({ query, found: all(scan).map((p) => p.id) }).toEqual({ query, found: expected(products, query).map((p) => p.id) });
       expect(scan.total).toBe(expected(products, query).length);
+    }
+  });
+
+  it('keeps finding the same after a list of the same texts and after one renamed within it', async () => {
+    const first = catalog(25_000);
+    warmSearchIndex(first);
+    await warmed();
+    const sold = first.map((p, i) => (i === 12_000 ? { ...p, stock: 0 } : p));
+    const renamed = sold.map((p, i) => (i === 5_000 ? { ...p, name: 'Saffron tea 1' } : p));
+    for (const products of [sold, renamed]) {
+      warmSearchIndex(products);
+      await warmed();
+      for (const query of ['tea 1', 'saffron', 'sku-24999']) expect(all(productScan('relisted', products, query))).toEqual(expected(products, query));
     }
   });
 

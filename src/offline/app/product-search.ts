@@ -44,21 +44,12 @@ const soon: Later = (work) => {
 interface Corpus {
   text: string;
   starts: Int32Array;
+  /** Each product's text, so a list whose texts are all the same (after a sale, say) keeps the corpus. */
+  texts: string[];
 }
 
 const corpora = new WeakMap<readonly Product[], Corpus>();
-
-function corpusOf(products: readonly Product[]): Corpus {
-  const starts = new Int32Array(products.length);
-  const texts = new Array<string>(products.length);
-  let offset = 0;
-  products.forEach((product, i) => {
-    texts[i] = haystackOf(product);
-    starts[i] = offset;
-    offset += texts[i].length + FIELD_BREAK.length;
-  });
-  return { text: texts.join(FIELD_BREAK), starts };
-}
+let lastCorpus: Corpus | null = null;
 
 /** The product whose text holds the place `offset` of the joined text. */
 function productAt(starts: Int32Array, offset: number): number {
@@ -74,15 +65,37 @@ function productAt(starts: Int32Array, offset: number): number {
 
 let warming: readonly Product[] | null = null;
 
-/** Normalises every product's fields in idle time, a slice at a time, then joins them, so keystrokes only search texts. */
+/**
+ * Normalises every product's fields in idle time, a slice at a time, and joins them, so keystrokes
+ * only search texts. A list whose texts are those of the last one joined keeps its corpus.
+ */
 export function warmSearchIndex(products: readonly Product[]): void {
   warming = products;
+  const previous = lastCorpus;
+  const texts = new Array<string>(products.length);
+  const starts = new Int32Array(products.length);
+  const pieces: string[] = [];
+  let same = previous?.texts.length === products.length;
+  let offset = 0;
   let at = 0;
+  let joined = 0;
   const slice = () => {
     if (warming !== products) return;
-    for (const end = Math.min(products.length, at + SLICE); at < end; at++) haystackOf(products[at]);
-    if (at < products.length) later(slice);
-    else corpora.set(products, corpusOf(products));
+    for (const end = Math.min(products.length, at + SLICE); at < end; at++) {
+      const text = haystackOf(products[at]);
+      texts[at] = text;
+      starts[at] = offset;
+      offset += text.length + FIELD_BREAK.length;
+      same &&= previous!.texts[at] === text;
+    }
+    if (!same) {
+      pieces.push(texts.slice(joined, at).join(FIELD_BREAK));
+      joined = at;
+    }
+    if (at < products.length) return later(slice);
+    const corpus = same ? previous! : { text: pieces.join(FIELD_BREAK), starts, texts };
+    corpora.set(products, corpus);
+    lastCorpus = corpus;
   };
   later(slice);
 }
