@@ -253,3 +253,34 @@ export function sizesLine(label, [small, large], [smallMs, largeMs], budget, max
   console.log(`${label}: ${count(small)} → ${smallMs.toFixed(1)} ms, ${count(large)} → ${largeMs.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (budget ${budget} ms, ratio under ${maxRatio})${ok ? '' : '  OVER BUDGET'}`);
   return ok;
 }
+
+/**
+ * The same timings on a bare page that only writes what was typed or clicked: what the harness
+ * and the frame rate cost by themselves ({ keyMs, clickMs }, medians).
+ */
+export async function frameFloors(browser) {
+  const page = await browser.newPage();
+  await page.setContent('<input id="typed"><button id="pressed">Press</button><div id="out"></div>');
+  await page.evaluate(() => {
+    const out = document.getElementById('out');
+    document.getElementById('typed').addEventListener('input', (event) => (out.textContent = event.target.value));
+    document.getElementById('pressed').addEventListener('click', () => (out.textContent = String(performance.now())));
+  });
+  await installFrameProbe(page);
+  const gap = () => page.waitForTimeout(40 + Math.random() * 80);
+  await page.focus('#typed');
+  await watchFrames(page, '#out');
+  for (let i = 0; i < 20; i += 1) {
+    await page.keyboard.press('a');
+    await gap();
+  }
+  const keys = (await takeFrames(page)).times;
+  await watchFrames(page, '#out');
+  for (let i = 0; i < 20; i += 1) {
+    await page.click('#pressed');
+    await gap();
+  }
+  const clicks = (await takeFrames(page)).times;
+  await page.close();
+  return { keyMs: median(keys), clickMs: median(clicks) };
+}

@@ -9,7 +9,7 @@
 // product list, the sales history or the bulk editor within 100 ms, the detail of the customer
 // with the long ledger within 2 s. The first entry after set-up, a sign-in again and the busy
 // shop's checkout are printed.
-import { installFrameProbe, launchChromium, median, sizesLine, startBuiltServer, takeFrames, watchFrames } from './lib.mjs';
+import { frameFloors, installFrameProbe, launchChromium, median, sizesLine, startBuiltServer, takeFrames, watchFrames } from './lib.mjs';
 
 const SIZES = [5_000, 100_000];
 const COUNTER_CUSTOMERS = 50;
@@ -210,8 +210,10 @@ const server = await startBuiltServer({ businesses: [], users: [] });
 const browser = await launchChromium();
 let ok = true;
 try {
+  const floors = await frameFloors(browser);
   const [small, large] = [await measure(browser, server.origin, SIZES[0]), await measure(browser, server.origin, SIZES[1])];
   const pair = (name) => [small[name], large[name]];
+  console.log(`a bare page on this harness: key to its frame ${floors.keyMs.toFixed(1)} ms, click ${floors.clickMs.toFixed(1)} ms (medians)`);
   ok = sizesLine(`offline sell search key to its frame, median of ${large.sellKeyCount} keys`, SIZES, pair('sellKey'), BUDGETS.sellKey) && ok;
   console.log(`  slowest key ${small.sellKeySlowest.toFixed(1)} / ${large.sellKeySlowest.toFixed(1)} ms; longest task while typing ${small.longestTask.toFixed(0)} / ${large.longestTask.toFixed(0)} ms (limit ${LONG_TASK_MS} ms)`);
   if (Math.max(small.longestTask, large.longestTask) > LONG_TASK_MS) {

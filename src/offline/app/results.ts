@@ -4,19 +4,21 @@
 // screenful, the grid shows the last one's.
 import { html, setHtml, type SafeHtml } from '../../common/html';
 import type { Product } from '../services/products';
+import { byId } from './kit';
 import { drawAsScrolled, type RowSource } from './lazy-rows';
 import { productScan, whenCounted, whenReady } from './product-search';
 
 /** Cards drawn at a time: a screen's worth on a laptop. */
 export const RESULT_CHUNK = 30;
 
-/** At most `limit` items of `source`. */
-function firstOf<T>(source: RowSource<T>, limit: number): RowSource<T> & { taken: number } {
+/** At most `limit` items of `source`; `finished` runs once the last is taken. */
+function firstOf<T>(source: RowSource<T>, limit: number, finished: () => void): RowSource<T> & { taken: number } {
   return {
     taken: 0,
     take(count) {
       const batch = source.take(Math.min(count, limit - this.taken));
       this.taken += batch.length;
+      if (this.done) finished();
       return batch;
     },
     get done() {
@@ -29,11 +31,13 @@ export function drawResults(area: HTMLElement, box: string, products: readonly P
   const scan = productScan(box, products, query);
   whenReady(box, scan, RESULT_CHUNK, () => {
     if (!area.isConnected) return;
-    const shown = firstOf(scan, limit);
+    const sentinel = `${box}-more`;
+    // The marker that draws more leaves with the last card, so the grid ends as it would drawn whole.
+    const shown = firstOf(scan, limit, () => byId(sentinel)?.remove());
     const first = shown.take(RESULT_CHUNK);
     if (!first.length) return setHtml(area, html`<p class="empty">No products match your search.</p>`);
-    setHtml(area, html`<div class="result-grid" id="${box}-grid">${first.map(card)}</div><div id="${box}-more" class="sentinel" aria-hidden="true"></div>`);
-    drawAsScrolled(area.firstElementChild as HTMLElement, `${box}-more`, shown, card, RESULT_CHUNK);
+    setHtml(area, html`<div class="result-grid" id="${box}-grid">${first.map(card)}</div>${shown.done ? '' : html`<div id="${sentinel}" class="sentinel" aria-hidden="true"></div>`}`);
+    drawAsScrolled(area.firstElementChild as HTMLElement, sentinel, shown, card, RESULT_CHUNK);
     whenCounted(box, scan, (matched) => {
       if (matched > limit && area.isConnected) area.insertAdjacentHTML('beforeend', html`<p class="muted more">Showing ${limit} of ${matched}. Refine your search.</p>`.value);
     });
