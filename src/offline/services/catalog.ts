@@ -9,7 +9,7 @@ import { collator, normalize } from './rules';
 export type CodeField = 'sku' | 'barcode';
 
 /** Name order in the device collation; equal names in key order, as a stable sort of the store gives. */
-export function byName(a: Product, b: Product): number {
+function byName(a: Product, b: Product): number {
   return collator.compare(String(a.name ?? ''), String(b.name ?? '')) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 }
 
@@ -173,8 +173,6 @@ export function createCatalog(store: OfflineStore) {
       memory = loaded(products);
       tellOthers();
     },
-
-    forget,
   };
 }
 
