@@ -198,3 +198,89 @@ export function budgetLine(label, ms, budget) {
   console.log(`${label}: ${ms.toFixed(1)} ms (budget ${budget} ms)${ms > budget ? '  OVER BUDGET' : ''}`);
   return ms <= budget;
 }
+
+/**
+ * Installs in `page` the timing of an input to its frame: from a key's or a click's event time to
+ * the first frame after the element that `watch(selector)` names has changed (the frame's own
+ * rendering included). Long tasks are recorded beside them.
+ */
+export async function installFrameProbe(page) {
+  await page.evaluate(() => {
+    const probe = { selector: null, armed: null, times: [], longTasks: [] };
+    const arm = (event) => {
+      if (probe.selector) probe.armed = event.timeStamp;
+    };
+    document.addEventListener('keydown', arm, true);
+    document.addEventListener('click', arm, true);
+    const within = (node) => (node instanceof Element ? node : node.parentElement)?.closest(probe.selector);
+    new MutationObserver((records) => {
+      const at = probe.armed;
+      if (at === null || !records.some((record) => within(record.target))) return;
+      probe.armed = null;
+      requestAnimationFrame(() => setTimeout(() => probe.times.push(performance.now() - at), 0));
+    }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+    new PerformanceObserver((list) => probe.longTasks.push(...list.getEntries().map((entry) => entry.duration))).observe({ type: 'longtask' });
+    window.__frameProbe = {
+      watch(selector) {
+        Object.assign(probe, { selector, armed: null, times: [], longTasks: [] });
+      },
+      take() {
+        const { times, longTasks } = probe;
+        Object.assign(probe, { selector: null, armed: null, times: [], longTasks: [] });
+        return { times, longTasks };
+      },
+    };
+  });
+}
+
+/** Starts timing inputs to the next frame after the element matching `selector` changes. */
+export const watchFrames = (page, selector) => page.evaluate((watched) => window.__frameProbe.watch(watched), selector);
+
+/** The timings since `watchFrames`, once the last frame has come: { times, longTasks } in ms. */
+export async function takeFrames(page) {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))));
+  return page.evaluate(() => window.__frameProbe.take());
+}
+
+/**
+ * Prints a figure at two sizes with their ratio, against a budget at the larger size and a ratio
+ * under `maxRatio`; answers whether both hold.
+ */
+export function sizesLine(label, [small, large], [smallMs, largeMs], budget, maxRatio = 2) {
+  const ratio = largeMs / smallMs;
+  const ok = largeMs <= budget && ratio < maxRatio;
+  const count = (n) => n.toLocaleString('en-US');
+  console.log(`${label}: ${count(small)} → ${smallMs.toFixed(1)} ms, ${count(large)} → ${largeMs.toFixed(1)} ms, ratio ${ratio.toFixed(2)} (budget ${budget} ms, ratio under ${maxRatio})${ok ? '' : '  OVER BUDGET'}`);
+  return ok;
+}
+
+/**
+ * The same timings on a bare page that only writes what was typed or clicked: what the harness
+ * and the frame rate cost by themselves ({ keyMs, clickMs }, medians).
+ */
+export async function frameFloors(browser) {
+  const page = await browser.newPage();
+  await page.setContent('<input id="typed"><button id="pressed">Press</button><div id="out"></div>');
+  await page.evaluate(() => {
+    const out = document.getElementById('out');
+    document.getElementById('typed').addEventListener('input', (event) => (out.textContent = event.target.value));
+    document.getElementById('pressed').addEventListener('click', () => (out.textContent = String(performance.now())));
+  });
+  await installFrameProbe(page);
+  const gap = () => page.waitForTimeout(40 + Math.random() * 80);
+  await page.focus('#typed');
+  await watchFrames(page, '#out');
+  for (let i = 0; i < 20; i += 1) {
+    await page.keyboard.press('a');
+    await gap();
+  }
+  const keys = (await takeFrames(page)).times;
+  await watchFrames(page, '#out');
+  for (let i = 0; i < 20; i += 1) {
+    await page.click('#pressed');
+    await gap();
+  }
+  const clicks = (await takeFrames(page)).times;
+  await page.close();
+  return { keyMs: median(keys), clickMs: median(clicks) };
+}

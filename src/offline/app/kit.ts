@@ -6,7 +6,7 @@ import type { DesktopBridge } from '../../common/shell-bridges';
 import type { TolvexOfflinePrint } from '../print/index';
 import type { PartyType } from '../services/ledger';
 import type { OfflineStatement, Party } from '../services/parties';
-import type { Product } from '../services/products';
+import type { Product } from '../services/product-record';
 import type { ListedPurchase } from '../services/purchases';
 import type { OfflineServices } from '../services/services';
 import { emptyCart, type Cart } from './cart';

@@ -4,7 +4,28 @@
 import { html, type SafeHtml } from '../../common/html';
 import { byId } from './kit';
 
-export const ROW_CHUNK = 100;
+export const ROW_CHUNK = 50;
+
+/** Rows found as the table asks for them, such as the matches of a search. */
+export interface RowSource<T> {
+  take(count: number): T[];
+  /** Every row has been taken. */
+  readonly done: boolean;
+}
+
+function arraySource<T>(rows: readonly T[]): RowSource<T> {
+  let taken = 0;
+  return {
+    take(count) {
+      const batch = rows.slice(taken, taken + count);
+      taken += batch.length;
+      return batch;
+    },
+    get done() {
+      return taken >= rows.length;
+    },
+  };
+}
 
 const observers = new Map<string, IntersectionObserver>();
 
@@ -12,30 +33,25 @@ const observers = new Map<string, IntersectionObserver>();
  * Fills the table body `bodyId` with `rows` (or the `empty` markup when there are none), drawing
  * more whenever the element `sentinelId` shows.
  */
-export function drawRows<T>(bodyId: string, sentinelId: string, rows: readonly T[], row: (item: T) => SafeHtml, empty?: SafeHtml): void {
+export function drawRows<T>(bodyId: string, sentinelId: string, rows: readonly T[] | RowSource<T>, row: (item: T) => SafeHtml, empty?: SafeHtml): void {
   const body = byId(bodyId);
-  observers.get(bodyId)?.disconnect();
-  observers.delete(bodyId);
   if (!body) return;
-  body.replaceChildren();
-  if (!rows.length && empty) {
-    body.innerHTML = empty.value;
-    return;
-  }
-  let drawn = 0;
-  const more = () => {
-    if (!body.isConnected || drawn >= rows.length) return;
-    const next = rows.slice(drawn, drawn + ROW_CHUNK);
-    drawn += next.length;
-    body.insertAdjacentHTML('beforeend', html`${next.map(row)}`.value);
-  };
-  more();
+  const source = Array.isArray(rows) ? arraySource(rows as readonly T[]) : (rows as RowSource<T>);
+  const first = source.take(ROW_CHUNK);
+  body.innerHTML = (!first.length && empty ? empty : html`${first.map(row)}`).value;
+  drawAsScrolled(body, sentinelId, source, row, ROW_CHUNK);
+}
+
+/** Appends `chunk` more items of `source` to `body` whenever the element `sentinelId` shows, until the source is done. */
+export function drawAsScrolled<T>(body: HTMLElement, sentinelId: string, source: RowSource<T>, item: (item: T) => SafeHtml, chunk: number): void {
+  observers.get(body.id)?.disconnect();
+  observers.delete(body.id);
   const sentinel = byId(sentinelId);
-  if (!sentinel || drawn >= rows.length || typeof IntersectionObserver !== 'function') return;
+  if (!sentinel || source.done || typeof IntersectionObserver !== 'function') return;
   const observer = new IntersectionObserver((seen) => {
     if (!seen.some((s) => s.isIntersecting)) return;
-    more();
-    if (drawn >= rows.length || !body.isConnected) {
+    if (body.isConnected && !source.done) body.insertAdjacentHTML('beforeend', html`${source.take(chunk).map(item)}`.value);
+    if (source.done || !body.isConnected) {
       observer.disconnect();
       return;
     }
@@ -44,5 +60,5 @@ export function drawRows<T>(bodyId: string, sentinelId: string, rows: readonly T
     observer.observe(sentinel);
   });
   observer.observe(sentinel);
-  observers.set(bodyId, observer);
+  observers.set(body.id, observer);
 }

@@ -3,11 +3,11 @@
 // price editor. Stock typed by hand never touches a supplier; only a purchase does.
 import { html, setHtml, type SafeHtml } from '../../common/html';
 import type { Party } from '../services/parties';
-import type { Product } from '../services/products';
+import type { Product } from '../services/product-record';
 import { closeModal, openModal } from './dialog';
 import { byId, emptyRow, env, fmt, guarded, newOpId, screens, searchBox, state, toast } from './kit';
-import { drawRows } from './lazy-rows';
-import { indexProducts, matchProducts } from './product-search';
+import { drawRows, ROW_CHUNK } from './lazy-rows';
+import { productScan, warmSearchIndex, whenCounted, whenReady } from './product-search';
 import { showPurchase } from './purchases-view';
 import { bulkDirty, bulkValue, PRICE_FIELDS, stockPreview, type PriceField } from './typed-figures';
 
@@ -19,7 +19,7 @@ const recovered = (again: unknown) => (again ? ' (recovered)' : '');
 
 export async function renderProducts(): Promise<void> {
   state.products = await env.services.products.list();
-  indexProducts(state.products);
+  warmSearchIndex(state.products);
   const view = byId('view');
   if (!view) return;
   setHtml(
@@ -39,11 +39,18 @@ const productRow = (p: Product) =>
   html`<tr><td>${p.name}</td><td>${p.sku}</td><td>${p.barcode}</td><td>${p.category}</td><td>${p.brand}</td><td class="num">${fmt(p.cost_price)}</td><td class="num">${fmt(p.selling_price)}</td><td class="num">${fmt(p.stock)}</td><td class="row-actions"><button type="button" class="btn btn-small" data-action="product-edit" data-id="${p.id}">Edit</button><button type="button" class="btn btn-small" data-action="restock-open" data-id="${p.id}">Restock</button></td></tr>`;
 
 export function renderProductRows(): void {
-  const shown = matchProducts(state.products, state.query.products);
-  const count = byId('products-count');
-  if (count) count.textContent = `${shown.length} of ${state.products.length} products`;
-  const empty = state.products.length ? 'No products match your search.' : 'No products yet. Click Add Product to create one.';
-  drawRows('product-rows', 'products-more', shown, productRow, emptyRow(PRODUCT_COLUMNS, empty));
+  const products = state.products;
+  const scan = productScan('products', products, state.query.products);
+  const empty = products.length ? 'No products match your search.' : 'No products yet. Click Add Product to create one.';
+  whenReady('products', scan, ROW_CHUNK, () => {
+    drawRows('product-rows', 'products-more', scan, productRow, emptyRow(PRODUCT_COLUMNS, empty));
+    const count = byId('products-count');
+    if (!count) return;
+    count.textContent = '';
+    whenCounted('products', scan, (shown) => {
+      count.textContent = `${shown} of ${products.length} products`;
+    });
+  });
 }
 
 const dash = (value: unknown) => (value === undefined || value === null || value === '' ? '—' : String(value));
@@ -53,14 +60,15 @@ const entryHit = (p: Product) =>
 
 function renderEntryHits(products: readonly Product[], text: string): void {
   const query = text.trim();
-  const hits = matchProducts(products, query);
   const empty = query ? 'No existing products found.' : 'Search the local catalog to restock an existing product.';
-  drawRows('entry-hits', 'entry-more', hits, entryHit, html`<p class="empty">${empty}</p>`);
+  const scan = productScan('entry', products, query);
+  whenReady('entry', scan, ROW_CHUNK, () => drawRows('entry-hits', 'entry-more', scan, entryHit, html`<p class="empty">${empty}</p>`));
 }
 
 /** The add-product picker: restocking what exists comes before creating a duplicate. */
 export async function productEntry(): Promise<void> {
   const products = await env.services.products.list();
+  warmSearchIndex(products);
   openModal(
     html`<h2>Add Product</h2>
     <label class="field">Search existing product by name / SKU / barcode <input type="search" id="entry-search" placeholder="Search local catalog" autocomplete="off"></label>
@@ -243,7 +251,7 @@ const changedProducts = (): Product[] => {
 
 export async function openBulk(): Promise<void> {
   const products = await env.services.products.list();
-  indexProducts(products);
+  warmSearchIndex(products);
   state.bulk = { products, edits: new Map(), opId: newOpId() };
   state.query.bulk = '';
   openModal(
@@ -270,7 +278,8 @@ export function renderBulkRows(): void {
   const bulk = state.bulk;
   if (!bulk) return;
   const empty = bulk.products.length ? 'No products match your search.' : 'No products yet.';
-  drawRows('bulk-rows', 'bulk-more', matchProducts(bulk.products, state.query.bulk), bulkRow, emptyRow(BULK_COLUMNS, empty));
+  const scan = productScan('bulk', bulk.products, state.query.bulk);
+  whenReady('bulk', scan, ROW_CHUNK, () => drawRows('bulk-rows', 'bulk-more', scan, bulkRow, emptyRow(BULK_COLUMNS, empty)));
 }
 
 export function updateBulkStatus(): void {

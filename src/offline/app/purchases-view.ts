@@ -7,7 +7,8 @@ import { mayDiscard, openModal } from './dialog';
 import { byId, chosenPaper, date, emptyRow, env, fmt, guarded, newOpId, paperSelect, purchaseButtons, PURCHASE_RESULT_LIMIT, screens, searchBox, state, toast } from './kit';
 import { drawRows } from './lazy-rows';
 import { partyDetail } from './parties-view';
-import { indexProducts, matchProducts } from './product-search';
+import { warmSearchIndex } from './product-search';
+import { drawResults } from './results';
 import { lineTotal, purchaseTotals } from './typed-figures';
 import { openWhatsApp, whatsappButton } from './whatsapp';
 
@@ -21,7 +22,7 @@ const hasTypedWork = () => {
 export async function openPurchase(supplierId: string): Promise<void> {
   const [supplier, products] = await Promise.all([env.services.suppliers.get(supplierId), env.services.products.list()]);
   if (!supplier) throw new Error('Supplier not found');
-  indexProducts(products);
+  warmSearchIndex(products);
   state.detail = null;
   state.purchase = { supplier, products, lines: [], paid: '', reference: '', opId: newOpId() };
   state.query.purchase = '';
@@ -53,14 +54,14 @@ export function renderPurchaseResults(): void {
   const form = state.purchase;
   if (!area || !form) return;
   if (!form.products.length) return setHtml(area, html`<p class="empty">No products yet. Add products under Products first.</p>`);
-  const matched = matchProducts(form.products, state.query.purchase);
-  if (!matched.length) return setHtml(area, html`<p class="empty">No products match your search.</p>`);
-  const shown = matched.slice(0, PURCHASE_RESULT_LIMIT);
-  setHtml(
+  drawResults(
     area,
-    html`<div class="result-grid">${shown.map(
-      (p) => html`<button type="button" class="result" data-action="purchase-add-line" data-id="${p.id}"><b class="result-name">${p.name}</b><span class="muted small">${p.sku || p.barcode || ''}</span><span class="muted small">Cost <span class="money">${fmt(p.cost_price)}</span> · Stock <span class="qty">${fmt(p.stock)}</span></span></button>`,
-    )}</div>${matched.length > shown.length ? html`<p class="muted more">Showing ${shown.length} of ${matched.length}. Refine your search.</p>` : ''}`,
+    'purchase',
+    form.products,
+    state.query.purchase,
+    PURCHASE_RESULT_LIMIT,
+    (p) =>
+      html`<button type="button" class="result" data-action="purchase-add-line" data-id="${p.id}"><b class="result-name">${p.name}</b><span class="muted small">${p.sku || p.barcode || ''}</span><span class="muted small">Cost <span class="money">${fmt(p.cost_price)}</span> · Stock <span class="qty">${fmt(p.stock)}</span></span></button>`,
   );
 }
 

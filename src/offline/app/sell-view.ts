@@ -1,16 +1,17 @@
 // The counter: search or scan products into the persisted cart, pick the customer and the method,
 // and complete the sale through the checkout service under the cart's one operation ID.
 import { html, setHtml } from '../../common/html';
-import type { Product } from '../services/products';
+import type { Product } from '../services/product-record';
 import { cartChanged, cartTotal, emptyCart, saveCart } from './cart';
 import { byId, emptyRow, env, fmt, guarded, METHOD, newOpId, POS_RESULT_LIMIT, searchBox, state, toast } from './kit';
-import { indexProducts, matchProducts } from './product-search';
+import { findByCode, warmSearchIndex } from './product-search';
+import { drawResults } from './results';
 
 export async function renderSell(showReceiptAfter?: () => Promise<void>): Promise<void> {
   const [products, customers] = await Promise.all([env.services.products.list(), env.services.customers.list()]);
   state.products = products;
   state.customers = customers;
-  indexProducts(products);
+  warmSearchIndex(products);
   const view = byId('view');
   if (!view) return;
   setHtml(
@@ -32,24 +33,43 @@ export function renderPosResults(): void {
   const area = byId('pos-results');
   if (!area) return;
   if (!state.products.length) return setHtml(area, html`<p class="empty">No products yet. Add products under Products.</p>`);
-  const matching = matchProducts(state.products, state.query.pos);
-  const matched = matching.length;
-  const shown = matching.slice(0, POS_RESULT_LIMIT);
-  if (!matched) return setHtml(area, html`<p class="empty">No products match your search.</p>`);
-  setHtml(
-    area,
-    html`<div class="result-grid">${shown.map(
-      (p) => html`<button type="button" class="result" data-action="cart-add" data-id="${p.id}" ${Number(p.stock) <= 0 ? 'disabled' : ''}>
+  drawResults(area, 'pos', state.products, state.query.pos, POS_RESULT_LIMIT, (p) =>
+    html`<button type="button" class="result" data-action="cart-add" data-id="${p.id}" ${Number(p.stock) <= 0 ? 'disabled' : ''}>
         <b class="result-name">${p.name}</b><span class="muted small">${p.sku || p.barcode || ''}</span>
         <span class="result-foot"><span class="money">${fmt(p.selling_price)}</span><span class="muted small">Stock <span class="qty">${fmt(p.stock)}</span></span></span>
       </button>`,
-    )}</div>${matched > shown.length ? html`<p class="muted more">Showing ${shown.length} of ${matched}. Refine your search.</p>` : ''}`,
   );
 }
 
+/**
+ * The cart panel drawn whole: its lines, the customer and method lists, and what follows them.
+ * Changes to the cart redraw only the lines and what follows the lists (`refreshCart`), so a
+ * customer list of thousands is not laid out again at every added line.
+ */
 export function renderCart(): void {
   const panel = byId('cart');
   if (!panel) return;
+  const cart = state.cart;
+  setHtml(
+    panel,
+    html`<h2 id="cart-title">Cart</h2>
+    <div class="table-wrap"><table class="table cart-table"><thead><tr><th>Product</th><th>Qty</th><th class="num">Price</th><th class="num">Total</th><th><span class="sr-only">Remove</span></th></tr></thead><tbody></tbody></table></div>
+    <label class="field">Customer <select data-cart="customer"><option value="">Walk-in customer</option>${state.customers.map(
+      (c) => html`<option value="${c.id}" ${c.id === cart.customer_id ? 'selected' : ''}>${c.name}${c.phone ? ` · ${c.phone}` : ''}</option>`,
+    )}</select></label>
+    <label class="field">Payment method <select data-cart="method">${Object.entries(METHOD).map(
+      ([value, label]) => html`<option value="${value}" ${value === cart.method ? 'selected' : ''}>${label}</option>`,
+    )}</select></label>`,
+  );
+  refreshCart();
+}
+
+/** The cart's lines, and after the lists the cash amount, the totals, the warning and Checkout. */
+function refreshCart(): void {
+  const panel = byId('cart');
+  const body = panel?.querySelector('tbody');
+  const lists = panel?.querySelector('select[data-cart="method"]')?.closest('label');
+  if (!panel || !body || !lists) return renderCart();
   const cart = state.cart;
   const round2 = env.services.round2;
   const total = cartTotal(cart, round2);
@@ -67,16 +87,11 @@ export function renderCart(): void {
         </tr>`,
       )
     : emptyRow(5, 'Cart is empty. Search and add products.');
-  setHtml(
-    panel,
-    html`<h2 id="cart-title">Cart</h2>
-    <div class="table-wrap"><table class="table cart-table"><thead><tr><th>Product</th><th>Qty</th><th class="num">Price</th><th class="num">Total</th><th><span class="sr-only">Remove</span></th></tr></thead><tbody>${rows}</tbody></table></div>
-    <label class="field">Customer <select data-cart="customer"><option value="">Walk-in customer</option>${state.customers.map(
-      (c) => html`<option value="${c.id}" ${c.id === cart.customer_id ? 'selected' : ''}>${c.name}${c.phone ? ` · ${c.phone}` : ''}</option>`,
-    )}</select></label>
-    <label class="field">Payment method <select data-cart="method">${Object.entries(METHOD).map(
-      ([value, label]) => html`<option value="${value}" ${value === cart.method ? 'selected' : ''}>${label}</option>`,
-    )}</select></label>
+  setHtml(body, html`${rows}`);
+  while (lists.nextSibling) lists.nextSibling.remove();
+  lists.insertAdjacentHTML(
+    'afterend',
+    html`
     ${cart.method === 'split' ? html`<label class="field">Cash amount <input type="number" min="0" step="0.01" data-cart="cash" value="${cart.cash}"></label>` : ''}
     <dl class="totals">
       <div><dt>Total</dt><dd class="money">${fmt(total)}</dd></div>
@@ -84,7 +99,7 @@ export function renderCart(): void {
       <div><dt>Due</dt><dd class="money">${fmt(due)}</dd></div>
     </dl>
     ${cart.method !== 'cash' && !cart.customer_id ? html`<p class="warning" role="alert">Select a customer for Due or Cash + Due.</p>` : ''}
-    <button type="button" class="btn btn-primary btn-block" data-action="checkout" ${cart.items.length ? '' : 'disabled'}>Checkout</button>`,
+    <button type="button" class="btn btn-primary btn-block" data-action="checkout" ${cart.items.length ? '' : 'disabled'}>Checkout</button>`.value,
   );
 }
 
@@ -99,13 +114,13 @@ export function addToCart(productId: string): void {
   if (line) line.quantity = quantity;
   else state.cart.items.push({ product_id: product.id, name: product.name, price: Number(product.selling_price), quantity: 1 });
   cartChanged(state.cart);
-  renderCart();
+  refreshCart();
 }
 
 export function removeFromCart(productId: string): void {
   state.cart.items = state.cart.items.filter((l) => l.product_id !== productId);
   cartChanged(state.cart);
-  renderCart();
+  refreshCart();
 }
 
 /** A committed change in the cart panel; refused ones redraw too, so the former value shows again. */
@@ -135,15 +150,14 @@ export function cartFieldChanged(field: HTMLInputElement | HTMLSelectElement): v
       return;
   }
   cartChanged(cart);
-  renderCart();
+  refreshCart();
 }
 
 /** Enter in the sell search: an exact barcode or SKU adds its product, and the box empties. */
 export function scan(input: HTMLInputElement): void {
-  const { normalize } = env.services.search;
-  const code = normalize(input.value);
+  const code = env.services.search.normalize(input.value);
   if (!code) return;
-  const product = state.products.find((p) => normalize(p.barcode) === code || normalize(p.sku) === code);
+  const product = findByCode(state.products, code);
   if (!product) return;
   addToCart(product.id);
   input.value = '';

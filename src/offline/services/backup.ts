@@ -4,6 +4,7 @@ import { STORES, type StoreName, type StoredRow } from '../store/schema';
 import { DB, KEY_PATH, VERSION } from '../store/store';
 import { APP, BACKUP_FORMAT, BACKUP_FORMAT_VERSION } from './constants';
 import type { ServiceContext } from './context';
+import type { Product } from './product-record';
 import { fail } from './service-error';
 
 const MAX_MESSAGES = 20;
@@ -156,7 +157,7 @@ export function createBackup(ctx: ServiceContext) {
       const checked = validateBackup(input);
       if (!checked.ok) fail('INVALID_BACKUP', checked.errors.join('; '));
       const { doc } = checked;
-      return store.tx(STORES, 'readwrite', async (t) => {
+      const answer = await store.tx(STORES, 'readwrite', async (t) => {
         const kept = (await t.all('metadata')).filter((row) => isAuthKey(row.key));
         await Promise.all(STORES.map((name) => t.clear(name)));
         const restored = {} as Record<StoreName, number>;
@@ -170,6 +171,9 @@ export function createBackup(ctx: ServiceContext) {
         await ctx.hooks.beforeRestoreCommit?.(doc);
         return { restored, backup_created_at: doc.created_at };
       });
+      // A copy: the caller may still hold and change the document it passed.
+      ctx.catalog.replace(structuredClone(doc.stores.products) as unknown as Product[]);
+      return answer;
     },
   };
 }

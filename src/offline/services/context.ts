@@ -1,6 +1,7 @@
 // What every service of one service layer shares: its store, clock, id maker, hooks, PBKDF2
-// provider and the in-memory sign-in state.
+// provider, the in-memory sign-in state and the catalog in memory.
 import type { OfflineStore } from '../store/schema';
+import { createCatalog, type CatalogMemory } from './catalog';
 import type { Pbkdf2Provider } from './password';
 import { fail } from './service-error';
 
@@ -35,6 +36,8 @@ export interface ServiceContext {
   readonly hooks: ServiceHooks;
   readonly crypto: Pbkdf2Provider;
   readonly session: SignInState;
+  /** The products in memory, kept in step by every service call that writes them. */
+  readonly catalog: CatalogMemory;
   /** The signed-in owner's username; refuses with "Local login is required" otherwise. */
   requireAuth(): string;
 }
@@ -48,6 +51,7 @@ export function createContext(
     store,
     ...options,
     session,
+    catalog: createCatalog(store),
     requireAuth() {
       if (session.user === null) fail('AUTH_REQUIRED', 'Local login is required');
       return session.user;

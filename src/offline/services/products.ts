@@ -3,32 +3,15 @@
 import type { PurchaseAnswer, TxHandle } from '../store/schema';
 import { keyOf, type ServiceContext } from './context';
 import { runOnce } from './exactly-once';
+import { buyStock } from './purchases';
+import type { CodeField } from './catalog';
+import type { Product, ProductInput } from './product-record';
 import { canonical, checkOpId, collator, matches, money, normalize, text } from './rules';
 import { fail } from './service-error';
 
 export const PRODUCT_SEARCH = ['name', 'sku', 'barcode', 'category', 'brand'] as const;
 
 const CODE_MAX = 80;
-
-export interface ProductInput {
-  name: string;
-  sku: string;
-  barcode: string;
-  category: string;
-  brand: string;
-  cost_price: number;
-  selling_price: number;
-  stock: number;
-}
-
-export interface Product extends ProductInput {
-  id: string;
-  created_at: string;
-  updated_at: string;
-  /** Copies a purchase writes beside `stock` and `cost_price`; no rule reads them. */
-  stock_quantity?: number;
-  costPrice?: number;
-}
 
 export interface PriceChange {
   id: string;
@@ -53,27 +36,39 @@ export function productInput(data: Form): ProductInput {
   return { name, sku, barcode, category, brand, cost_price, selling_price, stock };
 }
 
-/** SKU and barcode are unique among products, compared as normalised text; a product keeps its own. */
-async function assertUniqueCodes(t: TxHandle, input: ProductInput, selfId: string | null): Promise<void> {
-  const products = await t.all<Product>('products');
+/**
+ * SKU and barcode are unique among products, compared as normalised text; a product keeps its own.
+ * The catalog in memory names the holders of a code; each is read again in the transaction, so
+ * only what is stored refuses.
+ */
+async function assertUniqueCodes(t: TxHandle, input: ProductInput, selfId: string | null, holders: Record<CodeField, string[]>): Promise<void> {
   for (const field of ['sku', 'barcode'] as const) {
     const value = input[field];
     if (!value) continue;
     const wanted = normalize(value);
-    const other = products.find((p) => p.id !== selfId && normalize(p[field]) === wanted);
-    if (other) fail('DUPLICATE', `${field.toUpperCase()} "${value}" is already used by ${other.name}`);
+    for (const id of holders[field]) {
+      if (id === selfId) continue;
+      const other = await t.get<Product>('products', id);
+      if (other && normalize(other[field]) === wanted) fail('DUPLICATE', `${field.toUpperCase()} "${value}" is already used by ${other.name}`);
+    }
   }
 }
 
 export function createProducts(ctx: ServiceContext) {
-  const { store } = ctx;
+  const { store, catalog } = ctx;
   const optionalOpId = (opId: unknown) => (opId === undefined || opId === null ? null : checkOpId(opId));
+
+  // Read before the transaction: its work may await only its own requests.
+  const codeHolders = async (input: ProductInput): Promise<Record<CodeField, string[]>> => ({
+    sku: input.sku ? await catalog.holders('sku', normalize(input.sku)) : [],
+    barcode: input.barcode ? await catalog.holders('barcode', normalize(input.barcode)) : [],
+  });
 
   return {
     async list({ query }: { query?: unknown } = {}): Promise<Product[]> {
       ctx.requireAuth();
-      const rows = await store.all<Product>('products');
-      return rows.filter((p) => matches(p as unknown as Record<string, unknown>, PRODUCT_SEARCH, query)).sort((a, b) => collator.compare(String(a.name ?? ''), String(b.name ?? '')));
+      const rows = await catalog.rows();
+      return normalize(query) ? rows.filter((p) => matches(p as unknown as Record<string, unknown>, PRODUCT_SEARCH, query)) : rows.slice();
     },
 
     async get(id: unknown): Promise<Product | null> {
@@ -85,12 +80,19 @@ export function createProducts(ctx: ServiceContext) {
       ctx.requireAuth();
       const input = productInput(data);
       const op = optionalOpId(opId);
-      return runOnce(ctx, { opId: op, kind: 'product.create', fingerprint: canonical(input), stores: ['products'] }, async (t) => {
-        await assertUniqueCodes(t, input, null);
-        const at = ctx.now();
-        const product: Product = { id: ctx.uuid(), ...input, created_at: at, updated_at: at };
-        await t.add('products', product);
-        return { id: product.id };
+      return catalog.inTurn(async () => {
+        const holders = await codeHolders(input);
+        let added: Product | null = null;
+        const answer = await runOnce(ctx, { opId: op, kind: 'product.create', fingerprint: canonical(input), stores: ['products'] }, async (t) => {
+          await assertUniqueCodes(t, input, null, holders);
+          const at = ctx.now();
+          const product: Product = { id: ctx.uuid(), ...input, created_at: at, updated_at: at };
+          await t.add('products', product);
+          added = product;
+          return { id: product.id };
+        });
+        if (added) catalog.put([added]);
+        return answer;
       });
     },
 
@@ -119,7 +121,7 @@ export function createProducts(ctx: ServiceContext) {
           },
         ],
       };
-      const answer = await store.createPurchase(request);
+      const answer = await buyStock(ctx, request);
       return { ...answer, product_id: answer.productIds[0] };
     },
 
@@ -128,13 +130,19 @@ export function createProducts(ctx: ServiceContext) {
       ctx.requireAuth();
       const input = productInput(data);
       const key = keyOf(id);
-      await store.tx(['products'], 'readwrite', async (t) => {
-        const stored = await t.get<Product>('products', key);
-        if (!stored) fail('NOT_FOUND', 'Product not found');
-        await assertUniqueCodes(t, input, key);
-        await t.put('products', { ...stored, ...input, updated_at: ctx.now() });
+      return catalog.inTurn(async () => {
+        const holders = await codeHolders(input);
+        const written = await store.tx(['products'], 'readwrite', async (t) => {
+          const stored = await t.get<Product>('products', key);
+          if (!stored) fail('NOT_FOUND', 'Product not found');
+          await assertUniqueCodes(t, input, key, holders);
+          const product: Product = { ...stored, ...input, updated_at: ctx.now() };
+          await t.put('products', product);
+          return product;
+        });
+        catalog.put([written]);
+        return { id: key };
       });
-      return { id: key };
     },
 
     async bulkUpdatePrices(changes: unknown, opId: unknown): Promise<{ updated: string[]; updated_count: number; skipped_count: number; replayed?: true }> {
@@ -149,17 +157,22 @@ export function createProducts(ctx: ServiceContext) {
         }))
         .sort((a, b) => collator.compare(a.id, b.id));
       if (new Set(rows.map((row) => row.id)).size !== rows.length) fail('VALIDATION', 'A product appears twice in the price changes');
-      return runOnce(ctx, { opId: op, kind: 'product.bulk_price', fingerprint: canonical(rows), stores: ['products'] }, async (t) => {
+      const written: Product[] = [];
+      const answer = await runOnce(ctx, { opId: op, kind: 'product.bulk_price', fingerprint: canonical(rows), stores: ['products'] }, async (t) => {
         const updated: string[] = [];
         for (const row of rows) {
           const stored = await t.get<Product>('products', row.id);
           if (!stored) fail('NOT_FOUND', 'A product in the price changes no longer exists');
           if (stored.cost_price === row.cost_price && stored.selling_price === row.selling_price) continue;
-          await t.put('products', { ...stored, cost_price: row.cost_price, selling_price: row.selling_price, updated_at: ctx.now() });
+          const product: Product = { ...stored, cost_price: row.cost_price, selling_price: row.selling_price, updated_at: ctx.now() };
+          await t.put('products', product);
+          written.push(product);
           updated.push(row.id);
         }
         return { updated, updated_count: updated.length, skipped_count: rows.length - updated.length };
       });
+      catalog.put(written);
+      return answer;
     },
   };
 }

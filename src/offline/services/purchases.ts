@@ -11,6 +11,15 @@ export type ListedPurchase = Purchase & { supplier_name: string; supplier_phone:
 
 type Form = Record<string, unknown> | null | undefined;
 
+/** The store's purchase transaction, with the products it stocked or made then read into memory. */
+export function buyStock(ctx: ServiceContext, request: unknown): Promise<PurchaseAnswer> {
+  return ctx.catalog.inTurn(async () => {
+    const answer = await ctx.store.createPurchase(request);
+    if (!answer.idempotent) await ctx.catalog.reread(answer.productIds);
+    return answer;
+  });
+}
+
 export function createPurchases(ctx: ServiceContext) {
   const { store } = ctx;
 
@@ -18,7 +27,7 @@ export function createPurchases(ctx: ServiceContext) {
     /** A purchase request passed on unchanged; the transaction checks it whole. */
     async create(input: unknown): Promise<PurchaseAnswer> {
       ctx.requireAuth();
-      return store.createPurchase(input);
+      return buyStock(ctx, input);
     },
 
     /** More stock of one product. */
@@ -32,7 +41,7 @@ export function createPurchases(ctx: ServiceContext) {
         paidAmount: money(form.paid, 'Paid amount', false),
         items: [{ productId: text(form.product_id), quantity: form.quantity, unitCost: money(form.cost_price, 'Cost price') }],
       };
-      return store.createPurchase(request);
+      return buyStock(ctx, request);
     },
 
     async list({ supplier_id, query }: { supplier_id?: unknown; query?: unknown } = {}): Promise<ListedPurchase[]> {

@@ -7,7 +7,7 @@ import { keyOf, type ServiceContext } from './context';
 import { nextSeq, runOnce } from './exactly-once';
 import { postEntry } from './ledger';
 import type { Party, PaymentRecord } from './parties';
-import type { Product } from './products';
+import type { Product } from './product-record';
 import { canonical, checkOpId, collator, matches, money, numericCollator, round2, text } from './rules';
 import { fail } from './service-error';
 
@@ -125,7 +125,8 @@ export function createSales(ctx: ServiceContext) {
       const cashier = ctx.requireAuth();
       const op = checkOpId(opId);
       const request = checkoutInput(input);
-      return runOnce(ctx, { opId: op, kind: 'sale.checkout', fingerprint: canonical(request), stores: SALE_STORES }, async (t) => {
+      const sold: Product[] = [];
+      const answer = await runOnce(ctx, { opId: op, kind: 'sale.checkout', fingerprint: canonical(request), stores: SALE_STORES }, async (t) => {
         let customer: Party | null = null;
         if (request.customer_id) {
           customer = (await t.get<Party>('customers', request.customer_id)) ?? null;
@@ -152,7 +153,9 @@ export function createSales(ctx: ServiceContext) {
             cost_price: product.cost_price,
             line_total,
           });
-          await t.put('products', { ...product, stock: round2(product.stock - quantity), updated_at: at });
+          const left: Product = { ...product, stock: round2(product.stock - quantity), updated_at: at };
+          await t.put('products', left);
+          sold.push(left);
         }
         const total = round2(lines.reduce((sum, line) => sum + line.line_total, 0));
         if (!Number.isFinite(total)) fail('VALIDATION', TOO_LARGE);
@@ -227,6 +230,8 @@ export function createSales(ctx: ServiceContext) {
         await ctx.hooks.beforeSaleCommit?.(sale);
         return { sale_id: saleId, receipt_no, total, paid, due };
       });
+      ctx.catalog.put(sold);
+      return answer;
     },
 
     async list({ query }: { query?: unknown } = {}): Promise<Sale[]> {
