@@ -1,6 +1,6 @@
-// The sale in progress as one state: its lines, its customer and its totals, and the news of every
-// change to them. Whatever changes the cart says so here; the cart list, the customer bar, the
-// payment pills and the quick tender subscribe and redraw from the state, so none calls another.
+// The sale in progress as one state: its lines and its totals, and the news of every change to them
+// or to the cart customer. Whatever changes the cart says so here; the cart list, the customer bar,
+// the payment pills and the quick tender subscribe and redraw from the state, so none calls another.
 import { state } from '../shell/state';
 import { round3, type CartLine } from './cart-line';
 import { cartTotals, type CartFigures } from './cart-totals';
