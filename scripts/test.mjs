@@ -1,4 +1,4 @@
-// npm test: install what is missing, find Chromium, build, type-check and run every suite.
+// npm test: install what is missing, find Chromium, build, type-check, check the import rules and run every suite.
 // Ends with one line "N passed, N failed" and a non-zero exit on any failure.
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
@@ -32,11 +32,17 @@ build();
 let passed = 0;
 let failed = 0;
 
-const typecheck = run(process.execPath, [join(root, 'node_modules', 'typescript', 'bin', 'tsc'), '--noEmit', '-p', 'tsconfig.json']);
-if (typecheck) passed += 1;
-else {
-  failed += 1;
-  console.error('[test] type check failed');
+// The type check and the import rules (no loops between files, no import up a floor) count one each.
+const checks = [
+  ['type check', run(process.execPath, [join(root, 'node_modules', 'typescript', 'bin', 'tsc'), '--noEmit', '-p', 'tsconfig.json'])],
+  ['import rules', run('npm', ['run', '--silent', 'imports'])],
+];
+for (const [name, ok] of checks) {
+  if (ok) passed += 1;
+  else {
+    failed += 1;
+    console.error(`[test] ${name} failed`);
+  }
 }
 
 // Page logic and the API first, then the browser tests with fewer workers: each browser file
@@ -45,7 +51,7 @@ const suites = [
   { name: 'unit-server', args: ['--project', 'unit', '--project', 'server'] },
   { name: 'e2e', args: ['--project', 'e2e', '--maxWorkers', process.env.TOLVEX_E2E_WORKERS || '4'] },
 ];
-let allOk = typecheck;
+let allOk = checks.every(([, ok]) => ok);
 for (const suite of suites) {
   const report = join(root, process.env.TOLVEX_DIST_DIR || 'dist', `vitest-${suite.name}.json`);
   rmSync(report, { force: true });

@@ -282,14 +282,9 @@ import { loadTerminalData, showOfflineCatalogUnavailable } from './pos/catalog';
 import { _offlineReadyState, checkActiveRegister, updateOfflineReadyIndicator } from './pos/register-pill';
 import { filterCategory, getPosProductView, renderPosCategories, renderPosProducts, setPosProductView } from './pos/product-grid';
 import { posSalePrice } from './pos/price-tier';
-import {
-  _posCustomerMap,
-  clearCartCustomer,
-  debounceCustomerSearch,
-  renderPosCustomerBar,
-  repriceCartForCustomer,
-  selectPosCustomer,
-} from './pos/cart-customer';
+import { _posCustomerMap, clearCartCustomer, repriceCartForCustomer, selectPosCustomer } from './pos/cart-customer';
+import { debounceCustomerSearch, renderPosCustomerBar } from './pos/customer-bar';
+import { getCartGrandTotal } from './pos/cart-state';
 import { filterModalCustomers, openPosCustomerListModal, renderModalCustomersList } from './pos/customer-directory';
 import { confirmNewCustomer, onCustCountryChange, openNewCustomerModal, recordOldBalance } from './pos/new-customer';
 import { addToCart, clearCart, clearSelectedTable, removeCartItem, setRestaurantOrderType, updateCartQty } from './pos/cart';
@@ -312,7 +307,6 @@ import {
 import { checkAndHandleProductModifiers, confirmModifierSelection, openModifierSelectionModal, toggleModifierOption } from './industry/modifiers';
 import {
   executeFastPosSale,
-  getCartGrandTotal,
   onPosCashReceivedInput,
   openSplitPaymentDirectModal,
   refreshPosChange,
@@ -343,7 +337,8 @@ import { showSaleCompletedModal } from './receipts/sale-completed';
 import { openInvoiceModal, printInvoiceModal } from './receipts/invoice-window';
 import { sendInvoiceToWhatsApp } from './receipts/invoice-text';
 import { cancelResumeHeldSale, deleteHeldSale, holdCurrentSale, openHeldSalesModal, resumeHeldSale, updateHeldSalesBadge } from './pos/held-sales';
-import { handlePosSearch, playScanBeep, processBarcodeOrSearch, refocusScannerInput } from './pos/scanning';
+import { handlePosSearch, processBarcodeOrSearch } from './pos/scanning';
+import { playScanBeep, refocusScannerInput } from './pos/scan-feedback';
 import { confirmWeightSelection, openWeightEntryModal, openWeightEntryModalForCartItem, pressKeypad, quickAdjustWeight } from './pos/weight-entry';
 import {
   closeCameraScannerModal,

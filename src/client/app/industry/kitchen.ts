@@ -10,7 +10,7 @@ import { showToast } from '../shell/notices';
 import { oneAtATime } from '../shell/one-at-a-time';
 import { state, type OwnedRecord } from '../shell/state';
 import { clearCart } from '../pos/cart';
-import { cartLines } from '../pos/cart-line';
+import { cartLines } from '../pos/cart-state';
 import { renderCart } from '../pos/cart-render';
 import { updateHeldSalesBadge } from '../pos/held-sales';
 

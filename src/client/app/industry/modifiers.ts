@@ -8,8 +8,8 @@ import { closeModal, modalCloseButton, openModal } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
 import { state, type OwnedRecord, type RecordId } from '../shell/state';
 import { addToCart } from '../pos/cart';
-import { cartLines, lineTaxRate, type CartLine, type CartModifier } from '../pos/cart-line';
-import { renderCart } from '../pos/cart-render';
+import { lineTaxRate, type CartLine, type CartModifier } from '../pos/cart-line';
+import { appendToCart } from '../pos/cart-state';
 import { posStockBlocked } from '../pos/cart-guards';
 import { posSalePrice } from '../pos/price-tier';
 
@@ -212,9 +212,8 @@ export function confirmModifierSelection(): void {
     return;
   }
   const note = (document.getElementById(NOTE_ID) as HTMLTextAreaElement | null)?.value ?? '';
-  cartLines().push(modifierLine(product, chosenModifiers(groups, selection), note));
   closeModal();
-  renderCart();
+  appendToCart(modifierLine(product, chosenModifiers(groups, selection), note));
   showToast(`Added ${textOf(product.name)} with customizations`);
 }
 

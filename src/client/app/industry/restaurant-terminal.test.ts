@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../shell/state';
 import { lines, modal, setUpCart } from '../pos/cart-testing';
-import { effectiveUnitPrice } from '../pos/cart-totals';
+import { effectiveUnitPrice } from '../../sale-figures';
 import {
   checkAndHandleProductModifiers,
   confirmModifierSelection,

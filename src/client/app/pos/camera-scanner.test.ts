@@ -3,8 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const scans = vi.hoisted(() => ({ resolved: [] as string[], beeps: 0, detector: null as null | { detect: () => Promise<Array<{ rawValue: string }>> } }));
 vi.mock('./scanning', async (original) => ({
   ...(await original<object>()),
-  playScanBeep: () => void scans.beeps++,
   processBarcodeOrSearch: async (code: string) => void scans.resolved.push(code),
+}));
+vi.mock('./scan-feedback', async (original) => ({
+  ...(await original<object>()),
+  playScanBeep: () => void scans.beeps++,
   refocusScannerInput: () => undefined,
 }));
 vi.mock('./barcode-detector', async (original) => ({ ...(await original<object>()), createBarcodeDetector: () => scans.detector }));

@@ -4,7 +4,8 @@
 import { html } from '../../../common/html';
 import { closeModal, mainLayer, openModal, modalCloseButton } from '../shell/dialogs';
 import { createBarcodeDetector } from './barcode-detector';
-import { playScanBeep, processBarcodeOrSearch, refocusScannerInput } from './scanning';
+import { playScanBeep, refocusScannerInput } from './scan-feedback';
+import { processBarcodeOrSearch } from './scanning';
 
 const WINDOW_ID = 'camera-scanner-window';
 const VIDEO_ID = 'camera-scanner-video';

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../shell/state';
 import { expectHandlersPublished } from '../testing/handlers';
-import { _posCustomerMap, clearCartCustomer, debounceCustomerSearch, directoryState, renderPosCustomerBar, selectPosCustomer } from './cart-customer';
+import { _posCustomerMap, clearCartCustomer, directoryState, selectPosCustomer } from './cart-customer';
+import { debounceCustomerSearch, renderPosCustomerBar } from './customer-bar';
 import { filterModalCustomers, openPosCustomerListModal } from './customer-directory';
 import { json, noNetwork, scriptServer, setUpTerminalPage, type ScriptedServer } from './pos-testing';
 

@@ -5,8 +5,7 @@ import { formatCurrency } from '../../money';
 import { closeModal, openModal, modalCloseButton } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
 import { state } from '../shell/state';
-import { cartLines } from './cart-line';
-import { renderCart } from './cart-render';
+import { cartChanged, cartLines } from './cart-state';
 import { saveCartState } from './cart-snapshot';
 import { cartTotals } from './cart-totals';
 
@@ -43,7 +42,7 @@ export function applyCartDiscount(): void {
   const discount = Math.min(subtotal, Math.max(0, wanted));
   state.cartDiscount = discount;
   closeModal();
-  renderCart();
+  cartChanged({ lines: true });
   saveCartState();
   showToast('Discount of ' + formatCurrency(discount) + ' applied.');
 }

@@ -1,10 +1,11 @@
 // The price and stock guards every adder of a cart line asks. Stock is counted in pieces of the
 // base unit whatever the packaging of each line, so a box, a pack and loose pieces of one product
 // draw on one figure; a product whose stock is not tracked is never blocked.
+import { effectiveUnitPrice } from '../../sale-figures';
 import type { OwnedRecord } from '../shell/state';
 import { showToast } from '../shell/notices';
-import { baseUnitOf, cartLines, productById, round3, type CartLine, type SaleUnitType } from './cart-line';
-import { effectiveUnitPrice } from './cart-totals';
+import { baseUnitOf, productById, round3, type CartLine, type SaleUnitType } from './cart-line';
+import { cartLines } from './cart-state';
 
 const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 const num = (value: unknown) => {

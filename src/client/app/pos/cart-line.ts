@@ -56,11 +56,6 @@ export function round3(value: number): number {
   return Math.round(value * 1000) / 1000;
 }
 
-/** The cart's lines (`state.cart` as the terminal holds them). */
-export function cartLines(): CartLine[] {
-  return state.cart as CartLine[];
-}
-
 export function productById(productId: unknown): OwnedRecord | undefined {
   const id = textOf(productId);
   return (state.products ?? []).find((p) => textOf(p.id) === id);
@@ -157,16 +152,4 @@ export function deviceLine(product: OwnedRecord, serialNumber: string, imei: str
     warrantyPeriodMonths: warrantyMonths,
     notes: '',
   };
-}
-
-/** Finds the line with the key and adds to it, or appends the new line; answers the line. */
-export function mergeOrAppend(line: CartLine, addQuantity: number): CartLine {
-  const lines = cartLines();
-  const existing = lines.find((l) => l.cartKey === line.cartKey);
-  if (!existing) {
-    lines.push(line);
-    return line;
-  }
-  existing.quantity = round3((Number(existing.quantity) || 0) + addQuantity);
-  return existing;
 }

@@ -1,12 +1,13 @@
-// Drawing the cart: one row per line and the totals footer, recomputed from the lines each time;
-// every drawing ends by saving the snapshot.
+// Drawing the cart: one row per line and the totals footer, recomputed from the lines each time
+// they change; every drawing ends by saving the snapshot.
 import { html, setHtml, type SafeHtml } from '../../../common/html';
 import { formatCurrency } from '../../money';
+import { effectiveUnitPrice, lineSubtotal, modifierAmount } from '../../sale-figures';
 import { state } from '../shell/state';
-import { cartLines, type CartLine } from './cart-line';
+import type { CartLine } from './cart-line';
+import { cartFigures, cartLines, onCartChange } from './cart-state';
 import { saveCartState } from './cart-snapshot';
-import { cartItemCountText, cartTotals, effectiveUnitPrice, lineSubtotal, modifierAmount } from './cart-totals';
-import { renderQuickTenderChips } from './payment-pills';
+import { cartItemCountText } from './cart-totals';
 
 const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 const icon = (name: string) => html`<i class="fa-solid ${name}" aria-hidden="true"></i>`;
@@ -69,7 +70,7 @@ function cartRow(line: CartLine, index: number): SafeHtml {
   </div>`;
 }
 
-/** Writes the four money figures, the item count, the credit preview and the quick tender of the footer. */
+/** Writes the four money figures, the item count and the credit preview of the footer. */
 export function updateTotalsDisplay(subtotal: number, discount: number, tax: number, total: number): void {
   setText('cart-subtotal-val', formatCurrency(subtotal));
   setText('cart-discount-val', '-' + formatCurrency(discount));
@@ -83,7 +84,6 @@ export function updateTotalsDisplay(subtotal: number, discount: number, tax: num
   const previousDue = Number(state.cartCustomer?.current_balance) || 0;
   setText('pos-credit-prev-due', formatCurrency(previousDue));
   setText('pos-credit-new-due', formatCurrency(previousDue + total));
-  renderQuickTenderChips(total);
 }
 
 /** Draws the cart list and its totals, then saves the snapshot; does nothing off the terminal. */
@@ -104,7 +104,11 @@ export function renderCart(shouldScrollToBottom = false): void {
   const scrollTop = list.scrollTop;
   setHtml(list, html`${lines.map(cartRow)}`);
   list.scrollTop = shouldScrollToBottom ? list.scrollHeight : scrollTop;
-  const figures = cartTotals(lines, state.cartDiscount);
+  const figures = cartFigures();
   updateTotalsDisplay(figures.subtotal, figures.discount, figures.tax, figures.total);
   saveCartState();
 }
+
+onCartChange((change) => {
+  if (change.lines) renderCart(change.scrollToEnd);
+});

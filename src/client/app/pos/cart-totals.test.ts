@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CartLine } from './cart-line';
-import { cartItemCountText, cartTotals, effectiveUnitPrice } from './cart-totals';
+import { effectiveUnitPrice } from '../../sale-figures';
+import { cartItemCountText, cartTotals } from './cart-totals';
 
 const line = (fields: Partial<CartLine>): CartLine => ({
   cartKey: 'k', productId: 1, name: 'Item', sku: '', unitPrice: 0, quantity: 1, discount: 0, taxRate: 0, ...fields,

@@ -1,6 +1,7 @@
-// The cart's figures, recomputed from the lines on every redraw. Tax is charged per line on the
-// line subtotal before the cart discount; nothing is rounded before display.
-import { round3, type CartLine, type CartModifier } from './cart-line';
+// The cart's figures, recomputed from the lines on every redraw by the line arithmetic that the
+// receipts share; tax is charged per line before the cart discount.
+import { lineSubtotal, lineTax } from '../../sale-figures';
+import { round3, type CartLine } from './cart-line';
 
 export interface CartFigures {
   subtotal: number;
@@ -13,34 +14,6 @@ const num = (value: unknown) => {
   const n = Number(value);
   return Number.isFinite(n) ? n : 0;
 };
-
-const isSet = (value: unknown) => value !== undefined && value !== null && value !== '';
-
-/** One option's amount: the first of `price`, `priceAdjustment`, `price_adjustment` that is set and not 0. */
-export function modifierAmount(modifier: CartModifier | Record<string, unknown>): number {
-  const m = modifier as Record<string, unknown>;
-  for (const field of ['price', 'priceAdjustment', 'price_adjustment']) {
-    if (isSet(m[field]) && num(m[field]) !== 0) return num(m[field]);
-  }
-  return 0;
-}
-
-export function lineModifierAmount(line: CartLine): number {
-  return Array.isArray(line.modifiers) ? line.modifiers.reduce((sum, m) => sum + modifierAmount(m), 0) : 0;
-}
-
-/** Unit price plus the amounts of the line's options. */
-export function effectiveUnitPrice(line: CartLine): number {
-  return num(line.unitPrice) + lineModifierAmount(line);
-}
-
-export function lineSubtotal(line: CartLine): number {
-  return Math.max(0, effectiveUnitPrice(line) * num(line.quantity) - num(line.discount));
-}
-
-export function lineTax(line: CartLine): number {
-  return (lineSubtotal(line) * num(line.taxRate)) / 100;
-}
 
 export function cartTotals(lines: readonly CartLine[], cartDiscount: unknown): CartFigures {
   let subtotal = 0;

@@ -1,17 +1,15 @@
 // The cart's operations: the plain-product adder, quantity changes, removal, clearing, and the
-// restaurant order fields. Every change ends in a redraw, which also saves the snapshot.
+// restaurant order fields. Every change is told to the cart state, whose subscribers redraw.
 import { navigateTo } from '../shell/router';
 import { state } from '../shell/state';
-import { cartLines, isDecimalProduct, mergeOrAppend, plainLine, productById, round3 } from './cart-line';
-import { renderCart } from './cart-render';
+import { isDecimalProduct, productById, round3 } from './cart-line';
+import { cartChanged, cartLines } from './cart-state';
 import { clearPersistedCartState, saveCartState } from './cart-snapshot';
-import { renderPosCustomerBar } from './cart-customer';
 import { dropCheckoutKey } from './checkout-key';
-import { resetPosPaymentMethod } from './payment-pills';
-import { posSalePrice } from './price-tier';
+import { addPlainQuantity } from './plain-add';
 import { paymentState } from './tender-state';
 import { openWeightEntryModal } from './weight-entry';
-import { posCartUnitType, posLinePieces, posPriceMissing, posStockBlocked } from './cart-guards';
+import { posCartUnitType, posLinePieces, posStockBlocked } from './cart-guards';
 
 /** Adds a plain line of the product, or adds to it; a weighed product without a quantity asks for one. */
 export function addToCart(productId: unknown, explicitQty?: number): void {
@@ -22,11 +20,7 @@ export function addToCart(productId: unknown, explicitQty?: number): void {
     openWeightEntryModal(product);
     return;
   }
-  const quantity = given ? round3(Number(explicitQty)) : 1;
-  if (posPriceMissing(product.name, posSalePrice(product))) return;
-  if (posStockBlocked(product, quantity)) return;
-  mergeOrAppend(plainLine(product, quantity), quantity);
-  renderCart(true);
+  addPlainQuantity(product, given ? round3(Number(explicitQty)) : 1);
 }
 
 /** The − and + of a cart row; a decrease is never refused, and 0 or less removes the line. */
@@ -42,14 +36,14 @@ export function updateCartQty(index: number, delta: number): void {
   }
   if (quantity <= 0) lines.splice(index, 1);
   else line.quantity = quantity;
-  renderCart();
+  cartChanged({ lines: true });
 }
 
 export function removeCartItem(index: number): void {
   const lines = cartLines();
   if (!lines[index]) return;
   lines.splice(index, 1);
-  renderCart();
+  cartChanged({ lines: true });
 }
 
 /** Ends the sale in progress: lines, discount, customer, tender and saved cart. Table and order type stay. */
@@ -60,10 +54,8 @@ export function clearCart(): void {
   state.cartCustomer = null;
   paymentState.currentPosTenderedAmount = null;
   paymentState.currentPosTenderedManual = false;
-  resetPosPaymentMethod();
   clearPersistedCartState();
-  renderCart();
-  renderPosCustomerBar();
+  cartChanged({ lines: true, customer: true, ended: true });
 }
 
 export function setRestaurantOrderType(type: string): void {

@@ -6,7 +6,7 @@ import { showToast } from '../shell/notices';
 import { warmOfflinePageCache } from '../shell/page-cache-warmup';
 import { persistOfflineSession, resolveTenantId } from '../shell/session';
 import { state, type OwnedRecord } from '../shell/state';
-import { renderPosCustomerBar } from './cart-customer';
+import { renderPosCustomerBar } from './customer-bar';
 import { isClientOffline } from './connectivity';
 import { renderPosCategories, renderPosProducts } from './product-grid';
 import { drawMessage } from './progressive-list';

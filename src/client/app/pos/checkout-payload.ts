@@ -2,11 +2,13 @@
 // cash handed over, and the `CheckoutPayload` built from it. The payload carries no totals: the
 // server prices the sale. The same object is POSTed online and queued unchanged offline.
 import { formatCurrency } from '../../money';
+import { round2 } from '../../sale-figures';
 import { DEVICE_KEYS } from '../../../common/device-keys';
 import { state, type OwnedRecord } from '../shell/state';
 import { posCartUnitType } from './cart-guards';
-import { cartLines, type CartLine } from './cart-line';
-import { amountOf, fixed2, round2, sumRows, type PayMethod, type PosPayMethod, type SplitPaymentRow } from './tender-state';
+import type { CartLine } from './cart-line';
+import { cartLines } from './cart-state';
+import { amountOf, fixed2, sumRows, type PayMethod, type PosPayMethod, type SplitPaymentRow } from './tender-state';
 
 /** One element of `payments`: the part of the bill it pays, and the money handed over for it. */
 export interface PaymentEntry {

@@ -5,6 +5,7 @@
 import { buildOnlineCanonicalReceipt, receiptIdOf, type CanonicalReceipt } from '../receipts/canonical-receipt';
 import { showSaleCompletedModal } from '../receipts/sale-completed';
 import { rememberCarriedInvoice } from '../receipts/invoice-text';
+import { round2 } from '../../sale-figures';
 import { api, ApiError } from '../shell/api';
 import { closeModal } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
@@ -15,16 +16,16 @@ import { SUPPORT_ONLINE_ONLY } from '../shell/session';
 import { clearCart } from './cart';
 import { posCartBlocked } from './cart-guards';
 import { moveTerminalStock } from './catalog-stock';
-import { _posCustomerMap, renderPosCustomerBar } from './cart-customer';
+import { _posCustomerMap } from './cart-customer';
+import { cartChanged } from './cart-state';
 import { buildCheckoutPayload, duePartOf, validateTender, type CheckoutPayload, type PaymentEntry } from './checkout-payload';
 import { checkoutState, dropCheckoutKey, holdCheckoutKey } from './checkout-key';
 import { openPosCustomerListModal } from './customer-directory';
 import { getOfflineCreditBlockReason } from './offline-credit-gate';
 import { saveOfflineSale, type OfflineCheckoutResult } from './offline-sale';
-import { resetPosPaymentMethod } from './payment-pills';
 import { checkActiveRegister } from './register-pill';
-import { playScanBeep } from './scanning';
-import { paymentState, round2, type PayMethod, type SplitPaymentRow } from './tender-state';
+import { playScanBeep } from './scan-feedback';
+import { paymentState, type PayMethod, type SplitPaymentRow } from './tender-state';
 import {
   cashBalanceSettlement,
   isTenderWindowOpen,
@@ -181,7 +182,7 @@ function updateCustomerBalance(sale: SaleFacts, cut: number): void {
   if (mapped) records.add(mapped);
   for (const listed of state.customers) if (String(listed.id) === id) records.add(listed);
   for (const record of records) record.current_balance = balance;
-  renderPosCustomerBar();
+  cartChanged({ customer: true });
 }
 
 function resetForNextSale(): void {
@@ -190,12 +191,12 @@ function resetForNextSale(): void {
   playScanBeep();
   paymentState.currentPosTenderedAmount = null;
   paymentState.currentPosTenderedManual = false;
-  resetPosPaymentMethod();
   const field = document.getElementById('pos-cash-received') as HTMLInputElement | null;
   if (field) {
     field.blur();
     field.value = '';
   }
+  // The rest of the sale, the pane's payment method among it, ends with the cart.
   clearCart();
 }
 

@@ -7,9 +7,7 @@ import { closeModal, mainLayer, openModal, modalCloseButton } from '../shell/dia
 import { showToast } from '../shell/notices';
 import { state, type OwnedRecord } from '../shell/state';
 import { clearCart } from './cart';
-import { cartLines } from './cart-line';
-import { renderCart } from './cart-render';
-import { renderPosCustomerBar } from './cart-customer';
+import { cartChanged, cartLines } from './cart-state';
 import { dropCheckoutKey } from './checkout-key';
 
 const WINDOW_ID = 'held-sales-window';
@@ -167,8 +165,7 @@ export async function resumeHeldSale(id: unknown, replaceCart = false): Promise<
   }
   const deleted = await removeHeld(held.id);
   if (deleted) closeModal();
-  renderCart();
-  renderPosCustomerBar();
+  cartChanged({ lines: true, customer: true });
   if (!deleted) return;
   await updateHeldSalesBadge();
   showToast('Resumed held sale!');

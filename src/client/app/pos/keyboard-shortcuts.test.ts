@@ -7,7 +7,8 @@ const { calls, record } = vi.hoisted(() => {
     void calls.push(args.length ? `${name}(${args.map((a) => JSON.stringify(a)).join(', ')})` : name);
   return { calls, record };
 });
-vi.mock('./scanning', () => ({ processBarcodeOrSearch: record('processBarcodeOrSearch'), refocusScannerInput: record('refocusScannerInput') }));
+vi.mock('./scanning', () => ({ processBarcodeOrSearch: record('processBarcodeOrSearch') }));
+vi.mock('./scan-feedback', () => ({ refocusScannerInput: record('refocusScannerInput') }));
 vi.mock('./held-sales', () => ({ holdCurrentSale: record('holdCurrentSale'), openHeldSalesModal: record('openHeldSalesModal') }));
 vi.mock('./cart-discount', () => ({ openCartDiscountModal: record('openCartDiscountModal') }));
 vi.mock('./price-override', () => ({ openEditItemPriceModal: record('openEditItemPriceModal') }));

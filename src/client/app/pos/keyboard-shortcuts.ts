@@ -12,7 +12,8 @@ import { openPosCustomerListModal } from './customer-directory';
 import { holdCurrentSale, openHeldSalesModal } from './held-sales';
 import { executeFastPosSale, openSplitPaymentDirectModal, setPosPaymentMethod } from './payment-pills';
 import { openEditItemPriceModal } from './price-override';
-import { processBarcodeOrSearch, refocusScannerInput } from './scanning';
+import { refocusScannerInput } from './scan-feedback';
+import { processBarcodeOrSearch } from './scanning';
 import { paymentState, POS_PAY_METHODS } from './tender-state';
 
 /** Characters further apart than this outside a text field start a new burst. */

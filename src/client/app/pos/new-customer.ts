@@ -7,13 +7,13 @@ import { localDateString } from '../../date-format';
 import { formatCurrency } from '../../money';
 import { api, type ApiError } from '../shell/api';
 import { closeModal, openModal, modalCloseButton } from '../shell/dialogs';
+import { pageFunction } from '../shell/neighbours';
 import { showToast } from '../shell/notices';
 import { state, type OwnedRecord } from '../shell/state';
 import { SUPPORT_ONLINE_ONLY } from '../shell/session';
 import { selectPosCustomer } from './cart-customer';
 import { loadTerminalData } from './catalog';
 import { isClientOffline } from './connectivity';
-import { loadDashboardTabContent } from '../portal/dashboard-view';
 
 export const DEFAULT_DIAL_CODE = '+92';
 
@@ -263,7 +263,7 @@ async function createOnline(form: CustomerForm): Promise<void> {
     await loadTerminalData();
     if (answer?.customer) selectPosCustomer(answer.customer);
   } else {
-    await loadDashboardTabContent();
+    await pageFunction<() => Promise<void>>('loadDashboardTabContent')?.();
   }
 }
 

@@ -2,9 +2,9 @@
 // a sale leaving money owing may be queued without a connection. The gate repeats on the device the
 // rules the server applies when the queued sale syncs; it never replaces them.
 import { formatCurrency } from '../../money';
+import { round2 } from '../../sale-figures';
 import type { SessionUser } from '../shell/session-types';
 import { state } from '../shell/state';
-import { round2 } from './tender-state';
 
 export interface CachedCreditPolicy {
   /** The device has received the policy at least once. */

@@ -3,15 +3,15 @@
 // to the checkout. No method is chosen in advance: the cashier picks one for every sale.
 import { html, jsArg, setHtml } from '../../../common/html';
 import { formatCurrency } from '../../money';
+import { round2 } from '../../sale-figures';
 import { showToast } from '../shell/notices';
 import { state } from '../shell/state';
-import { cartLines } from './cart-line';
-import { cartTotals } from './cart-totals';
+import { getCartGrandTotal, onCartChange } from './cart-state';
 import { executeCheckout } from './checkout';
 import { checkoutState } from './checkout-key';
 import { openPosCustomerListModal } from './customer-directory';
 import { canSellOnCredit } from './offline-credit-gate';
-import { fixed2, paymentState, round2, type PosPayMethod } from './tender-state';
+import { fixed2, paymentState, type PosPayMethod } from './tender-state';
 import { cashBalanceSettlement, isTenderWindowOpen, openCheckoutModal, setPayMethod, setTender } from './tender-window';
 
 const PILL_IDS: Record<PosPayMethod, string> = {
@@ -28,12 +28,6 @@ const CHIP_STEPS = [10, 50, 100, 500, 1000, 5000];
 const MAX_CHIPS = 5;
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
-
-/** The cart grand total the terminal shows and charges (the cart's own figure). */
-export function getCartGrandTotal(): number {
-  const lines = cartLines();
-  return lines.length === 0 ? 0 : cartTotals(lines, state.cartDiscount).total;
-}
 
 // ---- the method ------------------------------------------------------------------------------
 
@@ -79,7 +73,7 @@ export function quickTenderAmounts(total: number): number[] {
 
 const near = (a: number | null, b: number) => a !== null && Math.abs(a - b) <= 0.01 + 1e-9;
 
-/** Rebuilds the chips from the grand total and lets the cash amount follow the bill (every cart redraw). */
+/** Rebuilds the chips from the grand total and lets the cash amount follow the bill (every change of the lines). */
 export function renderQuickTenderChips(grandTotal: number): void {
   const row = byId('pos-quick-tender-chips');
   if (!(grandTotal > 0)) {
@@ -152,6 +146,12 @@ export function refreshPosChange(): void {
     );
   }
 }
+
+onCartChange((change) => {
+  // Off the terminal there is no panel, and no cash amount to follow the bill.
+  if (change.lines && byId('pos-quick-tender-chips')) renderQuickTenderChips(getCartGrandTotal());
+  if (change.ended) resetPosPaymentMethod();
+});
 
 // ---- split entry and the fast Complete Sale --------------------------------------------------
 

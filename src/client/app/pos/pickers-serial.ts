@@ -4,11 +4,11 @@ import { api } from '../shell/api';
 import { closeModal } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
 import type { OwnedRecord } from '../shell/state';
-import { cartLines, deviceKey, deviceLine, productById } from './cart-line';
-import { renderCart } from './cart-render';
+import { deviceKey, deviceLine, productById } from './cart-line';
+import { appendToCart, cartLines } from './cart-state';
 import { bindChoices, choiceButton, openPicker } from './pickers-window';
 import { posSalePrice } from './price-tier';
-import { refocusScannerInput } from './scanning';
+import { refocusScannerInput } from './scan-feedback';
 import { posPriceMissing } from './cart-guards';
 
 /** A registered device as the server lists it. */
@@ -105,9 +105,8 @@ export function addSerialDeviceToCart(productId: unknown, serialNumber: string, 
     closeModal();
     return;
   }
-  cartLines().push(deviceLine(product, serialNumber, imei, imei2, warrantyMonths));
   closeModal();
-  renderCart();
+  appendToCart(deviceLine(product, serialNumber, imei, imei2, warrantyMonths));
   refocusScannerInput();
   showToast(`Added device: ${serialNumber}`);
 }

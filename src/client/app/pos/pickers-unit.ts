@@ -4,12 +4,12 @@ import { formatCurrency } from '../../money';
 import { closeModal } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
 import type { OwnedRecord } from '../shell/state';
-import { checkAndHandleProductModifiers } from '../industry/modifiers';
-import { cartLines, mergeOrAppend, packLine, productById } from './cart-line';
-import { renderCart } from './cart-render';
+import { packLine, productById } from './cart-line';
+import { cartLines, mergeIntoCart } from './cart-state';
+import { runModifierStep } from './modifier-step';
 import { choiceButton, openPicker } from './pickers-window';
 import { posSalePrice } from './price-tier';
-import { playScanBeep, refocusScannerInput } from './scanning';
+import { playScanBeep, refocusScannerInput } from './scan-feedback';
 import { posLinePieces, posPriceMissing, posStockBlocked } from './cart-guards';
 
 const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
@@ -35,7 +35,7 @@ export function openUnitPickerModal(product: OwnedRecord): void {
       price: piecePrice,
       choose: () => {
         closeModal();
-        void checkAndHandleProductModifiers(product);
+        runModifierStep(product);
       },
     },
   ];
@@ -69,9 +69,8 @@ export function addPackToCart(productId: unknown, unitType: 'box' | 'pack', unit
   if (!product) return;
   if (posPriceMissing(product.name, unitPrice)) return;
   if (posStockBlocked(product, posLinePieces(product, unitType, 1, unitType))) return;
-  mergeOrAppend(packLine(product, unitType, Number(unitPrice), pieces), 1);
   closeModal();
-  renderCart(true);
+  mergeIntoCart(packLine(product, unitType, Number(unitPrice), pieces), 1);
   playScanBeep();
   showToast(`Added: ${textOf(product.name)} (${unitType.toUpperCase()})`);
   refocusScannerInput();

@@ -4,10 +4,10 @@ import { formatCurrency } from '../../money';
 import { closeModal } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
 import type { OwnedRecord, RecordId } from '../shell/state';
-import { mergeOrAppend, productById, variantLine } from './cart-line';
-import { renderCart } from './cart-render';
+import { productById, variantLine } from './cart-line';
+import { mergeIntoCart } from './cart-state';
 import { choiceButton, openPicker } from './pickers-window';
-import { playScanBeep, refocusScannerInput } from './scanning';
+import { playScanBeep, refocusScannerInput } from './scan-feedback';
 import { posPriceMissing, posStockBlocked } from './cart-guards';
 
 const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
@@ -31,10 +31,9 @@ export function addVariantToCart(productId: unknown, variantId: RecordId, varian
   if (!product) return;
   if (posPriceMissing(`${textOf(product.name)} (${variantName})`, price)) return;
   if (posStockBlocked(product, 1, variantId)) return;
-  mergeOrAppend(variantLine(product, variantId, variantName, Number(price), sku), 1);
   playScanBeep();
   closeModal();
-  renderCart(true);
+  mergeIntoCart(variantLine(product, variantId, variantName, Number(price), sku), 1);
   showToast(`Added: ${textOf(product.name)} (${variantName})`);
   refocusScannerInput();
 }

@@ -1,7 +1,7 @@
 // A product card's tap: the guards for one piece, then the variant, serial-device or packaging
 // choice, or the modifier step that ends in the plain adder.
-import { checkAndHandleProductModifiers } from '../industry/modifiers';
 import { productById } from './cart-line';
+import { runModifierStep } from './modifier-step';
 import { openSerialPickerModal } from './pickers-serial';
 import { openUnitPickerModal, qualifiesForUnitPicker } from './pickers-unit';
 import { openVariantPickerModal } from './pickers-variant';
@@ -17,5 +17,5 @@ export function handleProductCardClick(productId: unknown): void {
   if (hasVariants) openVariantPickerModal(product);
   else if (String(product.tracking_mode ?? '').toUpperCase() === 'SERIALIZED') void openSerialPickerModal(product);
   else if (qualifiesForUnitPicker(product)) openUnitPickerModal(product);
-  else void checkAndHandleProductModifiers(product);
+  else runModifierStep(product);
 }

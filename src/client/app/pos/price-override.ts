@@ -11,8 +11,8 @@ import { closeModal, openModal, modalCloseButton } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
 import { resolveTenantId } from '../shell/session';
 import { state } from '../shell/state';
-import { cartLines, type CartLine } from './cart-line';
-import { renderCart } from './cart-render';
+import type { CartLine } from './cart-line';
+import { cartChanged, cartLines } from './cart-state';
 import { posCartUnitType } from './cart-guards';
 
 const PRICE_EDIT_ROLES = new Set(['owner', 'super_admin', 'admin', 'manager']);
@@ -151,7 +151,7 @@ export async function confirmEditItemPrice(index: number, authorizedBy?: string,
   if (approval) line.priceApproval = approval;
   else delete line.priceApproval;
   closeModal();
-  renderCart();
+  cartChanged({ lines: true });
   showToast(`Updated price for ${textOf(line.name)} to ${formatCurrency(price)}`);
 }
 

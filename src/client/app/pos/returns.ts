@@ -5,12 +5,12 @@ import { serverTime } from '../../date-format';
 import { formatCurrency } from '../../money';
 import { api } from '../shell/api';
 import { closeModal, openModal, modalCloseButton } from '../shell/dialogs';
+import { pageFunction } from '../shell/neighbours';
 import { showToast } from '../shell/notices';
 import { state, type OwnedRecord } from '../shell/state';
-import { loadDashboardTabContent } from '../portal/tab-dispatcher';
 import { moveTerminalStock } from './catalog-stock';
 import { checkActiveRegister } from './register-pill';
-import { playScanBeep } from './scanning';
+import { playScanBeep } from './scan-feedback';
 
 /** The sale the open (or last) return window shows. */
 export const returnsState: { _activeReturnOrder: OwnedRecord | null } = { _activeReturnOrder: null };
@@ -221,5 +221,5 @@ export async function submitOrderReturn(): Promise<void> {
   playScanBeep();
   showToast(`Return processed successfully! Total refunded: ${formatCurrency(answer?.return?.total_amount ?? 0)}`);
   await checkActiveRegister();
-  if (state.currentView === 'dashboard') await loadDashboardTabContent();
+  if (state.currentView === 'dashboard') await pageFunction<() => Promise<void>>('loadDashboardTabContent')?.();
 }

@@ -3,7 +3,8 @@ import { state } from '../shell/state';
 import { apiCache } from '../shell/page-cache';
 import { keysAndQuantities, lines, modal, setUpCart } from './cart-testing';
 import { json, noNetwork, scriptServer, settle, toasts, type Route } from './pos-testing';
-import { handlePosSearch, playScanBeep, processBarcodeOrSearch, refocusScannerInput } from './scanning';
+import { playScanBeep, refocusScannerInput } from './scan-feedback';
+import { handlePosSearch, processBarcodeOrSearch } from './scanning';
 
 const cola = { id: 1, name: 'Cola', sku: 'COLA-1', barcode: '5000112637922', price: 50, track_stock: 0 };
 const phone = { id: 2, name: 'Phone X', sku: 'PHX', price: 45000, track_stock: 0, tracking_mode: 'SERIALIZED', warranty_period_months: 6 };

@@ -1,8 +1,6 @@
-// Codes at the counter: the search field's keys, the one resolver every code ends in (typed, scanned
-// into the field, caught by the scanner wedge or read by the camera), the scan tone and the return
-// of the focus to the search field.
+// Codes at the counter: the search field's keys, and the one resolver every code ends in (typed,
+// scanned into the field, caught by the scanner wedge or read by the camera).
 import { api, ApiError } from '../shell/api';
-import { mainLayer } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
 import { state, type OwnedRecord } from '../shell/state';
 import { addToCart } from './cart';
@@ -11,19 +9,12 @@ import { handleProductCardClick } from './pickers';
 import { addSerialDeviceToCart, openSerialPickerModal } from './pickers-serial';
 import { addVariantToCart, openVariantPickerModal } from './pickers-variant';
 import { renderPosProducts } from './product-grid';
+import { mainLayerHidden, playScanBeep, refocusScannerInput, searchField } from './scan-feedback';
 import { isTenderWindowOpen } from './tender-window';
 import { openWeightEntryModal } from './weight-entry';
 
-const REFOCUS_DELAY_MS = 100;
 const DEFAULT_WARRANTY_MONTHS = 12;
-const SEARCH_FIELD_ID = 'pos-search-input';
 const TENDER_OPEN_WARNING = 'Complete or cancel the payment before adding items';
-
-const BEEP_HZ = 1250;
-const BEEP_START_GAIN = 0.15;
-const BEEP_END_GAIN = 0.01;
-const BEEP_FALL_S = 0.07;
-const BEEP_STOP_S = 0.08;
 
 /** What GET /api/pos/barcode/lookup answers; every field is optional. */
 export interface BarcodeLookupResult {
@@ -43,48 +34,7 @@ export interface BarcodeLookupResult {
 const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 
-// ---- the scan tone ---------------------------------------------------------------------------
-
-let toneContext: AudioContext | null = null;
-
-/** A short 1,250 Hz tick; silent where the device has no tone generator. */
-export function playScanBeep(): void {
-  try {
-    const Context = window.AudioContext ?? (window as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
-    if (!Context) return;
-    toneContext ??= new Context();
-    const context = toneContext;
-    const oscillator = context.createOscillator();
-    const gain = context.createGain();
-    oscillator.type = 'sine';
-    oscillator.frequency.value = BEEP_HZ;
-    const start = context.currentTime;
-    gain.gain.setValueAtTime(BEEP_START_GAIN, start);
-    gain.gain.exponentialRampToValueAtTime(BEEP_END_GAIN, start + BEEP_FALL_S);
-    oscillator.connect(gain);
-    gain.connect(context.destination);
-    oscillator.start(start);
-    oscillator.stop(start + BEEP_STOP_S);
-  } catch {
-    // no tone on this device; the scan goes on
-  }
-}
-
-// ---- the search field and its focus -----------------------------------------------------------
-
-function searchField(): HTMLInputElement | null {
-  return document.getElementById(SEARCH_FIELD_ID) as HTMLInputElement | null;
-}
-
-const mainLayerHidden = () => mainLayer()?.hidden !== false;
-
-/** Gives the focus back to the search field shortly after a cart action or a closed window. */
-export function refocusScannerInput(): void {
-  setTimeout(() => {
-    const field = searchField();
-    if (field && document.activeElement !== field && mainLayerHidden()) field.focus();
-  }, REFOCUS_DELAY_MS);
-}
+// ---- the search field ------------------------------------------------------------------------
 
 /** Key release in the search field: filter the grid, and resolve the text as a code on Enter. */
 export function handlePosSearch(event: KeyboardEvent): void {

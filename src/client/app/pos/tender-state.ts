@@ -32,11 +32,6 @@ export const paymentState: {
   _currentSplitRows: [],
 };
 
-/** Amounts that settle cash (change, extra, the old-balance cut) are held to cents. */
-export function round2(amount: number): number {
-  return Math.round(amount * 100) / 100;
-}
-
 /** A typed amount as a number; empty or unreadable text counts 0. */
 export function amountOf(text: unknown): number {
   const n = Number(typeof text === 'string' ? text.trim() : text);

@@ -4,14 +4,15 @@
 // Complete button runs the checkout, which reads the method, the rows and the cash field from here.
 import { html, jsArg, setHtml, type SafeHtml } from '../../../common/html';
 import { formatCurrency } from '../../money';
+import { round2 } from '../../sale-figures';
 import { showToast } from '../shell/notices';
 import { mainLayer, openModal, modalCloseButton } from '../shell/dialogs';
 import { state } from '../shell/state';
 import { posCartBlocked } from './cart-guards';
 import { checkoutState, renewCheckoutKey } from './checkout-key';
 import { openPosCustomerListModal } from './customer-directory';
-import { getCartGrandTotal } from './payment-pills';
-import { amountOf, fixed2, paymentState, POS_PAY_METHODS, round2, sumRows, type PayMethod, type PosPayMethod } from './tender-state';
+import { getCartGrandTotal } from './cart-state';
+import { amountOf, fixed2, paymentState, POS_PAY_METHODS, sumRows, type PayMethod, type PosPayMethod } from './tender-state';
 
 const COMPLETE_LABEL = 'Complete Sale & Receipt';
 

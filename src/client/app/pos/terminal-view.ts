@@ -4,9 +4,8 @@
 import { html, setHtml, type SafeHtml } from '../../../common/html';
 import { formatCurrency } from '../../money';
 import { state } from '../shell/state';
-import { renderCart } from './cart-render';
+import { cartChanged } from './cart-state';
 import { restoreCartState } from './cart-snapshot';
-import { renderPosCustomerBar } from './cart-customer';
 import { loadTerminalData } from './catalog';
 import { updateHeldSalesBadge } from './held-sales';
 import { paymentState, type PosPayMethod } from './tender-state';
@@ -214,7 +213,7 @@ export async function renderTerminalView(container: HTMLElement): Promise<void> 
   search?.focus();
   await loadTerminalData();
   await checkActiveRegister();
-  renderPosCustomerBar();
-  renderCart();
+  // The pane is new: the customer bar, the cart list and the payment panel draw from the cart.
+  cartChanged({ lines: true, customer: true });
   updateHeldSalesBadge();
 }

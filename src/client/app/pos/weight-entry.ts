@@ -6,11 +6,11 @@ import { formatCurrency } from '../../money';
 import { closeModal, openModal, modalCloseButton } from '../shell/dialogs';
 import { showToast } from '../shell/notices';
 import type { OwnedRecord, RecordId } from '../shell/state';
-import { addToCart } from './cart';
-import { cartLines, productById, round3 } from './cart-line';
-import { renderCart } from './cart-render';
+import { productById, round3 } from './cart-line';
+import { cartChanged, cartLines } from './cart-state';
 import { posCartUnitType, posLinePieces, posStockBlocked } from './cart-guards';
-import { refocusScannerInput } from './scanning';
+import { addPlainQuantity } from './plain-add';
+import { refocusScannerInput } from './scan-feedback';
 
 const FIELD_ID = 'weight-entry-input';
 const SUBTOTAL_ID = 'weight-entry-subtotal';
@@ -134,9 +134,9 @@ export function confirmWeightSelection(productId: unknown, existingCartIndex: nu
   }
   if (line) {
     line.quantity = round3(quantity);
-    renderCart();
-  } else {
-    addToCart(productId, quantity);
+    cartChanged({ lines: true });
+  } else if (product) {
+    addPlainQuantity(product, round3(quantity));
   }
   closeModal();
   refocusScannerInput();

@@ -3,9 +3,7 @@
 // The checkout builds the record once: from the server's confirmed answer online, or from the
 // payload the device queue committed offline; every window, print and share reads it unchanged.
 import { state, type OwnedRecord } from '../shell/state';
-import type { CartLine } from '../pos/cart-line';
-import { effectiveUnitPrice, lineSubtotal, lineTax } from '../pos/cart-totals';
-import { round2 } from '../pos/tender-state';
+import { effectiveUnitPrice, lineSubtotal, lineTax, round2 } from '../../sale-figures';
 
 /** One entry of a receipt's `items`: built from a payload line offline, the server's line online. */
 export interface ReceiptLine {
@@ -169,16 +167,15 @@ export function buildReceiptLinesFromPayload(items: unknown): ReceiptLine[] {
   if (!Array.isArray(items)) return [];
   return items.filter(isRecord).map((line) => {
     // A payload line carries the cart line's own price fields.
-    const asCartLine = line as unknown as CartLine;
-    const subtotal = lineSubtotal(asCartLine);
-    const tax = lineTax(asCartLine);
+    const subtotal = lineSubtotal(line);
+    const tax = lineTax(line);
     return {
       product_id: (line.productId as ReceiptLine['product_id']) ?? null,
       variant_id: (line.variantId as ReceiptLine['variant_id']) ?? null,
       product_name: String(line.name ?? ''),
       sku: present(line.sku) ? String(line.sku) : '',
       unit: present(line.unit) ? String(line.unit) : null,
-      unit_price: effectiveUnitPrice(asCartLine),
+      unit_price: effectiveUnitPrice(line),
       quantity: num(line.quantity),
       discount_amount: num(line.discount),
       tax_rate: num(line.taxRate),

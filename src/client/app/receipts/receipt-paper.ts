@@ -4,13 +4,13 @@
 import { html, type SafeHtml } from '../../../common/html';
 import { formatCurrency } from '../../money';
 import { formatDmy } from '../../date-format';
+import { modifierAmount } from '../../sale-figures';
 import { state } from '../shell/state';
 import { formatReceiptNumber, formatReceiptQuantity, receiptIdOf, type CanonicalReceipt, type ReceiptLine } from './canonical-receipt';
 import { receiptBankHtml } from './receipt-bank';
 import { receiptTimeText } from './receipt-time';
 import { isSelectedClient } from './walk-in';
 import { softwareCreditLine } from '../../../common/tool-author';
-import { modifierAmount } from '../pos/cart-totals';
 
 export type ReceiptPaper = 'half-a4' | '80mm' | '58mm';
 
