@@ -1,7 +1,8 @@
 // Collection sheets at shop scale: 5,000 customers who owe and 100,000 ledger lines. GET
 // /api/collections/unpaid-customers and a sheet of 500 customers with a payment on each (budget:
-// under 300 ms each), and in real Chromium the new-sheet window drawing all 5,000 rows and its
-// header check box ticking them all (budget: under 500 ms each).
+// under 300 ms each), and in real Chromium the new-sheet window drawing the first of its 5,000 rows
+// and its header check box ticking them all (budget: under 500 ms each); the list scrolled to its
+// end then holds all 5,000, ticked.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { launchChromium, startBuiltServer, signIn, BENCH_SHOP, BENCH_OWNER, median, budgetLine, openBackOffice } from './lib.mjs';
@@ -74,14 +75,16 @@ try {
   const page = await openBackOffice(browser, login, origin);
   const draws = [];
   const ticks = [];
+  let scrolled;
   for (let run = 0; run < 3; run++) {
-    // From the open until the 5,000 rows are on screen and the frame has drawn (request, rows and layout).
+    // From the open until the first rows of the 5,000 are on screen and the frame has drawn (request,
+    // rows and layout); the rest are drawn as the list scrolls.
     draws.push(
       await page.evaluate(async () => {
         const started = performance.now();
         await window.openCreateCollectionSheetModal();
         await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-        if (document.querySelectorAll('#col-unpaid-list .col-unpaid-row').length !== 5000) throw new Error('rows missing');
+        if (!document.querySelector('#col-unpaid-list .col-unpaid-row') || window.state.collectionsState.unpaidCustomers.length !== 5000) throw new Error('rows missing');
         return performance.now() - started;
       }),
     );
@@ -94,10 +97,24 @@ try {
         return performance.now() - started;
       }),
     );
+    if (run === 2) {
+      scrolled = await page.evaluate(async () => {
+        const area = document.getElementById('col-unpaid-list');
+        const rows = () => area.querySelectorAll('.col-unpaid-row');
+        const started = performance.now();
+        while (rows().length < 5000 && performance.now() - started < 20_000) {
+          area.scrollTop = area.scrollHeight;
+          await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+        }
+        return { ms: performance.now() - started, rows: rows().length, ticked: area.querySelectorAll('.col-unpaid-row input:checked').length };
+      });
+    }
     await page.evaluate(() => window.closeModal());
   }
   ok = budgetLine(`New-sheet window with ${CUSTOMERS} customers drawn, median of 3`, median(draws), WINDOW_BUDGET_MS) && ok;
   ok = budgetLine(`Header check box ticking ${CUSTOMERS} customers, median of 3`, median(ticks), WINDOW_BUDGET_MS) && ok;
+  console.log(`  (scrolled to the end, ${scrolled.rows} rows drawn, ${scrolled.ticked} of them ticked, in ${scrolled.ms.toFixed(0)} ms more)`);
+  ok = scrolled.rows === CUSTOMERS && scrolled.ticked === CUSTOMERS && ok;
   await page.context().close();
 } finally {
   await browser.close();

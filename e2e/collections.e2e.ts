@@ -2,7 +2,8 @@
 // customers, collects cash from the open drawer and a cheque into an account, saves a payment whose
 // answer was lost again under the same key, prints the route sheet, deletes a payment of a shift
 // closed since, removes a customer with payments and deletes a sheet with payments; a sheet number
-// typed in small letters opens its sheet. A cashier collects but cannot delete, even by name.
+// typed in small letters opens its sheet. A cashier collects but cannot delete, even by name. Of
+// a long unpaid list, the header check box ticks the rows drawn as the list scrolls as well.
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { baseFixture, PRINT_RECORDER, signedInScript, useServerAndBrowser, type OpenedPage } from './harness';
@@ -246,6 +247,41 @@ describe('collection sheets as a cashier', () => {
     expect(await page.locator('.toast', { hasText: 'Your role does not allow this action' }).count()).toBe(1);
     expect(one('SELECT current_balance FROM customers WHERE id = 3').current_balance).toBe(balance);
     expect(one('SELECT reversed_at FROM collection_payments WHERE id = ?', link).reversed_at).toBeNull();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a long unpaid list', () => {
+  it('ticks every listed customer, rows drawn by scrolling too, and sends them all', async () => {
+    const add = live.db.prepare("INSERT INTO customers (business_id, name, route_name, current_balance) VALUES (1, ?, 'Canal Road', 5000)");
+    for (let i = 1; i <= 300; i++) add.run(`Canal Stop ${String(i).padStart(3, '0')}`);
+    const { context, page, requests, errors } = await openCollections('manager@example.com', 'manager-pass');
+    await page.getByRole('button', { name: '+ Create Collection Sheet' }).first().click();
+    await page.waitForSelector('#col-unpaid-list .col-unpaid-row');
+    await page.locator('#col-unpaid-route').fill('Canal Road');
+    await page.waitForFunction(() => document.querySelector('#col-unpaid-list .col-unpaid-row')?.textContent?.includes('Canal Stop 001'));
+    await page.getByRole('checkbox', { name: 'Select all listed customers' }).check();
+    expect(await page.locator('#col-selected-badge').textContent()).toBe('300 Selected');
+
+    // The last row comes into the list as it scrolls, ticked like the rest; a click on it clears it.
+    await page.waitForFunction(() => {
+      const area = document.getElementById('col-unpaid-list')!;
+      area.scrollTop = area.scrollHeight;
+      return area.querySelectorAll('.col-unpaid-row').length === 300;
+    });
+    const last = page.locator('#col-unpaid-list .col-unpaid-row', { hasText: 'Canal Stop 300' });
+    expect(await page.locator('#col-unpaid-list .col-unpaid-row input:checked').count()).toBe(300);
+    await last.locator('td').nth(1).click();
+    expect(await last.locator('input[type="checkbox"]').isChecked()).toBe(false);
+    expect(await page.locator('#col-selected-summary').textContent()).toMatch(/299 customer\(s\) selected • Total snapshot due: \S+ 1,495\.00/);
+
+    await page.locator('#col-new-route').fill('Canal Road');
+    await page.locator('#col-new-submit').click();
+    await toast(page, 'created with 299 customer(s)!').waitFor();
+    const sent = requests.find((r) => r.method() === 'POST' && r.url().endsWith('/api/collections/sheets'))!.postDataJSON().customerIds;
+    const lastId = String(one("SELECT id FROM customers WHERE name = 'Canal Stop 300'").id);
+    expect([sent.length, sent.includes(lastId)]).toEqual([299, false]);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,7 +1,8 @@
 // The new-sheet window: the sheet's date, route, place, collector and notes, and the customers to
 // visit picked from those who owe, narrowed by name or phone, city and route. A chosen customer
 // stays chosen while a filter hides it; the server makes and numbers the sheet.
-import { html, jsArg, setHtml } from '../../../common/html';
+import { html, jsArg, setHtml, type SafeHtml } from '../../../common/html';
+import { drawProgressively } from '../../../common/progressive-list';
 import { localDateString } from '../../date-format';
 import { api } from '../shell/api';
 import { closeModal, mainLayer, modalCloseButton, openModal } from '../shell/dialogs';
@@ -111,19 +112,23 @@ export function renderUnpaidCustomersTable(rows: OwnedRecord[]): void {
         <th class="col-check" role="columnheader"><input type="checkbox" aria-label="Select all listed customers"${allChosen ? ' checked' : ''} onchange="toggleSelectAllUnpaid(this.checked)"></th>
         <th role="columnheader">Customer</th><th role="columnheader">Phone</th><th role="columnheader">City / Route</th><th class="num" role="columnheader">Outstanding Due</th>
       </tr></thead>
-      <tbody>${rows.map((r) => {
-        const id = jsArg(r.id);
-        return html`<tr class="col-unpaid-row" role="row" data-customer-id="${idOf(r.id)}" onclick="toggleCustomerSelectionRow(${id}, event)">
-          <td class="col-check" role="cell"><input type="checkbox" aria-label="Select ${r.name}"${chosen.has(idOf(r.id)) ? ' checked' : ''} onchange="toggleSelectUnpaidCustomer(${id}, this.checked)"></td>
-          <td role="cell"><div class="col-strong">${r.name}</div><div class="muted col-small">${r.address}</div></td>
-          <td class="mono portal-nowrap" role="cell">${String(r.phone ?? '').trim() || '-'}</td>
-          <td role="cell"><div>${String(r.city ?? '').trim() || 'N/A'}</div><div class="muted col-small">${r.route_name}</div></td>
-          <td class="num money" role="cell">${sheetMoney(r.current_balance)}</td>
-        </tr>`;
-      })}</tbody>
+      <tbody></tbody>
     </table>`,
   );
+  // The rows are drawn a chunk at a time as the list scrolls; each reads the selection as it is drawn.
+  drawProgressively(area.querySelector('tbody')!, rows, unpaidRow, { root: area });
   updateSelectionBadge();
+}
+
+function unpaidRow(r: OwnedRecord): SafeHtml {
+  const id = jsArg(r.id);
+  return html`<tr class="col-unpaid-row" role="row" data-customer-id="${idOf(r.id)}" onclick="toggleCustomerSelectionRow(${id}, event)">
+    <td class="col-check" role="cell"><input type="checkbox" aria-label="Select ${r.name}"${selection().has(idOf(r.id)) ? ' checked' : ''} onchange="toggleSelectUnpaidCustomer(${id}, this.checked)"></td>
+    <td role="cell"><div class="col-strong">${r.name}</div><div class="muted col-small">${r.address}</div></td>
+    <td class="mono portal-nowrap" role="cell">${String(r.phone ?? '').trim() || '-'}</td>
+    <td role="cell"><div>${String(r.city ?? '').trim() || 'N/A'}</div><div class="muted col-small">${r.route_name}</div></td>
+    <td class="num money" role="cell">${sheetMoney(r.current_balance)}</td>
+  </tr>`;
 }
 
 function setChoice(customerId: unknown, chosen: boolean): void {
