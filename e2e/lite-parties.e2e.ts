@@ -20,6 +20,7 @@ const fixture: Fixture = {
     { id: 1, business: 1, name: 'Amna', phone: '03001234567' },
     { id: 2, business: 1, name: 'Bilal <b>', phone: '', current_balance: 120 },
     { id: 3, business: 1, name: 'Chand', phone: '03110000000' },
+    { id: 4, business: 1, name: 'Dawood', phone: '03330000000' },
   ],
   suppliers: [
     { id: 1, business: 1, name: 'Karachi Traders', phone: '03220000000', payable_balance: 300 },
@@ -124,6 +125,67 @@ describe('lite customers', () => {
     expect(ranged).toContain('No transactions found for this period.');
     expect(ranged).toMatch(/Opening Balance: .*500/);
     await shoot(page, 'lite-customer-statement');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('draws a long statement a screenful at a time and the rest on scrolling, lets go of lines it replaced, and prints every line of a range', async () => {
+    const { context, page, errors } = await lite();
+    const day = (i: number) => new Date(Date.UTC(2026, 0, 1 + i)).toISOString().slice(0, 10);
+    const sale = live.db.prepare(
+      "INSERT INTO customer_ledger (business_id, customer_id, entry_type, ref, description, debit, credit, created_at) VALUES (1, 4, 'INVOICE', ?, 'Sale on credit', 1000, 0, ?)",
+    );
+    for (let i = 0; i < 300; i++) sale.run(`S-${i + 1}`, `${day(i)} 10:00:00`);
+    live.db.prepare('UPDATE customers SET current_balance = 300000 WHERE id = 4').run();
+    const LINES = '#lite-dialog .lite-statement-table tbody tr:has(td.lite-num)';
+    const lines = page.locator(LINES);
+
+    await view(page, 'customers');
+    await partyRow(page, 'customers', 'Dawood').locator('[data-act="open"]').click();
+    await page.click('#lite-dialog [data-statement]');
+    await page.waitForSelector('#lite-dialog .lite-statement-table');
+    const first = await lines.count();
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(300);
+    expect(await textOf(page, '#lite-dialog .lite-statement-summary')).toMatch(/Total Debit: PKR 300(?![\d.]).*Closing Balance: PKR 300(?![\d.])/);
+    // Scrolling the dialog towards the end draws the lines below, in the ledger's order.
+    await page.waitForFunction(
+      (selector) => {
+        const panel = document.querySelector('#lite-dialog .lite-dialog-panel')!;
+        panel.scrollTop = panel.scrollHeight;
+        return document.querySelectorAll(selector).length === 300;
+      },
+      LINES,
+      { polling: 'raf' },
+    );
+    expect(await lines.locator('td:nth-child(2)').allTextContents()).toEqual(Array.from({ length: 300 }, (_, i) => `S-${i + 1}`));
+
+    // Drawn again a screenful at a time, and replaced by a range before its end is drawn; the
+    // range's print holds every line of the range.
+    await page.click('#lite-dialog [data-mode="all"]');
+    expect(await lines.count()).toBeLessThan(300);
+    await page.evaluate(() => {
+      (window as unknown as { __replaced: WeakRef<Element> }).__replaced = new WeakRef(document.querySelector('#lite-dialog .lite-statement-table tbody')!);
+    });
+    await page.click('#lite-dialog [data-mode="range"]');
+    await page.fill('#liteStatementFrom', day(10));
+    await page.fill('#liteStatementTo', day(209));
+    await page.click('#lite-dialog [data-view]');
+    expect(await lines.count()).toBeLessThan(200);
+    // Nothing holds on to the lines it replaced, while the dialog is still open.
+    const cdp = await context.newCDPSession(page);
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+    expect(await page.evaluate(() => (window as unknown as { __replaced: WeakRef<Element> }).__replaced.deref())).toBeUndefined();
+    expect(await textOf(page, '#lite-dialog')).toMatch(/Opening Balance: PKR 10(?![\d.])/);
+    await page.evaluate((selector) => {
+      const w = window as unknown as { __printed: string[][] };
+      w.__printed = [];
+      window.print = () => void w.__printed.push(Array.from(document.querySelectorAll(`${selector} td:nth-child(2)`), (td) => td.textContent ?? ''));
+    }, LINES);
+    await page.click('#lite-dialog [data-print]');
+    const printed = await page.evaluate(() => (window as unknown as { __printed: string[][] }).__printed);
+    expect(printed).toEqual([Array.from({ length: 200 }, (_, i) => `S-${i + 11}`)]);
+    await shoot(page, 'lite-long-statement');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -2,6 +2,7 @@
 // ledger shape, the date range chosen from that copy without another request, and the dialog with
 // print and WhatsApp. The running balances are the server's; only the range's sums are made here.
 import { html, setHtml, type SafeHtml } from '../../common/html';
+import { drawProgressively } from '../../common/progressive-list';
 import { api } from './api';
 import { busyButton, money, round2, setText, type PartyKind } from './helpers';
 import { openDialog } from './dialog';
@@ -144,6 +145,9 @@ export function selectStatement(ledger: LiteLedger, from = '', to = ''): Stateme
   return { from, to, rows, opening, debit: round2(debit), credit: round2(credit), closing: rows.length > 0 ? rows[rows.length - 1].balance : opening };
 }
 
+/** Statement lines drawn at once: more than the dialog shows on a tall screen. */
+const LINES_AT_ONCE = 40;
+
 const ranged = (selection: StatementSelection) => Boolean(selection.from || selection.to);
 const title = (kind: PartyKind) => `${kind === 'customer' ? 'Customer' : 'Supplier'} Statement`;
 
@@ -159,6 +163,13 @@ export function statementText(kind: PartyKind, ledger: LiteLedger, selection: St
   return lines.join('\n');
 }
 
+/** One line of the statement table. */
+function lineHtml(row: LiteLedgerRow): SafeHtml {
+  return html`<tr><td>${dmy(row.date.slice(0, 10))}</td><td>${row.reference}</td><td>${row.description}</td>
+    <td class="lite-num money">${money(row.debit)}</td><td class="lite-num money">${money(row.credit)}</td><td class="lite-num money">${money(row.balance)}</td></tr>`;
+}
+
+/** The document around the lines table, whose body is left for the lines to be drawn into. */
 function documentHtml(kind: PartyKind, ledger: LiteLedger, selection: StatementSelection): SafeHtml {
   const { entity } = ledger;
   return html`<h3 class="lite-receipt-business">Tolvex</h3>
@@ -172,10 +183,7 @@ function documentHtml(kind: PartyKind, ledger: LiteLedger, selection: StatementS
       ? html`<p class="muted">No transactions found for this period.</p>`
       : html`<div class="lite-table-scroll"><table class="lite-table lite-statement-table">
           <thead><tr><th>Date</th><th>Reference</th><th>Description</th><th class="lite-num">Debit / Due</th><th class="lite-num">Credit / Paid</th><th class="lite-num">Balance</th></tr></thead>
-          <tbody>${selection.rows.map(
-            (row) => html`<tr><td>${dmy(row.date.slice(0, 10))}</td><td>${row.reference}</td><td>${row.description}</td>
-              <td class="lite-num money">${money(row.debit)}</td><td class="lite-num money">${money(row.credit)}</td><td class="lite-num money">${money(row.balance)}</td></tr>`,
-          )}</tbody>
+          <tbody></tbody>
         </table></div>`}
     <p class="lite-statement-summary">${`Total Debit: ${money(selection.debit)} · Total Credit: ${money(selection.credit)} · Closing Balance: ${money(selection.closing)}`}</p>`;
 }
@@ -230,9 +238,18 @@ export function showStatement(kind: PartyKind, ledger: LiteLedger): HTMLElement 
     allButton.setAttribute('aria-pressed', String(!range));
     rangeButton.setAttribute('aria-pressed', String(range));
   };
+  // Years of lines cost their layout: the first screenful is drawn at once and the rest as the
+  // dialog scrolls towards them, or all of them when the statement is printed. A list still
+  // drawing is held by the open dialog, so it is drawn empty before the document is replaced.
+  const drawLines = (rows: readonly LiteLedgerRow[], firstChunk = LINES_AT_ONCE) => {
+    const lines = doc.querySelector('tbody');
+    if (lines) drawProgressively(lines, rows, lineHtml, { firstChunk, root: panel });
+  };
   const draw = (selection: StatementSelection) => {
+    drawLines([]);
     current = selection;
     setHtml(doc, documentHtml(kind, ledger, selection));
+    drawLines(selection.rows);
   };
   const allTime = () => {
     mark(false);
@@ -259,7 +276,10 @@ export function showStatement(kind: PartyKind, ledger: LiteLedger): HTMLElement 
       draw(selectStatement(ledger, from, to));
     }
   });
-  panel.querySelector('[data-print]')!.addEventListener('click', () => void printDocument());
+  panel.querySelector('[data-print]')!.addEventListener('click', () => {
+    drawLines(current.rows, current.rows.length);
+    void printDocument();
+  });
   const share = panel.querySelector<HTMLButtonElement>('[data-whatsapp]')!;
   share.addEventListener('click', async () => {
     if (share.disabled) return;
