@@ -15,6 +15,9 @@ export function openDatabase(dataDir: string | ':memory:'): Db {
     db.pragma('journal_mode = WAL');
   }
   db.pragma('foreign_keys = ON');
+  // Savepoint journals (and temporary tables) in memory: an import undoes each refused row alone,
+  // and a journal kept in a file costs a write of every page each row changes.
+  db.pragma('temp_store = MEMORY');
   migrate(db);
   return db;
 }

@@ -1,5 +1,5 @@
 // Branches as the clients read them: the primary branch first, also marked as the default one.
-import type { Db } from '../db/index.js';
+import { statementOf, type Db } from '../db/index.js';
 
 type Row = Record<string, unknown>;
 
@@ -22,6 +22,6 @@ export function listBranches(db: Db, businessId: number) {
 
 /** The business's primary branch (its first one when none is marked), where stock moves when no branch is named. */
 export function primaryBranchId(db: Db, businessId: number): number | null {
-  const row = db.prepare('SELECT id FROM branches WHERE business_id = ? ORDER BY is_primary DESC, id LIMIT 1').get(businessId) as { id: number } | undefined;
+  const row = statementOf(db, 'SELECT id FROM branches WHERE business_id = ? ORDER BY is_primary DESC, id LIMIT 1').get(businessId) as { id: number } | undefined;
   return row?.id ?? null;
 }

@@ -151,7 +151,7 @@ function groupHandler(table: 'categories' | 'brands'): RowHandler {
   return (ctx, row) => {
     const name = cellText(row.name);
     if (!name) throw new RowRefusal([table === 'categories' ? 'The category name is missing' : 'The brand name is missing']);
-    const found = ctx.db.prepare(`SELECT 1 FROM ${table} WHERE business_id = ? AND lower(name) = lower(?)`).get(ctx.actor.businessId, name);
+    const found = statementOf(ctx.db, `SELECT 1 FROM ${table} WHERE business_id = ? AND lower(name) = lower(?)`).get(ctx.actor.businessId, name);
     if (found) return { action: 'skipped', warnings: ['Already saved'] };
     if (table === 'categories') createCategory(ctx.db, ctx.actor.businessId, { name });
     else createBrand(ctx.db, ctx.actor.businessId, { name, description: cellText(row.description) });

@@ -103,16 +103,20 @@ function contextOf(db: Db, actor: Actor, type: ImportType, input: ChunkInput, im
 
 const rowName = (row: ImportRow) => cellText(row.name) || cellText(row.sku);
 
-function runRow(ctx: ImportContext, handler: RowHandler, row: ImportRow): RowOutcome {
-  const name = rowName(row);
-  try {
-    const done = ctx.db.transaction(() => handler(ctx, row))();
-    return { action: done.action, name, errors: [], warnings: done.warnings ?? [] };
-  } catch (error) {
-    if (error instanceof RowRefusal) return { action: 'error', name, errors: error.errors, warnings: [] };
-    if (error instanceof HttpError && error.status < 500) return { action: 'error', name, errors: [error.message], warnings: [] };
-    throw error;
-  }
+/** Runs rows through the handler, each in its own savepoint (one wrapper for the run, not one a row). */
+function rowRunner(ctx: ImportContext, handler: RowHandler): (row: ImportRow) => RowOutcome {
+  const save = ctx.db.transaction((row: ImportRow) => handler(ctx, row));
+  return (row) => {
+    const name = rowName(row);
+    try {
+      const done = save(row);
+      return { action: done.action, name, errors: [], warnings: done.warnings ?? [] };
+    } catch (error) {
+      if (error instanceof RowRefusal) return { action: 'error', name, errors: error.errors, warnings: [] };
+      if (error instanceof HttpError && error.status < 500) return { action: 'error', name, errors: [error.message], warnings: [] };
+      throw error;
+    }
+  };
 }
 
 function summary(rows: ImportRow[], outcomes: RowOutcome[]) {
@@ -133,11 +137,11 @@ export function commitImportChunk(db: Db, actor: Actor, type: ImportType, handle
   const stored = db.prepare('SELECT outcome FROM import_rows WHERE business_id = ? AND import_id = ? AND row_no = ?');
   const book = db.prepare('INSERT INTO import_rows (business_id, import_id, row_no, import_type, outcome) VALUES (?, ?, ?, ?, ?)');
   return db.transaction(() => {
-    const ctx = contextOf(db, actor, type, input, input.importId, input.openingDate);
+    const runRow = rowRunner(contextOf(db, actor, type, input, input.importId, input.openingDate), handler);
     const outcomes = input.rows.map((row) => {
       const earlier = stored.get(actor.businessId, input.importId, row._row) as { outcome: string } | undefined;
       if (earlier) return JSON.parse(earlier.outcome) as RowOutcome;
-      const outcome = runRow(ctx, handler, row);
+      const outcome = runRow(row);
       book.run(actor.businessId, input.importId, row._row, type, JSON.stringify(outcome));
       return outcome;
     });
@@ -154,7 +158,7 @@ export function previewImport(db: Db, actor: Actor, type: ImportType, handler: R
     db.transaction(() => {
       // The preview carries no date: balances are checked as if dated today.
       const ctx = contextOf(db, actor, type, input, `preview_${Date.now()}`, input.openingDate ?? new Date().toISOString().slice(0, 10));
-      const outcomes = input.rows.map((row) => runRow(ctx, handler, row));
+      const outcomes = input.rows.map(rowRunner(ctx, handler));
       answer = {
         ...summary(input.rows, outcomes),
         newCategories: [...ctx.newCategories],

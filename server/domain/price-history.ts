@@ -1,6 +1,6 @@
 // The price history: one entry per change of a piece, pack, box or variant price (and of the cost,
 // which the editor changes with the piece price). Sales queued offline are judged against it.
-import type { Db } from '../db/index.js';
+import { statementOf, type Db } from '../db/index.js';
 import type { PriceType } from './price-formula.js';
 
 type Row = Record<string, unknown>;
@@ -21,7 +21,8 @@ export interface PriceChange {
 
 /** One entry of the history (amounts in thousandths). */
 export function recordPriceChange(db: Db, change: PriceChange): void {
-  db.prepare(
+  statementOf(
+    db,
     `INSERT INTO product_price_history
        (business_id, product_id, variant_id, price_type, old_price, new_price, old_cost_price, new_cost_price, reason, changed_by, batch_id)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -164,9 +164,9 @@ function writeVariants(db: Db, actor: Actor, productId: number, variants: Writte
  * too, so a caller making many can go on from the next one.
  */
 export function freeSku(db: Db, businessId: number, from?: number): { sku: string; n: number } {
-  const taken = db.prepare('SELECT 1 FROM products WHERE business_id = ? AND lower(sku) = lower(?)');
+  const taken = statementOf(db, 'SELECT 1 FROM products WHERE business_id = ? AND lower(sku) = lower(?)');
   const code = (n: number) => `SKU-${String(n).padStart(6, '0')}`;
-  let n = from ?? (db.prepare('SELECT COUNT(*) FROM products WHERE business_id = ?').pluck().get(businessId) as number) + 1;
+  let n = from ?? (statementOf(db, 'SELECT COUNT(*) FROM products WHERE business_id = ?').pluck().get(businessId) as number) + 1;
   while (taken.get(businessId, code(n))) n += 1;
   return { sku: code(n), n };
 }
@@ -201,13 +201,13 @@ export function createProduct(db: Db, actor: Actor, body: WrittenProduct): numbe
 /** Changes a product; keys that the body leaves out keep their stored values. */
 export function updateProduct(db: Db, actor: Actor, productId: number, body: WrittenProduct): void {
   db.transaction(() => {
-    const before = db.prepare('SELECT * FROM products WHERE id = ? AND business_id = ?').get(productId, actor.businessId) as Row | undefined;
+    const before = statementOf(db, 'SELECT * FROM products WHERE id = ? AND business_id = ?').get(productId, actor.businessId) as Row | undefined;
     if (!before) throw notFound('Product not found');
     const columns = columnsOf(db, actor.businessId, body);
     if (columns.sku !== undefined) assertSkuFree(db, actor.businessId, String(columns.sku), productId);
     const names = Object.keys(columns);
     if (names.length) {
-      db.prepare(`UPDATE products SET ${names.map((n) => `${n} = @${n}`).join(', ')}, updated_at = datetime('now') WHERE id = @id`).run({
+      statementOf(db, `UPDATE products SET ${names.map((n) => `${n} = @${n}`).join(', ')}, updated_at = datetime('now') WHERE id = @id`).run({
         ...columns,
         id: productId,
       });

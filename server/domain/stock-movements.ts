@@ -3,7 +3,7 @@
 // products.stock_quantity (product_variants.stock_quantity) the sum over its branches, draws the
 // batches there down when stock goes out, and logs one movement with the levels after it, in the
 // caller's transaction.
-import type { Db } from '../db/index.js';
+import { statementOf, type Db } from '../db/index.js';
 import { notFound } from '../http.js';
 import { primaryBranchId } from './branches.js';
 
@@ -36,7 +36,7 @@ export interface StockLevels {
 /** The branch a stock change happens at: the one named when it is the business's, else the primary one. */
 export function stockBranchOf(db: Db, businessId: number, claimed: number | null | undefined): number | null {
   if (claimed !== null && claimed !== undefined) {
-    const own = db.prepare('SELECT 1 FROM branches WHERE id = ? AND business_id = ?').get(claimed, businessId);
+    const own = statementOf(db, 'SELECT 1 FROM branches WHERE id = ? AND business_id = ?').get(claimed, businessId);
     if (own) return claimed;
   }
   return primaryBranchId(db, businessId);
@@ -44,29 +44,27 @@ export function stockBranchOf(db: Db, businessId: number, claimed: number | null
 
 /** Thousandths of a product (or variant) held at a branch (null: the unassigned place). */
 export function stockAtBranch(db: Db, productId: number, variantId: number | null, branchId: number | null): number {
-  const row = db
-    .prepare('SELECT quantity FROM branch_stock WHERE product_id = ? AND variant_id IS ? AND branch_id IS ?')
-    .get(productId, variantId, branchId) as { quantity: number } | undefined;
+  const row = statementOf(db, 'SELECT quantity FROM branch_stock WHERE product_id = ? AND variant_id IS ? AND branch_id IS ?').get(productId, variantId, branchId) as
+    | { quantity: number }
+    | undefined;
   return row?.quantity ?? 0;
 }
 
 function moveTotal(db: Db, move: StockMove): { stock_quantity: number; cost: number } {
   const after =
     move.variantId === null
-      ? db
-          .prepare(
-            `UPDATE products SET stock_quantity = stock_quantity + ?, updated_at = datetime('now') WHERE id = ? AND business_id = ?
+      ? statementOf(
+          db,
+          `UPDATE products SET stock_quantity = stock_quantity + ?, updated_at = datetime('now') WHERE id = ? AND business_id = ?
              RETURNING stock_quantity, cost_price AS cost`,
-          )
-          .get(move.quantity, move.productId, move.businessId)
-      : db
-          .prepare(
-            `UPDATE product_variants SET stock_quantity = stock_quantity + ?
+        ).get(move.quantity, move.productId, move.businessId)
+      : statementOf(
+          db,
+          `UPDATE product_variants SET stock_quantity = stock_quantity + ?
               WHERE id = ? AND product_id = ? AND product_id IN (SELECT id FROM products WHERE business_id = ?)
              RETURNING stock_quantity,
                        CASE WHEN cost_price > 0 THEN cost_price ELSE (SELECT p.cost_price FROM products p WHERE p.id = product_id) END AS cost`,
-          )
-          .get(move.quantity, move.variantId, move.productId, move.businessId);
+        ).get(move.quantity, move.variantId, move.productId, move.businessId);
   if (!after) throw notFound('Product not found');
   return after as { stock_quantity: number; cost: number };
 }
@@ -74,15 +72,14 @@ function moveTotal(db: Db, move: StockMove): { stock_quantity: number; cost: num
 /** What goes out is taken from the branch's batches, the earliest expiry first; stock beyond them is unbatched. */
 function drawBatches(db: Db, move: StockMove, branchId: number | null) {
   const isPrimary = branchId !== null && branchId === primaryBranchId(db, move.businessId) ? 1 : 0;
-  const batches = db
-    .prepare(
-      `SELECT id, quantity FROM stock_batches
+  const batches = statementOf(
+    db,
+    `SELECT id, quantity FROM stock_batches
         WHERE business_id = ? AND product_id = ? AND variant_id IS ? AND quantity > 0
           AND (branch_id IS ? OR (branch_id IS NULL AND ? = 1))
         ORDER BY expiry_date IS NULL, expiry_date, id`,
-    )
-    .all(move.businessId, move.productId, move.variantId, branchId, isPrimary) as Array<{ id: number; quantity: number }>;
-  const take = db.prepare('UPDATE stock_batches SET quantity = quantity - ? WHERE id = ?');
+  ).all(move.businessId, move.productId, move.variantId, branchId, isPrimary) as Array<{ id: number; quantity: number }>;
+  const take = statementOf(db, 'UPDATE stock_batches SET quantity = quantity - ? WHERE id = ?');
   let left = -move.quantity;
   for (const batch of batches) {
     if (left <= 0) break;
@@ -96,23 +93,23 @@ export function moveStock(db: Db, move: StockMove): StockLevels {
   const branchId = stockBranchOf(db, move.businessId, move.branchId);
   if (move.quantity === 0) {
     const total = move.variantId === null
-      ? db.prepare('SELECT stock_quantity FROM products WHERE id = ? AND business_id = ?').pluck().get(move.productId, move.businessId)
-      : db.prepare('SELECT stock_quantity FROM product_variants WHERE id = ?').pluck().get(move.variantId);
+      ? statementOf(db, 'SELECT stock_quantity FROM products WHERE id = ? AND business_id = ?').pluck().get(move.productId, move.businessId)
+      : statementOf(db, 'SELECT stock_quantity FROM product_variants WHERE id = ?').pluck().get(move.variantId);
     return { branchId, atBranch: stockAtBranch(db, move.productId, move.variantId, branchId), total: Number(total ?? 0) };
   }
   const after = moveTotal(db, move);
   const atBranch = (
-    db
-      .prepare(
-        `INSERT INTO branch_stock (business_id, product_id, variant_id, branch_id, quantity) VALUES (?, ?, ?, ?, ?)
+    statementOf(
+      db,
+      `INSERT INTO branch_stock (business_id, product_id, variant_id, branch_id, quantity) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (product_id, IFNULL(variant_id, 0), IFNULL(branch_id, 0))
          DO UPDATE SET quantity = quantity + excluded.quantity, updated_at = datetime('now')
          RETURNING quantity`,
-      )
-      .get(move.businessId, move.productId, move.variantId, branchId, move.quantity) as { quantity: number }
+    ).get(move.businessId, move.productId, move.variantId, branchId, move.quantity) as { quantity: number }
   ).quantity;
   if (move.quantity < 0) drawBatches(db, move, branchId);
-  db.prepare(
+  statementOf(
+    db,
     `INSERT INTO stock_movements (business_id, product_id, variant_id, branch_id, movement_type, quantity, quantity_after,
                                   branch_quantity_after, unit_cost, reference_type, reference_id, notes, reason, created_by)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

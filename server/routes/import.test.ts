@@ -12,7 +12,10 @@ const fixture: Fixture = {
     { id: 4, email: 'manager@example.com', password: 'manager-pass', name: 'Manager', memberships: [{ business: 1, role: 'manager' }] },
   ],
   categories: [{ id: 1, business: 1, name: 'Soap' }],
-  products: [{ id: 1, business: 1, name: 'Fresh Soap Bar', sku: '1002', price: 90, cost_price: 80, stock_quantity: 100, category_id: 1 }],
+  products: [
+    { id: 1, business: 1, name: 'Fresh Soap Bar', sku: '1002', price: 90, cost_price: 80, stock_quantity: 100, category_id: 1 },
+    { id: 2, business: 1, name: 'Old Tea Tin', sku: 'T-9', price: 50, status: 'archived' },
+  ],
   customers: [{ id: 1, business: 1, name: 'Asha', phone: '+92 3001234567' }],
 };
 
@@ -150,6 +153,19 @@ describe('products, stock counts, categories and brands', () => {
   it('a create-only rerun books nothing', async () => {
     const res = await call('/api/import/products/commit', { rows: products.slice(0, 3), mode: 'create_only', importId: 'imp_prod2', openingDate: '2026-12-31' });
     expect(res.body).toMatchObject({ created: 0, updated: 0, skipped: 3 });
+  });
+
+  it('undoes a row refused after it wrote, and saves the rest of its chunk', async () => {
+    // An archived product matches no row but keeps its code, so the row's new category is written before the refusal.
+    const rows = [
+      { _row: 2, name: 'Green Tea', sku: 't-9', category: 'Tea', brand: 'Leafy', stock_quantity: '5' },
+      { _row: 3, name: 'Black Tea', sku: 'T-10', stock_quantity: '3' },
+    ];
+    const res = await call('/api/import/products/commit', { rows, mode: 'create_only', importId: 'imp_prod3', openingDate: '2026-12-31' });
+    expect(res.body).toMatchObject({ created: 1, failed: 1 });
+    expect(res.body.issues).toMatchObject([{ row: 2, action: 'error', errors: ['SKU "t-9" is already used by another product'] }]);
+    expect(api.db.prepare("SELECT (SELECT COUNT(*) FROM categories WHERE name = 'Tea') + (SELECT COUNT(*) FROM brands WHERE name = 'Leafy') AS n").get()).toEqual({ n: 0 });
+    expect(api.db.prepare("SELECT stock_quantity FROM products WHERE sku = 'T-10'").get()).toEqual({ stock_quantity: 3_000 });
   });
 
   it('sets or adds counted stock as stock-count movements', async () => {
