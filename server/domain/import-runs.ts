@@ -103,15 +103,31 @@ function contextOf(db: Db, actor: Actor, type: ImportType, input: ChunkInput, im
 
 const rowName = (row: ImportRow) => cellText(row.name) || cellText(row.sku);
 
+/** What the run remembers before a row, so a refused row's undone writes are forgotten with it. */
+function runMemory(ctx: ImportContext): () => void {
+  const memo = new Map(ctx.memo);
+  const categories = ctx.newCategories.size;
+  const brands = ctx.newBrands.size;
+  const trim = (names: Set<string>, size: number) => [...names].slice(size).forEach((name) => names.delete(name));
+  return () => {
+    ctx.memo.clear();
+    memo.forEach((value, key) => ctx.memo.set(key, value));
+    trim(ctx.newCategories, categories);
+    trim(ctx.newBrands, brands);
+  };
+}
+
 /** Runs rows through the handler, each in its own savepoint (one wrapper for the run, not one a row). */
 function rowRunner(ctx: ImportContext, handler: RowHandler): (row: ImportRow) => RowOutcome {
   const save = ctx.db.transaction((row: ImportRow) => handler(ctx, row));
   return (row) => {
     const name = rowName(row);
+    const forget = runMemory(ctx);
     try {
       const done = save(row);
       return { action: done.action, name, errors: [], warnings: done.warnings ?? [] };
     } catch (error) {
+      forget();
       if (error instanceof RowRefusal) return { action: 'error', name, errors: error.errors, warnings: [] };
       if (error instanceof HttpError && error.status < 500) return { action: 'error', name, errors: [error.message], warnings: [] };
       throw error;

@@ -168,6 +168,19 @@ describe('products, stock counts, categories and brands', () => {
     expect(api.db.prepare("SELECT stock_quantity FROM products WHERE sku = 'T-10'").get()).toEqual({ stock_quantity: 3_000 });
   });
 
+  it('forgets what a refused row made, so a later row of the same file makes it again', async () => {
+    const rows = [
+      { _row: 2, name: 'Green Tea', sku: 't-9', category: 'Herbal', brand: 'Calm' },
+      { _row: 3, name: 'Mint Tea', sku: 'T-11', category: 'Herbal', brand: 'Calm' },
+    ];
+    const preview = await call('/api/import/products/preview', { rows: rows.slice(0, 1), mode: 'create_only' });
+    expect(preview.body).toMatchObject({ failed: 1, newCategories: [], newBrands: [] });
+    const res = await call('/api/import/products/commit', { rows, mode: 'create_only', importId: 'imp_prod4', openingDate: '2026-12-31' });
+    expect(res.body).toMatchObject({ created: 1, failed: 1 });
+    const mint = api.db.prepare("SELECT c.name AS category, b.name AS brand FROM products p JOIN categories c ON c.id = p.category_id JOIN brands b ON b.id = p.brand_id WHERE p.sku = 'T-11'").get();
+    expect(mint).toEqual({ category: 'Herbal', brand: 'Calm' });
+  });
+
   it('sets or adds counted stock as stock-count movements', async () => {
     const body = (mode: string, rows: Json[], importId: string) => ({ rows, mode, importId, openingDate: '2026-12-31' });
     const set = await call('/api/import/stock/commit', body('set', [{ _row: 2, sku: '1001', quantity: '20' }, { _row: 3, name: 'fresh soap bar', quantity: '120' }, { _row: 4, sku: 'nope', quantity: '1' }, { _row: 5, barcode: '8961234567890', quantity: '1', branch: 'Nowhere' }], 'imp_stock1'));
