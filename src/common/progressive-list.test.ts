@@ -100,6 +100,13 @@ describe('a progressive list', () => {
     observers[1].inView();
     expect(cells()).toEqual([6]);
     expect(observers[1].targets.size).toBe(0);
+    // A replaced list whose end is never seen again stops once another list is drawn.
+    document.body.innerHTML = '<ul id="one"></ul><ul id="two"></ul>';
+    drawProgressively(document.getElementById('one')!, [1, 2, 3], item, { firstChunk: 1 });
+    document.getElementById('one')!.remove();
+    drawProgressively(document.getElementById('two')!, [1, 2, 3], item, { firstChunk: 1 });
+    expect(observers[2].targets.size).toBe(0);
+    expect(observers[3].targets.size).toBe(1);
   });
 
   it('draws what it holds back at once before printing, and gives way to a message', () => {

@@ -49,14 +49,20 @@ export interface ProgressiveOptions {
   sentinel?: Element | null;
 }
 
-const observers = new WeakMap<Element, IntersectionObserver>();
+// The lists still drawing, by their container.
+const observers = new Map<Element, IntersectionObserver>();
 /** Draws what a list still holds back, for a list about to be printed whole. */
-const finishers = new WeakMap<Element, () => void>();
+const finishers = new Map<Element, () => void>();
 
 function stop(container: Element): void {
   observers.get(container)?.disconnect();
   observers.delete(container);
   finishers.delete(container);
+}
+
+/** Stops the lists that a new drawing of the page has replaced, so they watch nothing on. */
+function stopReplaced(): void {
+  for (const container of observers.keys()) if (!container.isConnected) stop(container);
 }
 
 function endMarker(container: HTMLElement): HTMLElement {
@@ -81,6 +87,7 @@ export function drawProgressively<T>(
   { firstChunk = CHUNK, chunk = CHUNK, ahead = '800px 0px', empty, root = null, sentinel }: ProgressiveOptions = {},
 ): number {
   stop(container);
+  stopReplaced();
   const source: ItemSource<T> = Array.isArray(items) ? new ListSource(items as readonly T[]) : (items as ItemSource<T>);
   const canWait = typeof IntersectionObserver === 'function';
   const first = source.take(canWait ? Math.max(1, firstChunk) : Number.POSITIVE_INFINITY);
@@ -112,7 +119,7 @@ export function drawProgressively<T>(
   const observer = new IntersectionObserver(
     (entries) => {
       if (!entries.some((e) => e.isIntersecting)) return;
-      // A list replaced on the page stops; its sentinel may live on in the page's next drawing.
+      // A list replaced on the page stops; a sentinel of the page's own may live on in its next drawing.
       if (!container.isConnected) return stop(container);
       if (drawNext(chunk)) return;
       // Re-observe, so a sentinel that stays in view (after the append, or while the source is

@@ -142,7 +142,7 @@ export class SearchMatches<T> implements ItemSource<number> {
     return (this.everything || (this.keptAt >= this.keptLength && this.at >= this.index.items.length)) && this.complete();
   }
 
-  /** Every match, once the whole list has been looked at. */
+  /** The matches found so far: every match, once the whole list has been looked at. */
   get total(): number {
     return this.everything ? this.index.items.length : this.found.length;
   }
@@ -181,7 +181,7 @@ export class SearchMatches<T> implements ItemSource<number> {
   take(count: number): number[] {
     const wanted = this.served + count;
     this.look(wanted, Number.POSITIVE_INFINITY, performance.now() + this.budgetMs);
-    const end = Math.min(wanted, this.everything ? this.index.items.length : this.found.length);
+    const end = Math.min(wanted, this.total);
     const batch = this.everything ? Array.from({ length: Math.max(0, end - this.served) }, (_, k) => this.served + k) : this.found.slice(this.served, end);
     this.served += batch.length;
     return batch;
@@ -203,7 +203,7 @@ export class SearchMatches<T> implements ItemSource<number> {
   lookAhead(count: number, limit: number): boolean {
     const wanted = this.served + count;
     this.look(wanted, limit, Number.POSITIVE_INFINITY);
-    return this.scanned || (this.everything ? this.index.items.length : this.found.length) >= wanted;
+    return this.scanned || this.total >= wanted;
   }
 }
 
