@@ -1,8 +1,8 @@
-// The shared search rule over the product fields, paid for by what a screen shows: each product's
-// fields are normalised once (in idle time after a list loads, or when first scanned), and a search
-// scans only until the screen has its matches; the rest is counted in idle time, and a newer
-// search of the same box cancels that. Products carry no phone field, so the rule's phone-digit
-// branch never applies to them.
+// The offline edition's product search on the common search index: each product's text is the
+// shared search rule's normalised fields (made once per product, whichever list holds it), a list
+// whose texts are all made is searched as one joined text for rare texts, and each search box
+// remembers its searches, so that a newer search of a box cancels the older one's work. Products
+// carry no phone field, so the rule's phone-digit branch never applies to them.
 import { SearchIndex, searchMatches, whenCounted as whenAllCounted, whenFound, type SearchMatches } from '../../common/search-index';
 import type { Product } from '../services/product-record';
 import { env, PRODUCT_FIELDS } from './kit';
