@@ -53,7 +53,7 @@ class JoinedIndex extends SearchIndex<Product> {
   private corpus: Corpus | null = null;
   private readonly joinedTexts: string[] = [];
   private readonly starts: Int32Array;
-  private readonly pieces: string[] = [];
+  private readonly slices: string[] = [];
   private readonly previous = lastCorpus;
   private same: boolean;
   private offset = 0;
@@ -84,11 +84,11 @@ class JoinedIndex extends SearchIndex<Product> {
       this.same &&= previous!.texts[at] === text;
     }
     if (!this.same) {
-      this.pieces.push(texts.slice(this.joined, end).join(FIELD_BREAK));
+      this.slices.push(texts.slice(this.joined, end).join(FIELD_BREAK));
       this.joined = end;
     }
     if (end < this.items.length) return;
-    this.corpus = this.same ? previous! : { text: this.pieces.join(FIELD_BREAK), starts, texts };
+    this.corpus = this.same ? previous! : { text: this.slices.join(FIELD_BREAK), starts, texts };
     lastCorpus = this.corpus;
   }
 }
