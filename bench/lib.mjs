@@ -200,46 +200,65 @@ export function budgetLine(label, ms, budget) {
 }
 
 /**
- * Installs in `page` the timing of an input to its frame: from a key's or a click's event time to
- * the first frame after the element that `watch(selector)` names has changed (the frame's own
- * rendering included). Long tasks are recorded beside them.
+ * In the page: the timing of an input to its frame, from a key's or a click's event time to the
+ * first frame after the element that `watch(selector)` names has changed (the frame's own rendering
+ * included), with the long tasks beside them; and `afterFrame(done)`, which tells `done` the time
+ * just after the next frame.
  */
-export async function installFrameProbe(page) {
-  await page.evaluate(() => {
-    const probe = { selector: null, armed: null, times: [], longTasks: [] };
-    const arm = (event) => {
-      if (probe.selector) probe.armed = event.timeStamp;
-    };
-    document.addEventListener('keydown', arm, true);
-    document.addEventListener('click', arm, true);
-    const within = (node) => (node instanceof Element ? node : node.parentElement)?.closest(probe.selector);
-    new MutationObserver((records) => {
-      const at = probe.armed;
-      if (at === null || !records.some((record) => within(record.target))) return;
-      probe.armed = null;
-      requestAnimationFrame(() => setTimeout(() => probe.times.push(performance.now() - at), 0));
-    }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
-    new PerformanceObserver((list) => probe.longTasks.push(...list.getEntries().map((entry) => entry.duration))).observe({ type: 'longtask' });
-    window.__frameProbe = {
-      watch(selector) {
-        Object.assign(probe, { selector, armed: null, times: [], longTasks: [] });
-      },
-      take() {
-        const { times, longTasks } = probe;
-        Object.assign(probe, { selector: null, armed: null, times: [], longTasks: [] });
-        return { times, longTasks };
-      },
-    };
-  });
+function frameProbe() {
+  const probe = { selector: null, armed: null, times: [], longTasks: [] };
+  const afterFrame = (done) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(0);
+    });
+  const arm = (event) => {
+    if (probe.selector) probe.armed = event.timeStamp;
+  };
+  document.addEventListener('keydown', arm, true);
+  document.addEventListener('click', arm, true);
+  const within = (node) => (node instanceof Element ? node : node.parentElement)?.closest(probe.selector);
+  new MutationObserver((records) => {
+    const at = probe.armed;
+    if (at === null || !records.some((record) => within(record.target))) return;
+    probe.armed = null;
+    afterFrame((now) => probe.times.push(now - at));
+  }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  new PerformanceObserver((list) => probe.longTasks.push(...list.getEntries().map((entry) => entry.duration))).observe({ type: 'longtask', buffered: true });
+  window.__frameProbe = {
+    afterFrame,
+    watch(selector) {
+      Object.assign(probe, { selector, armed: null, times: [], longTasks: [] });
+    },
+    take() {
+      const { times, longTasks } = probe;
+      Object.assign(probe, { selector: null, armed: null, times: [], longTasks: [] });
+      return { times, longTasks };
+    },
+  };
 }
+
+/** The frame probe as a script, for a context's pages from their start (`addInitScript`). */
+export const FRAME_PROBE_SCRIPT = `(${frameProbe})();`;
+
+/** Installs the frame probe in the page as it stands. */
+export const installFrameProbe = (page) => page.evaluate(FRAME_PROBE_SCRIPT);
 
 /** Starts timing inputs to the next frame after the element matching `selector` changes. */
 export const watchFrames = (page, selector) => page.evaluate((watched) => window.__frameProbe.watch(watched), selector);
 
-/** The timings since `watchFrames`, once the last frame has come: { times, longTasks } in ms. */
+/** The timings since `watchFrames` (or since the probe began), once the last frame has come: { times, longTasks } in ms. */
 export async function takeFrames(page) {
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))));
   return page.evaluate(() => window.__frameProbe.take());
+}
+
+/** Times the inputs of `act` from each one to the first frame after `selector` changed: { times, longTasks } in ms. */
+export async function framesOf(page, selector, act) {
+  await watchFrames(page, selector);
+  await act();
+  return takeFrames(page);
 }
 
 /**
@@ -269,18 +288,49 @@ export async function frameFloors(browser) {
   await installFrameProbe(page);
   const gap = () => page.waitForTimeout(40 + Math.random() * 80);
   await page.focus('#typed');
-  await watchFrames(page, '#out');
-  for (let i = 0; i < 20; i += 1) {
-    await page.keyboard.press('a');
-    await gap();
-  }
-  const keys = (await takeFrames(page)).times;
-  await watchFrames(page, '#out');
-  for (let i = 0; i < 20; i += 1) {
-    await page.click('#pressed');
-    await gap();
-  }
-  const clicks = (await takeFrames(page)).times;
+  const keys = await framesOf(page, '#out', async () => {
+    for (let i = 0; i < 20; i += 1) {
+      await page.keyboard.press('a');
+      await gap();
+    }
+  });
+  const clicks = await framesOf(page, '#out', async () => {
+    for (let i = 0; i < 20; i += 1) {
+      await page.click('#pressed');
+      await gap();
+    }
+  });
   await page.close();
-  return { keyMs: median(keys), clickMs: median(clicks) };
+  return { keyMs: median(keys.times), clickMs: median(clicks.times) };
 }
+
+/**
+ * In a page of the offline edition: `window.__seed` with the helpers the benches seed its store
+ * with straight, and a busy back office's customers with one customer's long ledger.
+ */
+function storeSeed() {
+  const store = window.TolvexOfflineStore;
+  const pad = (n) => String(n).padStart(6, '0');
+  const start = Date.parse('2025-01-01T08:00:00.000Z');
+  /** The time of the `i`th of `span` records, spread over 700 days. */
+  const at = (i, span) => new Date(start + Math.floor((i / span) * 700 * 86_400_000)).toISOString();
+  /** Puts `rows` into the store `name` in one transaction. */
+  const bulk = (name, rows) =>
+    store.tx([name], 'readwrite', async (t) => {
+      await Promise.all(rows.map((row) => t.put(name, row)));
+    });
+  /** `customers` customers, the first with a `ledger`-entry ledger of sales and payments, each other one with an opening balance. */
+  const customersWithLedger = async (customers, ledger) => {
+    await bulk('customers', Array.from({ length: customers }, (_, i) => ({ id: `c${pad(i)}`, name: `Customer ${i}`, phone: `0300${pad(i)}0`, email: '', created_at: at(0, 1), updated_at: at(0, 1) })));
+    const entries = Array.from({ length: ledger }, (_, i) => {
+      const sale = i % 2 === 0;
+      return { id: `a${pad(i)}`, party_type: 'customer', party_id: 'c000000', entry_type: sale ? 'SALE' : 'PAYMENT', amount: sale ? 10 : -5, ...(sale ? { total: 10, paid: 0, ref_no: `X-${i}` } : {}), ref_type: sale ? 'sale' : 'payment', ref_id: `r${i}`, note: sale ? 'Sale' : 'Payment', seq: i + 1, created_at: at(i, ledger) };
+    });
+    for (let i = 1; i < customers; i += 1) entries.push({ id: `ob:customer:c${pad(i)}`, party_type: 'customer', party_id: `c${pad(i)}`, entry_type: 'OPENING_BALANCE', amount: 100, ref_type: 'opening', ref_id: `c${pad(i)}`, note: 'Opening Balance', seq: 0, created_at: at(0, 1), updated_at: at(0, 1) });
+    await bulk('accounting', entries);
+  };
+  window.__seed = { store, pad, at, bulk, customersWithLedger };
+}
+
+/** Installs `window.__seed` in a page that has loaded the offline store. */
+export const installStoreSeed = (page) => page.evaluate(`(${storeSeed})();`);

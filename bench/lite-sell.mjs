@@ -5,7 +5,7 @@
 // after the grid or the cart changed, the longest task while typing, and a completed sale from the
 // server's answer to the sale-completed dialog, the device snapshot saved in between. Each figure
 // is printed at both sizes with their ratio.
-import { launchChromium, startBuiltServer, signIn, signedInContext, BENCH_SHOP, BENCH_OWNER, median } from './lib.mjs';
+import { launchChromium, startBuiltServer, signIn, signedInContext, BENCH_SHOP, BENCH_OWNER, median, FRAME_PROBE_SCRIPT, framesOf, frameFloors, takeFrames } from './lib.mjs';
 
 const SIZES = [5_000, 100_000];
 /** Start-ups measured per kind; their median is the figure. */
@@ -35,19 +35,15 @@ const TYPING = [
   ...Array(3).fill('Backspace'),
 ];
 
-// In every page: when the grid first shows a card, the time of the first frame after it; every
-// long task with its start.
-const PAGE_PROBES = `(() => {
-  window.__bench = { usableAt: null, tasks: [] };
-  const afterFrame = (done) => requestAnimationFrame(() => { const channel = new MessageChannel(); channel.port1.onmessage = () => done(performance.now()); channel.port2.postMessage(0); });
-  window.__afterFrame = afterFrame;
-  new MutationObserver((_, observer) => {
-    if (!document.querySelector('#liteProductGrid .lite-product')) return;
-    observer.disconnect();
-    afterFrame((at) => (window.__bench.usableAt = at));
-  }).observe(document, { childList: true, subtree: true });
-  new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__bench.tasks.push({ start: e.startTime, ms: e.duration }); }).observe({ type: 'longtask', buffered: true });
-})();`;
+// In every page from its start: the frame probe, and when the grid first shows a card, the time of
+// the first frame after it.
+const PAGE_PROBES = `${FRAME_PROBE_SCRIPT}
+window.__usableAt = null;
+new MutationObserver((_, observer) => {
+  if (!document.querySelector('#liteProductGrid .lite-product')) return;
+  observer.disconnect();
+  window.__frameProbe.afterFrame((at) => (window.__usableAt = at));
+}).observe(document, { childList: true, subtree: true });`;
 
 /** Waits until this page's start-up has read the whole package and saved it, and the page has been idle a moment. */
 async function settled(page) {
@@ -81,60 +77,15 @@ function savedOnDevice(page, size) {
 
 async function usableStart(page, action) {
   await action();
-  await page.waitForFunction(() => typeof window.__bench?.usableAt === 'number', null, { timeout: 60_000 });
-  return page.evaluate(() => window.__bench.usableAt);
-}
-
-/** Times each event of `type` on `target` to the first frame after `watched` changed. */
-function timeInputs(page, type, target, watched) {
-  return page.evaluate(
-    ([type, target, watched]) => {
-      const times = [];
-      let waiting = null;
-      document.addEventListener(type, (event) => {
-        if (event.target.closest(target)) waiting = { at: event.timeStamp, seen: false };
-      }, true);
-      new MutationObserver(() => {
-        const input = waiting;
-        if (!input || input.seen) return;
-        input.seen = true;
-        window.__afterFrame((at) => times.push(at - input.at));
-      }).observe(document.querySelector(watched), { childList: true, subtree: true, characterData: true });
-      window.__inputTimes = times;
-    },
-    [type, target, watched],
-  );
-}
-
-/**
- * A key's and a click's time to their next frame on a bare page, measured as the screen's are:
- * what the machine itself costs now.
- */
-async function bareFloor(browser) {
-  const page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
-  await page.setContent('<input id="field"><button id="button">+</button><div id="out">-</div>');
-  await page.evaluate(PAGE_PROBES);
-  await page.evaluate(() => {
-    const out = document.getElementById('out');
-    document.addEventListener('keydown', (event) => (out.textContent = event.key));
-    document.getElementById('button').addEventListener('click', () => (out.textContent = String(Number(out.textContent) + 1)));
-  });
-  await timeInputs(page, 'keydown', '#field', '#out');
-  await page.focus('#field');
-  for (const key of 'abcdefghijklmnop') await page.keyboard.press(key).then(() => page.waitForTimeout(60));
-  const key = median(await page.evaluate(() => window.__inputTimes));
-  await timeInputs(page, 'click', '#button', '#out');
-  for (let i = 0; i < 16; i++) await page.click('#button').then(() => page.waitForTimeout(60));
-  const click = median(await page.evaluate(() => window.__inputTimes));
-  await page.close();
-  return { key, click };
+  await page.waitForFunction(() => typeof window.__usableAt === 'number', null, { timeout: 60_000 });
+  return page.evaluate(() => window.__usableAt);
 }
 
 const results = Object.fromEntries(FIGURES.map((f) => [f.key, {}]));
 const browser = await launchChromium();
 const bare = [];
 try {
-  bare.push(await bareFloor(browser));
+  bare.push(await frameFloors(browser));
   for (const size of SIZES) {
     const server = await startBuiltServer({
       businesses: [BENCH_SHOP],
@@ -167,7 +118,7 @@ try {
         await settled(page);
         transfer.push(await page.evaluate(() => performance.getEntriesByType('resource').find((e) => e.name.includes('/api/pos/offline-package')).responseEnd));
         await savedOnDevice(page, size);
-        startTasks.push(await page.evaluate(() => Math.max(0, ...window.__bench.tasks.map((t) => t.ms))));
+        startTasks.push(Math.max(0, ...(await takeFrames(page)).longTasks));
       }
       put('startTask', median(startTasks));
       put('cold', median(cold));
@@ -194,21 +145,19 @@ try {
       await settled(page);
 
       // 3. Search keys, typed at a person's pace.
-      await timeInputs(page, 'keydown', '#productSearch', '#liteProductGrid');
       await page.focus('#productSearch');
-      const typingFrom = await page.evaluate(() => performance.now());
-      for (const key of TYPING) await page.keyboard.press(key, { delay: 20 }).then(() => page.waitForTimeout(60));
-      await page.waitForTimeout(200);
-      const typing = await page.evaluate((from) => ({ times: window.__inputTimes, tasks: window.__bench.tasks.filter((t) => t.start >= from).map((t) => t.ms) }), typingFrom);
+      const typing = await framesOf(page, '#liteProductGrid', async () => {
+        for (const key of TYPING) await page.keyboard.press(key, { delay: 20 }).then(() => page.waitForTimeout(60));
+      });
       put('key', median(typing.times));
       put('keySlowest', Math.max(...typing.times));
-      put('longTask', Math.max(0, ...typing.tasks));
+      put('longTask', Math.max(0, ...typing.longTasks));
 
       // 4. Products added to the cart: new lines and more of a line already there.
-      await timeInputs(page, 'click', '#liteProductGrid .lite-product', '#cartRows');
-      for (let i = 0; i < 30; i++) await page.click(`.lite-product[data-index="${i % 20}"]`);
-      await page.waitForTimeout(200);
-      put('cart', median(await page.evaluate(() => window.__inputTimes)));
+      const adds = await framesOf(page, '#cartRows', async () => {
+        for (let i = 0; i < 30; i++) await page.click(`.lite-product[data-index="${i % 20}"]`);
+      });
+      put('cart', median(adds.times));
 
       // 5. A completed sale: from the checkout answer to the open dialog, the snapshot saved in between.
       await page.evaluate(() => {
@@ -230,14 +179,14 @@ try {
       server.stop();
     }
   }
-  bare.push(await bareFloor(browser));
+  bare.push(await frameFloors(browser));
 } finally {
   await browser.close();
 }
 
 let ok = true;
 const floor = (kind) => bare.map((b) => `${b[kind].toFixed(1)} ms`).join(', ');
-console.log(`a bare page's key, and click, to the next frame on this machine now (before and after): ${floor('key')}; ${floor('click')}`);
+console.log(`a bare page's key, and click, to the next frame on this machine now (before and after): ${floor('keyMs')}; ${floor('clickMs')}`);
 const [small, large] = SIZES;
 const n = (ms) => `${ms.toFixed(1)} ms`;
 for (const figure of FIGURES) {

@@ -3,7 +3,7 @@
 // customer's statement (all time and one month), the customer list with balances and a payment by
 // that customer under 1 s; the sale list under 500 ms; one checkout under 250 ms; backup create,
 // validate and restore within 10 s each.
-import { bundlePageScripts, launchChromium, openScriptPage } from './lib.mjs';
+import { bundlePageScripts, installStoreSeed, launchChromium, openScriptPage } from './lib.mjs';
 
 const SALES = 10_000;
 const CUSTOMERS = 2_000;
@@ -14,24 +14,18 @@ const scripts = await bundlePageScripts({ store: 'src/offline/store/index.ts', s
 const browser = await launchChromium();
 try {
   const page = await openScriptPage(browser, scripts);
+  await installStoreSeed(page);
   const figures = await page.evaluate(
     async ({ sales, customers, ledger }) => {
-      const store = window.TolvexOfflineStore;
+      const { store, pad, at, bulk, customersWithLedger } = window.__seed;
       // The made-up origin is no secure context, so it has no WebCrypto; sign-in is not measured here.
       const services = window.TolvexOfflineServices.createServices(store, { crypto: { pbkdf2Sha256: async () => new Uint8Array(32) } });
       await services.auth.setup({ username: 'bench', password: 'bench password' });
-      const pad = (n) => String(n).padStart(6, '0');
-      const start = Date.parse('2025-01-01T08:00:00.000Z');
-      const at = (i, span) => new Date(start + Math.floor((i / span) * 700 * 86_400_000)).toISOString();
-      const bulk = (name, rows) =>
-        store.tx([name], 'readwrite', async (t) => {
-          await Promise.all(rows.map((row) => t.put(name, row)));
-        });
       const products = Array.from({ length: 200 }, (_, i) => ({
         id: `p${pad(i)}`, name: `Product ${i}`, sku: `SKU-${i}`, barcode: '', category: '', brand: '', cost_price: 50, selling_price: 100, stock: 1_000_000, created_at: at(0, 1), updated_at: at(0, 1),
       }));
       await bulk('products', products);
-      await bulk('customers', Array.from({ length: customers }, (_, i) => ({ id: `c${pad(i)}`, name: `Customer ${i}`, phone: `0300${pad(i)}0`, email: '', created_at: at(0, 1), updated_at: at(0, 1) })));
+      await customersWithLedger(customers, ledger);
       const saleRows = [];
       const lines = [];
       const receipts = [];
@@ -47,12 +41,6 @@ try {
       await bulk('sales', saleRows);
       await bulk('sale_items', lines);
       await bulk('receipts', receipts);
-      const entries = Array.from({ length: ledger }, (_, i) => {
-        const sale = i % 2 === 0;
-        return { id: `a${pad(i)}`, party_type: 'customer', party_id: 'c000000', entry_type: sale ? 'SALE' : 'PAYMENT', amount: sale ? 10 : -5, ...(sale ? { total: 10, paid: 0, ref_no: `X-${i}` } : {}), ref_type: sale ? 'sale' : 'payment', ref_id: `r${i}`, note: sale ? 'Sale' : 'Payment', seq: i + 1, created_at: at(i, ledger) };
-      });
-      for (let i = 1; i < customers; i += 1) entries.push({ id: `ob:customer:c${pad(i)}`, party_type: 'customer', party_id: `c${pad(i)}`, entry_type: 'OPENING_BALANCE', amount: 100, ref_type: 'opening', ref_id: `c${pad(i)}`, note: 'Opening Balance', seq: 0, created_at: at(0, 1), updated_at: at(0, 1) });
-      await bulk('accounting', entries);
       await bulk('metadata', [{ key: 'seq.receipt', value: sales }, { key: 'seq.accounting', value: ledger }]);
 
       const timed = async (work) => {

@@ -9,7 +9,7 @@
 // product list, the sales history or the bulk editor within 100 ms, the detail of the customer
 // with the long ledger within 2 s. The first entry after set-up, a sign-in again and the busy
 // shop's checkout are printed.
-import { frameFloors, installFrameProbe, launchChromium, median, sizesLine, startBuiltServer, takeFrames, watchFrames } from './lib.mjs';
+import { frameFloors, framesOf, installFrameProbe, installStoreSeed, launchChromium, median, sizesLine, startBuiltServer } from './lib.mjs';
 
 const SIZES = [5_000, 100_000];
 const COUNTER_CUSTOMERS = 50;
@@ -24,15 +24,11 @@ const SELL_TEXTS = ['tea', 'tea 12', 'sku-4321', '8900000001234', 'brand 7', 'fl
 
 /** Straight into the store: `products` products and `customers` customers with an opening balance each. */
 async function seedCounter(page, products, customers) {
+  await installStoreSeed(page);
   await page.evaluate(
     async ({ products, customers }) => {
-      const store = window.TolvexOfflineStore;
-      const pad = (n) => String(n).padStart(6, '0');
+      const { pad, bulk } = window.__seed;
       const at = '2025-01-01T08:00:00.000Z';
-      const bulk = (name, rows) =>
-        store.tx([name], 'readwrite', async (t) => {
-          await Promise.all(rows.map((row) => t.put(name, row)));
-        });
       const words = ['Rice', 'Tea', 'Sugar', 'Oil', 'Milk', 'Soap', 'Flour', 'Salt'];
       await bulk('products', Array.from({ length: products }, (_, i) => ({
         id: `p${pad(i)}`, name: `${words[i % 8]} ${i % 977} Pack ${i}`, sku: `SKU-${i}`, barcode: String(8900000000000 + i), category: `Category ${i % 40}`, brand: `Brand ${i % 200}`,
@@ -47,23 +43,11 @@ async function seedCounter(page, products, customers) {
 
 /** Straight into the store: a busy back office's customers, a 50,000-entry ledger and 10,000 sales. */
 async function seedHistory(page) {
+  await installStoreSeed(page);
   await page.evaluate(
     async ({ customers, ledger, sales }) => {
-      const store = window.TolvexOfflineStore;
-      const pad = (n) => String(n).padStart(6, '0');
-      const start = Date.parse('2025-01-01T08:00:00.000Z');
-      const at = (i, span) => new Date(start + Math.floor((i / span) * 700 * 86_400_000)).toISOString();
-      const bulk = (name, rows) =>
-        store.tx([name], 'readwrite', async (t) => {
-          await Promise.all(rows.map((row) => t.put(name, row)));
-        });
-      await bulk('customers', Array.from({ length: customers }, (_, i) => ({ id: `c${pad(i)}`, name: `Customer ${i}`, phone: `0300${pad(i)}0`, email: '', created_at: at(0, 1), updated_at: at(0, 1) })));
-      const entries = Array.from({ length: ledger }, (_, i) => {
-        const sale = i % 2 === 0;
-        return { id: `a${pad(i)}`, party_type: 'customer', party_id: 'c000000', entry_type: sale ? 'SALE' : 'PAYMENT', amount: sale ? 10 : -5, ...(sale ? { total: 10, paid: 0, ref_no: `X-${i}` } : {}), ref_type: sale ? 'sale' : 'payment', ref_id: `r${i}`, note: sale ? 'Sale' : 'Payment', seq: i + 1, created_at: at(i, ledger) };
-      });
-      for (let i = 1; i < customers; i += 1) entries.push({ id: `ob:customer:c${pad(i)}`, party_type: 'customer', party_id: `c${pad(i)}`, entry_type: 'OPENING_BALANCE', amount: 100, ref_type: 'opening', ref_id: `c${pad(i)}`, note: 'Opening Balance', seq: 0, created_at: at(0, 1), updated_at: at(0, 1) });
-      await bulk('accounting', entries);
+      const { pad, at, bulk, customersWithLedger } = window.__seed;
+      await customersWithLedger(customers, ledger);
       const saleRows = [];
       for (let i = 0; i < sales; i += 1) {
         saleRows.push({ id: `s${pad(i)}`, receipt_no: `OFF-${pad(i + 100)}`, created_at: at(i, sales), customer_id: `c${pad(i % customers)}`, customer_name: `Customer ${i % customers}`, customer_phone: `0300${pad(i % customers)}0`, payment_method: 'due', total: 300, paid: 0, due: 300, item_count: 3, op_id: `op-${i}`, cashier: 'bench' });
@@ -92,13 +76,6 @@ async function typeTexts(page, texts) {
     }
   }
   await idle(page);
-}
-
-/** Times `act` from its input to the first frame after `selector` changed, `times` times. */
-async function framesOf(page, selector, act, times = 1) {
-  await watchFrames(page, selector);
-  for (let i = 0; i < times; i += 1) await act(i);
-  return takeFrames(page);
 }
 
 async function nav(page, view) {

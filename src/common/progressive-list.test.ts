@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html } from './html';
-import { drawProgressively, type ItemSource } from './progressive-list';
+import { drawMessage, drawProgressively, drawRemaining, type ItemSource } from './progressive-list';
 
 // Stands in for the platform's observer: the test says when the list's end is in view.
 const observers: FakeObserver[] = [];
@@ -81,5 +81,43 @@ describe('a progressive list', () => {
     expect(list.textContent).toBe('None');
     expect(drawProgressively(list, [], item, { empty: html`<p>Nothing here</p>` })).toBe(0);
     expect(list.textContent).toBe('Nothing here');
+  });
+
+  it('watches a sentinel of the page’s own after the list, leaves it in place, and stops once the list is replaced', () => {
+    document.body.innerHTML = '<ul id="rows"></ul><div id="more"></div>';
+    const rows = document.getElementById('rows')!;
+    const sentinel = document.getElementById('more')!;
+    const cells = () => Array.from(rows.querySelectorAll('li')).map((li) => Number(li.textContent));
+    drawProgressively(rows, [1, 2, 3, 4, 5], item, { firstChunk: 2, chunk: 2, sentinel });
+    expect(observers[0].targets).toEqual(new Set([sentinel]));
+    observers[0].inView();
+    expect(cells()).toEqual([1, 2, 3, 4]);
+    observers[0].inView();
+    expect(cells()).toEqual([1, 2, 3, 4, 5]);
+    expect(document.getElementById('more')).toBe(sentinel);
+    drawProgressively(rows, [6, 7, 8], item, { firstChunk: 1, chunk: 1, sentinel });
+    rows.remove();
+    observers[1].inView();
+    expect(cells()).toEqual([6]);
+    expect(observers[1].targets.size).toBe(0);
+    // A replaced list whose end is never seen again stops once another list is drawn.
+    document.body.innerHTML = '<ul id="one"></ul><ul id="two"></ul>';
+    drawProgressively(document.getElementById('one')!, [1, 2, 3], item, { firstChunk: 1 });
+    document.getElementById('one')!.remove();
+    drawProgressively(document.getElementById('two')!, [1, 2, 3], item, { firstChunk: 1 });
+    expect(observers[2].targets.size).toBe(0);
+    expect(observers[3].targets.size).toBe(1);
+  });
+
+  it('draws what it holds back at once before printing, and gives way to a message', () => {
+    const items = Array.from({ length: 300 }, (_, i) => i);
+    drawProgressively(list, items, item);
+    drawRemaining(list);
+    expect(drawn()).toEqual(items);
+    expect(list.querySelector('.progressive-sentinel')).toBeNull();
+    drawProgressively(list, items, item);
+    drawMessage(list, html`<p>Gone</p>`);
+    expect(observers[1].targets.size).toBe(0);
+    expect(list.textContent).toBe('Gone');
   });
 });

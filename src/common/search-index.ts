@@ -1,14 +1,27 @@
 // A search over a long list that costs what the screen shows: each item's text is normalised once
 // (and again only for an item replaced since), and matches are found only as far as they are
-// asked for, so a keystroke scans until a screen is full and no further.
+// asked for, so a keystroke scans until a screen is full and no further. A text that extends an
+// earlier one rescans only what that search kept, then goes on where it stopped.
 import type { ItemSource } from './progressive-list';
 
 /** Items whose texts are made per idle slice: a few milliseconds of work. */
 const IDLE_SLICE = 5_000;
 /** Items scanned between looks at the clock. */
 const CLOCK_EVERY = 1_024;
+/** Items looked at per task while a search works towards a screenful: a few milliseconds. */
+const FIND_SLICE = 25_000;
+/** Items looked at per idle slice while a search counts its matches: about a millisecond. */
+const COUNT_SLICE = 10_000;
 
-type IdleWindow = Window & { requestIdleCallback?: (work: () => void) => number };
+type Later = (work: () => void) => void;
+const whenIdle: Later = (work) => {
+  const idle = typeof window === 'undefined' ? undefined : (window as Window & { requestIdleCallback?: (work: () => void) => number }).requestIdleCallback;
+  if (idle) idle(work);
+  else setTimeout(work, 0);
+};
+const nextTask: Later = (work) => {
+  setTimeout(work, 0);
+};
 
 /** Per item of a list, the normalised text a search reads. The list may grow (it is still arriving) but is never reordered. */
 export class SearchIndex<T> {
@@ -37,12 +50,18 @@ export class SearchIndex<T> {
     return true;
   }
 
+  /**
+   * The first place at or after `from` whose text may hold `needle` (the list's length for none):
+   * here the next item, each one tested in turn; an index that finds it faster answers further on.
+   */
+  nextCandidate(_needle: string, from: number): number {
+    return from;
+  }
+
   /** Makes the texts of the items not read yet while the page is idle, a slice at a time, until `inUse` says the list is no longer shown. */
   warm(inUse: () => boolean): void {
-    if (this.warming) return;
+    if (this.warming || this.warmed >= this.items.length) return;
     this.warming = true;
-    const idle = typeof window === 'undefined' ? undefined : (window as IdleWindow).requestIdleCallback;
-    const later = (work: () => void) => (idle ? idle(work) : setTimeout(work, 0));
     const slice = () => {
       if (!inUse()) {
         this.warming = false;
@@ -51,38 +70,64 @@ export class SearchIndex<T> {
       const end = Math.min(this.items.length, this.warmed + IDLE_SLICE);
       for (let i = this.warmed; i < end; i++) this.text(i);
       this.warmed = end;
-      if (end < this.items.length) later(slice);
+      this.warmedTo(end);
+      if (end < this.items.length) whenIdle(slice);
       else this.warming = false;
     };
-    later(slice);
+    whenIdle(slice);
   }
+
+  /** Told, slice by slice while warming, that every text before `end` is made. */
+  protected warmedTo(_end: number): void {}
 }
+
+export interface SearchOptions<T> {
+  /** Only the items it accepts can match (a category, say); `scope` names what it keeps. */
+  accepts?: (item: T) => boolean;
+  /** What `accepts` keeps: a search narrows only an earlier one of the same scope. */
+  scope?: unknown;
+  /** True once the list holds all its items. */
+  complete?: () => boolean;
+  /** How long one batch of `take` may scan, in milliseconds. */
+  budgetMs?: number;
+}
+
+const always = () => true;
 
 /**
  * The positions of the items whose text holds a needle, in list order, found as they are asked
- * for: a batch scans only until it is full, or until its time runs out. A needle that extends the
- * last one rescans only what the last search kept, then goes on where it stopped.
+ * for: a batch scans only until it is full, or until its time runs out. Made from an earlier
+ * search, it rescans only the matches that one kept, then goes on where it stopped.
  */
 export class SearchMatches<T> implements ItemSource<number> {
   /** Positions of the matches among what was scanned. */
   readonly found: number[] = [];
+  readonly scope: unknown;
   private served = 0;
-  /** Place in the last search's matches (while narrowing), then in the list. */
+  /** Place in the earlier search's matches (while narrowing), then in the list. */
   private keptAt = 0;
   private at: number;
+  // Fixed when made: the earlier search may still grow its own list while its rows scroll.
   private readonly keptLength: number;
+  /** An empty needle over every item: the matches are the list itself, with nothing to scan. */
+  private readonly everything: boolean;
+  private readonly accepts?: (item: T) => boolean;
+  private readonly complete: () => boolean;
+  private readonly budgetMs: number;
 
   constructor(
     readonly index: SearchIndex<T>,
     readonly needle: string,
-    /** True once the list holds all its items. */
-    private readonly complete: () => boolean,
-    /** How long one batch may scan, in milliseconds. */
-    private readonly budgetMs = Number.POSITIVE_INFINITY,
+    { accepts, scope, complete = always, budgetMs = Number.POSITIVE_INFINITY }: SearchOptions<T> = {},
     private readonly kept: readonly number[] = [],
-    /** Where the last search stopped; every match before it is in `kept`. */
+    /** Where the earlier search stopped; every match before it is in `kept`. */
     keptEnd = 0,
   ) {
+    this.accepts = accepts;
+    this.scope = scope;
+    this.complete = complete;
+    this.budgetMs = budgetMs;
+    this.everything = needle === '' && !accepts;
     this.at = keptEnd;
     this.keptLength = kept.length;
   }
@@ -92,47 +137,115 @@ export class SearchMatches<T> implements ItemSource<number> {
     return this.keptAt < this.keptLength ? this.kept[this.keptAt] : this.at;
   }
 
+  /** Every item of the whole list has been looked at. */
+  get scanned(): boolean {
+    return (this.everything || (this.keptAt >= this.keptLength && this.at >= this.index.items.length)) && this.complete();
+  }
+
+  /** The matches found so far: every match, once the whole list has been looked at. */
+  get total(): number {
+    return this.everything ? this.index.items.length : this.found.length;
+  }
+
   get done(): boolean {
-    return this.keptAt >= this.keptLength && this.at >= this.index.items.length && this.complete() && this.served >= this.found.length;
+    return this.scanned && this.served >= this.total;
   }
 
   private matches(i: number): boolean {
-    return this.needle === '' || this.index.text(i).includes(this.needle);
+    if (this.needle === '') return this.accepts!(this.index.items[i]);
+    // The text first: an item looked at has its text made, so a replaced one is noticed.
+    return this.index.text(i).includes(this.needle) && (!this.accepts || this.accepts(this.index.items[i]));
   }
 
+  /** Looks on until `wanted` matches are found, `limit` items are looked at, or `deadline` passes. */
+  private look(wanted: number, limit: number, deadline: number): void {
+    if (this.everything) return;
+    const { found, kept, needle, index } = this;
+    let looked = 0;
+    let steps = 0;
+    const more = () => found.length < wanted && looked < limit && (++steps % CLOCK_EVERY !== 0 || performance.now() < deadline);
+    while (this.keptAt < this.keptLength && more()) {
+      const i = kept[this.keptAt++];
+      looked += 1;
+      if (this.matches(i)) found.push(i);
+    }
+    while (this.keptAt >= this.keptLength && this.at < index.items.length && more()) {
+      const i = index.nextCandidate(needle, this.at);
+      looked += i + 1 - this.at;
+      this.at = Math.min(index.items.length, i + 1);
+      if (i < index.items.length && this.matches(i)) found.push(i);
+    }
+  }
+
+  /** The next `count` matches: fewer while the list is still arriving, or when the batch's time ran out. */
   take(count: number): number[] {
     const wanted = this.served + count;
-    const deadline = performance.now() + this.budgetMs;
-    let looked = 0;
-    const inTime = () => ++looked % CLOCK_EVERY !== 0 || performance.now() < deadline;
-    while (this.found.length < wanted && this.keptAt < this.keptLength && inTime()) {
-      const i = this.kept[this.keptAt++];
-      if (this.matches(i)) this.found.push(i);
-    }
-    while (this.found.length < wanted && this.keptAt >= this.keptLength && this.at < this.index.items.length && inTime()) {
-      const i = this.at++;
-      if (this.matches(i)) this.found.push(i);
-    }
-    const batch = this.found.slice(this.served, wanted);
+    this.look(wanted, Number.POSITIVE_INFINITY, performance.now() + this.budgetMs);
+    const end = Math.min(wanted, this.total);
+    const batch = this.everything ? Array.from({ length: Math.max(0, end - this.served) }, (_, k) => this.served + k) : this.found.slice(this.served, end);
     this.served += batch.length;
     return batch;
+  }
+
+  /** The same matches, as the items themselves. */
+  matchedItems(): ItemSource<T> {
+    const matches = this;
+    const { items } = this.index;
+    return {
+      take: (count) => matches.take(count).map((i) => items[i]),
+      get done() {
+        return matches.done;
+      },
+    };
+  }
+
+  /** Looks at up to `limit` more items for `count` matches past those served; answers whether they are found, or all there are. */
+  lookAhead(count: number, limit: number): boolean {
+    const wanted = this.served + count;
+    this.look(wanted, limit, Number.POSITIVE_INFINITY);
+    return this.scanned || this.total >= wanted;
   }
 }
 
 /**
- * A search for `needle`, narrowing `last` when the needle extends its needle over the same index
- * and no item it looked at has been replaced since (a replaced item may read otherwise now).
+ * A search for `needle`, narrowing the earlier search of the longest needle it extends over the
+ * same index and scope, when no item that one looked at has been replaced since (a replaced item
+ * may read otherwise now).
  */
-export function searchMatches<T>(
-  index: SearchIndex<T>,
-  needle: string,
-  last: SearchMatches<T> | null,
-  complete: () => boolean,
-  budgetMs?: number,
-): SearchMatches<T> {
-  const narrowing =
-    last && last.index === index && last.needle !== '' && needle.startsWith(last.needle) && index.unchangedBefore(last.scannedEnd);
-  return narrowing
-    ? new SearchMatches(index, needle, complete, budgetMs, last.found, last.scannedEnd)
-    : new SearchMatches(index, needle, complete, budgetMs);
+export function searchMatches<T>(index: SearchIndex<T>, needle: string, earlier: readonly (SearchMatches<T> | null)[], options: SearchOptions<T> = {}): SearchMatches<T> {
+  let base: SearchMatches<T> | null = null;
+  for (const search of earlier) {
+    if (!search || search.index !== index || search.scope !== options.scope || search.needle === '' || !needle.startsWith(search.needle)) continue;
+    if (search.needle.length > (base?.needle.length ?? 0) && index.unchangedBefore(search.scannedEnd)) base = search;
+  }
+  return base ? new SearchMatches(index, needle, options, base.found, base.scannedEnd) : new SearchMatches(index, needle, options);
+}
+
+/**
+ * Calls `ready` once `matches` has its next `count` matches (or all there are): at once when a
+ * slice of the list holds them, else after as many slices as it takes, each its own task, so a
+ * rare text over a large list never holds the page; stops unsaid once `wanted` turns false.
+ */
+export function whenFound<T>(matches: SearchMatches<T>, count: number, wanted: () => boolean, ready: () => void): void {
+  if (matches.lookAhead(count, FIND_SLICE)) return ready();
+  const step = () => {
+    if (!wanted()) return;
+    if (matches.lookAhead(count, FIND_SLICE)) ready();
+    else nextTask(step);
+  };
+  nextTask(step);
+}
+
+/**
+ * Calls `counted` with the number of matches: at once when the list has been looked at whole,
+ * else once idle time has counted the rest, unless `wanted` turned false first.
+ */
+export function whenCounted<T>(matches: SearchMatches<T>, wanted: () => boolean, counted: (total: number) => void): void {
+  if (matches.scanned) return counted(matches.total);
+  const step = () => {
+    if (!wanted()) return;
+    if (matches.lookAhead(Number.POSITIVE_INFINITY, COUNT_SLICE)) counted(matches.total);
+    else whenIdle(step);
+  };
+  whenIdle(step);
 }

@@ -35,7 +35,7 @@ const catalogComplete = () => !catalogArriving(state.products);
 
 /** The snapshot positions of the products a query finds, in snapshot order, found as they are asked for. */
 export function productMatches(query: string, budgetMs?: number): SearchMatches<Row> {
-  last = searchMatches(catalogIndex(), query.trim().toLowerCase(), last, catalogComplete, budgetMs);
+  last = searchMatches(catalogIndex(), query.trim().toLowerCase(), [last], { complete: catalogComplete, budgetMs });
   return last;
 }
 

@@ -33,7 +33,7 @@ const expected = (products: readonly Product[], query: string) => products.filte
 /** Every match, taken a few at a time as a scrolled list takes them. */
 function all(scan: ProductScan): Product[] {
   const taken: Product[] = [];
-  while (!scan.done) taken.push(...scan.take(7));
+  while (!scan.done) taken.push(...scan.take(7).map((i) => scan.index.items[i]));
   return taken;
 }
 
@@ -79,7 +79,7 @@ describe('product search', () => {
     for (const [step, query] of typed.entries()) {
       const scan = productScan('typing', products, query);
       // Half served now, the rest later, as a table scrolled after the next keys would.
-      const first = scan.take(3);
+      const first = scan.take(3).map((i) => products[i]);
       expect({ step, found: [...first, ...all(scan)].map((p) => p.id) }).toEqual({ step, found: expected(products, query).map((p) => p.id) });
     }
   });
@@ -97,6 +97,6 @@ describe('product search', () => {
     while (!counted.length || !drawn.length) await tick();
     expect(drawn).toEqual(['newer']);
     expect(counted).toEqual([expected(products, 'sku-5999').length]);
-    expect(newer.take(100).map((p) => p.id)).toEqual(expected(products, 'sku-5999').map((p) => p.id));
+    expect(newer.take(100).map((i) => products[i].id)).toEqual(expected(products, 'sku-5999').map((p) => p.id));
   });
 });

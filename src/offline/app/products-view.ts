@@ -43,7 +43,7 @@ export function renderProductRows(): void {
   const scan = productScan('products', products, state.query.products);
   const empty = products.length ? 'No products match your search.' : 'No products yet. Click Add Product to create one.';
   whenReady('products', scan, ROW_CHUNK, () => {
-    drawRows('product-rows', 'products-more', scan, productRow, emptyRow(PRODUCT_COLUMNS, empty));
+    drawRows('product-rows', 'products-more', scan.matchedItems(), productRow, emptyRow(PRODUCT_COLUMNS, empty));
     const count = byId('products-count');
     if (!count) return;
     count.textContent = '';
@@ -62,7 +62,7 @@ function renderEntryHits(products: readonly Product[], text: string): void {
   const query = text.trim();
   const empty = query ? 'No existing products found.' : 'Search the local catalog to restock an existing product.';
   const scan = productScan('entry', products, query);
-  whenReady('entry', scan, ROW_CHUNK, () => drawRows('entry-hits', 'entry-more', scan, entryHit, html`<p class="empty">${empty}</p>`));
+  whenReady('entry', scan, ROW_CHUNK, () => drawRows('entry-hits', 'entry-more', scan.matchedItems(), entryHit, html`<p class="empty">${empty}</p>`));
 }
 
 /** The add-product picker: restocking what exists comes before creating a duplicate. */
@@ -279,7 +279,7 @@ export function renderBulkRows(): void {
   if (!bulk) return;
   const empty = bulk.products.length ? 'No products match your search.' : 'No products yet.';
   const scan = productScan('bulk', bulk.products, state.query.bulk);
-  whenReady('bulk', scan, ROW_CHUNK, () => drawRows('bulk-rows', 'bulk-more', scan, bulkRow, emptyRow(BULK_COLUMNS, empty)));
+  whenReady('bulk', scan, ROW_CHUNK, () => drawRows('bulk-rows', 'bulk-more', scan.matchedItems(), bulkRow, emptyRow(BULK_COLUMNS, empty)));
 }
 
 export function updateBulkStatus(): void {

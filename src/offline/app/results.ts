@@ -3,26 +3,26 @@
 // matched, how many; that count follows once idle time has found it. Until a new search has its
 // screenful, the grid shows the last one's.
 import { html, setHtml, type SafeHtml } from '../../common/html';
+import { drawProgressively, type ItemSource } from '../../common/progressive-list';
 import type { Product } from '../services/product-record';
-import { byId } from './kit';
-import { drawAsScrolled, type RowSource } from './lazy-rows';
+import { IN_VIEW } from './lazy-rows';
 import { productScan, whenCounted, whenReady } from './product-search';
 
 /** Cards drawn at a time: a screen's worth on a laptop. */
 export const RESULT_CHUNK = 30;
 
 /** At most `limit` items of `source`; `finished` runs once the last is taken. */
-function firstOf<T>(source: RowSource<T>, limit: number, finished: () => void): RowSource<T> & { taken: number } {
+function firstOf<T>(source: ItemSource<T>, limit: number, finished: () => void): ItemSource<T> {
+  let taken = 0;
   return {
-    taken: 0,
     take(count) {
-      const batch = source.take(Math.min(count, limit - this.taken));
-      this.taken += batch.length;
+      const batch = source.take(Math.min(count, limit - taken));
+      taken += batch.length;
       if (this.done) finished();
       return batch;
     },
     get done() {
-      return this.taken >= limit || source.done;
+      return taken >= limit || source.done;
     },
   };
 }
@@ -31,13 +31,12 @@ export function drawResults(area: HTMLElement, box: string, products: readonly P
   const scan = productScan(box, products, query);
   whenReady(box, scan, RESULT_CHUNK, () => {
     if (!area.isConnected) return;
-    const sentinel = `${box}-more`;
+    if (scan.total === 0 && scan.scanned) return setHtml(area, html`<p class="empty">No products match your search.</p>`);
+    setHtml(area, html`<div class="result-grid" id="${box}-grid"></div><div id="${box}-more" class="sentinel" aria-hidden="true"></div>`);
+    const [grid, sentinel] = Array.from(area.children) as HTMLElement[];
     // The marker that draws more leaves with the last card, so the grid ends as it would drawn whole.
-    const shown = firstOf(scan, limit, () => byId(sentinel)?.remove());
-    const first = shown.take(RESULT_CHUNK);
-    if (!first.length) return setHtml(area, html`<p class="empty">No products match your search.</p>`);
-    setHtml(area, html`<div class="result-grid" id="${box}-grid">${first.map(card)}</div>${shown.done ? '' : html`<div id="${sentinel}" class="sentinel" aria-hidden="true"></div>`}`);
-    drawAsScrolled(area.firstElementChild as HTMLElement, sentinel, shown, card, RESULT_CHUNK);
+    const shown = firstOf(scan.matchedItems(), limit, () => sentinel.remove());
+    drawProgressively(grid, shown, card, { firstChunk: RESULT_CHUNK, chunk: RESULT_CHUNK, ahead: IN_VIEW, sentinel });
     whenCounted(box, scan, (matched) => {
       if (matched > limit && area.isConnected) area.insertAdjacentHTML('beforeend', html`<p class="muted more">Showing ${limit} of ${matched}. Refine your search.</p>`.value);
     });

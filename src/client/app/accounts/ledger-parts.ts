@@ -5,7 +5,7 @@ import { TOOL_AUTHOR } from '../../../common/tool-author';
 import { mainLayer, openModal, modalCloseButton } from '../shell/dialogs';
 import { state } from '../shell/state';
 import { twoDecimals } from '../receipts/document-numbers';
-import { drawMessage, drawProgressively } from '../pos/progressive-list';
+import { drawMessage, drawProgressively } from '../../../common/progressive-list';
 
 export const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 export const textOf = (value: unknown) => (present(value) ? String(value) : '');
@@ -40,7 +40,7 @@ const FIRST_ROWS = 60;
 /** Fills a ledger table body; no lines give the one message row. */
 export function drawLedgerRows<T>(body: HTMLElement | null, lines: readonly T[], row: (line: T) => SafeHtml, columns: number, empty: string): void {
   if (!body) return;
-  if (lines.length) drawProgressively(body, lines, row, FIRST_ROWS);
+  if (lines.length) drawProgressively(body, lines, row, { firstChunk: FIRST_ROWS });
   else drawMessage(body, html`<tr><td colspan="${columns}" class="portal-table-message">${empty}</td></tr>`);
 }
 

@@ -10,7 +10,7 @@ import { state, type RecordId } from '../shell/state';
 import { ledgerDateText } from '../receipts/customer-statement-print';
 import { openWhatsAppMessage } from '../receipts/whatsapp-link';
 import type { StatementLine } from '../receipts/whatsapp-texts';
-import { drawRemaining } from '../pos/progressive-list';
+import { drawRemaining } from '../../../common/progressive-list';
 import { supplierGreetingText, supplierLineText } from './ledger-texts';
 import { amountOf, creditFooter, drawLedgerRows, ledgerMoney, openLedgerLoading, present, stillLoading, textOf, toneText, typeBadge } from './ledger-parts';
 

@@ -9,7 +9,7 @@ import { showToast } from '../shell/notices';
 import { resolveTenantId } from '../shell/session';
 import { state, type OwnedRecord } from '../shell/state';
 import { tabArea } from '../portal/tab-dispatcher';
-import { drawProgressively } from '../pos/progressive-list';
+import { drawProgressively } from '../../../common/progressive-list';
 import { activeQuickPriceState, quickPriceTabIsCurrent } from './quick-price-state';
 
 export const PRICE_TYPES = [
@@ -172,7 +172,7 @@ export function renderQuickPriceReviewPanel(content: HTMLElement): void {
   // Thousands of lines: a screenful at once, the rest as the table scrolls near them.
   const body = content.querySelector<HTMLElement>(`#${REVIEW_TABLE_ID} tbody`);
   const lines = items.map((item, index) => ({ item, index }));
-  if (body) drawProgressively(body, lines, ({ item, index }) => reviewRow(item, index, currency), REVIEW_FIRST_ROWS);
+  if (body) drawProgressively(body, lines, ({ item, index }) => reviewRow(item, index, currency), { firstChunk: REVIEW_FIRST_ROWS });
 }
 
 export function onPreviewItemPriceEdited(index: number, text: string): void {

@@ -5,7 +5,7 @@ import { formatCurrency } from '../../money';
 import { api } from '../shell/api';
 import { figureCard } from '../portal/portal-page';
 import { state } from '../shell/state';
-import { drawMessage, drawProgressively } from '../pos/progressive-list';
+import { drawMessage, drawProgressively } from '../../../common/progressive-list';
 import { BUSINESS_COLUMNS, INDUSTRY_FILTERS, businessRowHtml, businessRowsHtml, filterBusinessList } from './business-list';
 import { consoleLists, type ConsoleBusinessRow, type PlatformStats } from './console-records';
 import { backupsSectionHtml, loadSuperAdminBackups } from './backups-section';
@@ -129,7 +129,7 @@ const FIRST_ROWS = 30;
 export function renderSuperAdminBusinessesTable(list: ConsoleBusinessRow[]): void {
   const body = el('sa-businesses-body');
   if (!body) return;
-  if (list.length) drawProgressively(body, list, businessRowHtml, FIRST_ROWS);
+  if (list.length) drawProgressively(body, list, businessRowHtml, { firstChunk: FIRST_ROWS });
   else drawMessage(body, businessRowsHtml([]));
 }
 

@@ -5,7 +5,7 @@ import { formatDmy } from '../../date-format';
 import { formatCurrency } from '../../money';
 import { state } from '../shell/state';
 import { figureCard, listOf, messageRow, type ServerRecord } from '../portal/portal-page';
-import { drawProgressively } from '../pos/progressive-list';
+import { drawProgressively } from '../../../common/progressive-list';
 import { openNewPurchaseModal } from './new-purchase';
 import { pill, stockNumber, stockPill } from './stock-pills';
 import { inventoryTableCard, type InventoryPage } from './inventory-page';

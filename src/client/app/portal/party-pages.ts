@@ -7,7 +7,7 @@ import { api } from '../shell/api';
 import { resolveTenantId } from '../shell/session';
 import { state } from '../shell/state';
 import { pageFunction } from '../shell/neighbours';
-import { CHUNK, drawMessage, drawProgressively } from '../pos/progressive-list';
+import { CHUNK, drawMessage, drawProgressively } from '../../../common/progressive-list';
 import { portalLists, type PortalLists } from './page-lists';
 import { countText, filterButtons, listOf, markFilterButton, messageRow, pageHead, plainNumber, searchText, type PortalPage, type ServerRecord } from './portal-page';
 

@@ -13,7 +13,7 @@ import { expectHandlersPublished } from '../testing/handlers';
 import { renderDashboardView, switchDashboardTab } from './dashboard-view';
 import { portalLists } from './page-lists';
 import { filterCustomers, filterCustomersTable, filterSuppliers, filterSuppliersTable, setSuppliersStatusFilter } from './party-pages';
-import { CHUNK } from '../pos/progressive-list';
+import { CHUNK } from '../../../common/progressive-list';
 import { answerApi, mainView, settle, shownText, signInPortal, tabContent } from './portal-testing';
 
 const open = async (tab: string) => {

@@ -9,7 +9,7 @@ import { state, type OwnedRecord } from '../shell/state';
 import { renderPosCustomerBar } from './customer-bar';
 import { isClientOffline } from './connectivity';
 import { renderPosCategories, renderPosProducts } from './product-grid';
-import { drawMessage } from './progressive-list';
+import { drawMessage } from '../../../common/progressive-list';
 import { updateOfflineReadyIndicator } from './register-pill';
 
 /** The product list comes in one page of at most this many products. */

@@ -5,7 +5,7 @@ import { api } from '../shell/api';
 import { openModal, modalCloseButton } from '../shell/dialogs';
 import type { OwnedRecord } from '../shell/state';
 import { currencyCode, directoryState, rememberCustomer, twoDecimals } from './cart-customer';
-import { drawMessage, drawProgressively } from './progressive-list';
+import { drawMessage, drawProgressively } from '../../../common/progressive-list';
 
 const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 

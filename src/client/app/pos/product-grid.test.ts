@@ -3,9 +3,9 @@ import { state } from '../shell/state';
 import { expectHandlersPublished } from '../testing/handlers';
 import { tierPrice } from './price-tier';
 import { filterCategory, filterPosProducts, getPosProductView, posProductMatches, renderPosCategories, renderPosProducts, setPosProductView, stockLineOf, stockMarkOf } from './product-grid';
-import type { ItemSource } from './progressive-list';
+import type { ItemSource } from '../../../common/progressive-list';
 import { setUpTerminalPage } from './pos-testing';
-import { CHUNK } from './progressive-list';
+import { CHUNK } from '../../../common/progressive-list';
 
 describe('tierPrice', () => {
   const wholesaleCustomer = { id: 1, customer_group: 'WHOLESALE' };

@@ -1,12 +1,13 @@
 // The terminal's category strip and product grid: three views of compact cards, or picture
 // cards when this device shows product pictures, priced for the cart customer's tier.
 import { html, jsArg, setHtml, type SafeHtml } from '../../../common/html';
+import { drawMessage, drawProgressively, type ItemSource } from '../../../common/progressive-list';
+import { SearchIndex, searchMatches, type SearchMatches } from '../../../common/search-index';
 import { formatCurrency } from '../../money';
 import { showProductImages } from '../../product-images';
 import { mediaUrl } from '../shell/platform';
 import { state, type OwnedRecord, type RecordId } from '../shell/state';
 import { posSalePrice } from './price-tier';
-import { drawMessage, drawProgressively, type ItemSource } from './progressive-list';
 
 export const PRODUCT_VIEW_KEY = 'pos_product_view';
 export const PRODUCT_VIEWS = ['grid', 'small', 'list'] as const;
@@ -35,161 +36,60 @@ export function setPosProductView(view: string): void {
 
 // ---- search ----------------------------------------------------------------------------------
 
-/**
- * Per product, the lower-cased text the search reads (name, SKU, brand, category name, variant
- * names and SKUs) and the barcodes as stored. Built once per catalog, a slice at a time while the
- * page is idle, so a keystroke only scans.
- */
-interface SearchIndex {
-  source: readonly OwnedRecord[];
-  length: number;
-  text: string[];
-  codes: string[];
-  /** Products indexed so far, from the start of the catalog. */
-  built: number;
-}
-
-let searchIndex: SearchIndex | null = null;
 // Separates fields so that a search never matches across two of them.
 const SEP = '\u0001';
-/** Products indexed per idle slice: a few milliseconds of work. */
-const INDEX_SLICE = 5_000;
 
 const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
-function indexUpTo(index: SearchIndex, end: number): void {
-  const products = index.source;
-  for (let i = index.built; i < end; i++) {
-    const p = products[i];
-    const words = [textOf(p.name), textOf(p.sku), textOf(p.brand), textOf(p.category_name)];
-    const barcodes = [textOf(p.barcode)];
-    if (Array.isArray(p.variants)) {
-      for (const v of p.variants as OwnedRecord[]) {
-        words.push(textOf(v?.name), textOf(v?.sku));
-        barcodes.push(textOf(v?.barcode));
-      }
+/**
+ * The text the search reads of a product: its name, SKU, brand, category name, variant names and
+ * SKUs lower-cased, then its barcodes as stored (so "ABC1" is not found by "abc").
+ */
+function searchText(p: OwnedRecord): string {
+  const words = [textOf(p.name), textOf(p.sku), textOf(p.brand), textOf(p.category_name)];
+  const barcodes = [textOf(p.barcode)];
+  if (Array.isArray(p.variants)) {
+    for (const v of p.variants as OwnedRecord[]) {
+      words.push(textOf(v?.name), textOf(v?.sku));
+      barcodes.push(textOf(v?.barcode));
     }
-    index.text[i] = words.join(SEP).toLowerCase();
-    index.codes[i] = barcodes.join(SEP);
   }
-  index.built = Math.max(index.built, end);
+  return `${words.join(SEP).toLowerCase()}${SEP}${barcodes.join(SEP)}`;
 }
 
-function isIndexOf(index: SearchIndex | null, products: readonly OwnedRecord[]): index is SearchIndex {
-  return !!index && index.source === products && index.length === products.length;
-}
+let searchIndex: SearchIndex<OwnedRecord> | null = null;
+// The last search, so a keystroke that extends the text only rescans what the last one kept.
+let lastSearch: SearchMatches<OwnedRecord> | null = null;
 
-/** The catalog's index, started anew for another catalog (or one changed in length). */
-function startedIndexFor(products: readonly OwnedRecord[]): SearchIndex {
-  if (!isIndexOf(searchIndex, products)) {
-    searchIndex = { source: products, length: products.length, text: new Array(products.length), codes: new Array(products.length), built: 0 };
+/** The catalog's index, made anew for another catalog. */
+function indexFor(products: readonly OwnedRecord[]): SearchIndex<OwnedRecord> {
+  if (searchIndex?.items !== products) {
+    searchIndex = new SearchIndex(products, searchText);
+    lastSearch = null;
   }
   return searchIndex;
 }
 
-/** The catalog's index, complete. */
-function indexFor(products: readonly OwnedRecord[]): SearchIndex {
-  const index = startedIndexFor(products);
-  if (index.built < index.length) indexUpTo(index, index.length);
-  return index;
-}
-
 /**
- * The products of a search, found as the grid asks for them: a keystroke scans only until a screen
- * is full, the rest as the list scrolls. A text that extends the last one in the same category
- * rescans only what the last search kept, then goes on where it stopped.
+ * The products the grid shows for a category (`all` or an id, compared exactly) and a search text,
+ * in catalog order, found as the grid asks for them: a keystroke scans only until a screen is
+ * full, the rest as the list scrolls.
  */
-class ProductMatches implements ItemSource<OwnedRecord> {
-  /** Indexes of the matches among what was scanned, in catalog order. */
-  readonly found: number[] = [];
-  private served = 0;
-  /** Place in the last search's matches (while narrowing), then in the catalog. */
-  private keptAt = 0;
-  private at: number;
-  private scanned = false;
-  // Fixed when made: the last search may still grow its own list while its grid scrolls.
-  private readonly keptLength: number;
-
-  constructor(
-    private readonly products: readonly OwnedRecord[],
-    readonly index: SearchIndex,
-    readonly categoryId: RecordId,
-    readonly needle: string,
-    private readonly kept: readonly number[] = [],
-    /** Where the last search stopped in the catalog; everything before it that matches is in `kept`. */
-    keptEnd = 0,
-  ) {
-    this.at = keptEnd;
-    this.keptLength = kept.length;
-  }
-
-  /** Everything in the catalog before this place has been looked at. */
-  get scannedEnd(): number {
-    return this.keptAt < this.keptLength ? this.kept[this.keptAt] : this.at;
-  }
-
-  get done(): boolean {
-    return this.scanned && this.served >= this.found.length;
-  }
-
-  private matches(i: number): boolean {
-    if (this.categoryId !== 'all' && this.products[i].category_id !== this.categoryId) return false;
-    return this.index.text[i].includes(this.needle) || this.index.codes[i].includes(this.needle);
-  }
-
-  take(count: number): OwnedRecord[] {
-    const wanted = this.served + count;
-    while (this.found.length < wanted && this.keptAt < this.keptLength) {
-      const i = this.kept[this.keptAt++];
-      if (this.matches(i)) this.found.push(i);
-    }
-    const end = this.products.length;
-    while (this.found.length < wanted && this.at < end) {
-      const i = this.at++;
-      if (this.matches(i)) this.found.push(i);
-    }
-    if (this.keptAt >= this.keptLength && this.at >= end) this.scanned = true;
-    const batch = this.found.slice(this.served, wanted).map((i) => this.products[i]);
-    this.served += batch.length;
-    return batch;
-  }
-}
-
-// The last search, so a keystroke that extends the text only rescans what the last one kept.
-let lastSearch: ProductMatches | null = null;
-
-/** The products the grid shows for a category (`all` or an id, compared exactly) and a search text, in catalog order. */
-export function posProductMatches(products: readonly OwnedRecord[], categoryId: RecordId, query: string): readonly OwnedRecord[] | ItemSource<OwnedRecord> {
-  const needle = (query ?? '').toLowerCase();
-  if (!needle) return categoryId !== 'all' ? products.filter((p) => p.category_id === categoryId) : products;
-  const index = indexFor(products);
-  const last = lastSearch;
-  const narrowing = last && last.index === index && last.categoryId === categoryId && needle.startsWith(last.needle);
-  lastSearch = narrowing
-    ? new ProductMatches(products, index, categoryId, needle, last.found, last.scannedEnd)
-    : new ProductMatches(products, index, categoryId, needle);
-  return lastSearch;
+export function posProductMatches(products: readonly OwnedRecord[], categoryId: RecordId, query: string): ItemSource<OwnedRecord> {
+  const inCategory = categoryId === 'all' ? {} : { scope: categoryId, accepts: (p: OwnedRecord) => p.category_id === categoryId };
+  lastSearch = searchMatches(indexFor(products), (query ?? '').toLowerCase(), [lastSearch], inCategory);
+  return lastSearch.matchedItems();
 }
 
 /** Every product the grid would show for a category and a search text, in catalog order. */
 export function filterPosProducts(products: readonly OwnedRecord[], categoryId: RecordId, query: string): OwnedRecord[] {
-  const matches = posProductMatches(products, categoryId, query);
-  return Array.isArray(matches) ? matches.slice() : (matches as ItemSource<OwnedRecord>).take(Number.POSITIVE_INFINITY);
+  return posProductMatches(products, categoryId, query).take(Number.POSITIVE_INFINITY);
 }
 
-/** Builds the search index of the catalog on screen while the page is idle, a slice at a time. */
+/** Makes the search texts of the catalog on screen while the page is idle. */
 function warmSearchIndex(): void {
   const products = state.products ?? [];
-  if (products.length === 0 || (isIndexOf(searchIndex, products) && searchIndex.built >= searchIndex.length)) return;
-  const idle = (window as Window & { requestIdleCallback?: (work: () => void) => number }).requestIdleCallback;
-  const later = (work: () => void) => (idle ? idle(work) : setTimeout(work, 0));
-  const slice = () => {
-    if (state.products !== products) return;
-    const index = startedIndexFor(products);
-    indexUpTo(index, Math.min(index.length, index.built + INDEX_SLICE));
-    if (index.built < index.length) later(slice);
-  };
-  later(slice);
+  indexFor(products).warm(() => state.products === products);
 }
 
 // ---- stock -----------------------------------------------------------------------------------
@@ -308,7 +208,7 @@ export function renderPosProducts(): void {
 
   const shown = posProductMatches(state.products ?? [], state.selectedCategory ?? 'all', state.searchQuery ?? '');
   if (pictures) installPictureFallback(grid);
-  const drawn = drawProgressively(grid, shown, pictures ? pictureCard : (p) => compactCard(p, view), cardsInView(grid, view, pictures));
+  const drawn = drawProgressively(grid, shown, pictures ? pictureCard : (p) => compactCard(p, view), { firstChunk: cardsInView(grid, view, pictures) });
   if (drawn === 0) {
     drawMessage(grid, html`<div class="pos-grid-message">No products found matching "${state.searchQuery ?? ''}".</div>`);
     return;
