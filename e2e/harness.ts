@@ -74,7 +74,12 @@ export async function startServer(fixture: Fixture | null = baseFixture): Promis
     async stop() {
       if (child.exitCode === null) {
         await new Promise<void>((done) => {
-          child.once('exit', () => done());
+          // A server still finishing a request at the end is stopped outright.
+          const kill = setTimeout(() => child.kill('SIGKILL'), 10_000);
+          child.once('exit', () => {
+            clearTimeout(kill);
+            done();
+          });
           child.kill('SIGTERM');
         });
       }
@@ -105,6 +110,19 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/**
+ * Closes the browser, giving up after `ms`: Chromium now and then never answers the close of a
+ * page caught mid-navigation, and the file's tests are over by then.
+ */
+async function closeWithin(browser: Browser | undefined, ms: number): Promise<void> {
+  if (!browser) return;
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<'late'>((done) => (timer = setTimeout(() => done('late'), ms)));
+  const outcome = await Promise.race([browser.close().then(() => 'closed' as const), late]);
+  clearTimeout(timer);
+  if (outcome === 'late') console.warn(`[e2e] the browser did not close within ${ms} ms; left to end with the test worker`);
+}
+
 export interface ServerAndBrowser {
   readonly server: RunningServer;
   readonly browser: Browser;
@@ -129,7 +147,7 @@ export function useServerAndBrowser(fixture: Fixture | null = baseFixture, optio
   });
   afterAll(async () => {
     db?.close();
-    await browser?.close();
+    await closeWithin(browser, 20_000);
     await server?.stop();
   });
   const ready = <T>(value: T | undefined, what: string): T => {

@@ -257,7 +257,10 @@ describe('demo mode', () => {
     await page.waitForSelector('#pos-products-grid .pos-product-card', SETTLE);
     expect((await demoLeftovers(page)).diag).toEqual(expect.arrayContaining(['lastDbOpen']));
     await page.goto(`${live.server.url}/app`, { waitUntil: 'load' });
-    await expect.poll(() => demoLeftovers(page), SETTLE).toEqual(NOTHING);
+    // A visitor is sent on to the landing page, only once the removal is done.
+    await page.waitForURL(`${live.server.url}/`, SETTLE);
+    await page.waitForLoadState('load');
+    expect(await demoLeftovers(page)).toEqual(NOTHING);
     await context.close();
   });
 });

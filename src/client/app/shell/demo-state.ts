@@ -71,8 +71,25 @@ function forgetDemoDiagnostics(): void {
   window.posOfflineDiag?.drop((entry) => [entry.db, entry.tenantId].some((name) => typeof name === 'string' && DEMO_NAME.test(name)));
 }
 
+/** The removal under way, which leaving the page would cut off. */
+let removing: Promise<void> | null = null;
+
 /** Removes every device key, database, page-cache record and diagnostics entry under a demo business id. Never fails. */
-export async function removeDemoLeftovers(): Promise<void> {
+export function removeDemoLeftovers(): Promise<void> {
+  const removal = removeAll().finally(() => {
+    if (removing === removal) removing = null;
+  });
+  removing = removal;
+  return removal;
+}
+
+/** Runs `leave` once a removal under way is done, at once when none is. */
+export function afterDemoLeftoversRemoved(leave: () => void): void {
+  if (removing) void removing.then(leave);
+  else leave();
+}
+
+async function removeAll(): Promise<void> {
   removeDemoKeys();
   forgetDemoDiagnostics();
   try {

@@ -2,6 +2,7 @@
 import { html, setHtml } from '../../../common/html';
 import { currentPath, leaveTo } from './address';
 import { TAB_KEYS } from '../../../common/device-keys';
+import { afterDemoLeftoversRemoved } from './demo-state';
 import { drawWith, neighbour } from './neighbours';
 import { clearFinishedNotices } from './notice-steps';
 import { isWindowsCloudApp } from './platform';
@@ -38,7 +39,8 @@ export function navigateTo(view: string, tab?: string): void {
     } catch {
       // without the mark the landing page may bounce a stored sign-in back; nothing worse
     }
-    leaveTo('/');
+    // A start-up still removing a closed demo's database would be cut off by leaving now.
+    afterDemoLeftoversRemoved(() => leaveTo('/'));
     return;
   }
 

@@ -240,7 +240,7 @@ describe('start-up', () => {
     expect([state.token, state.user, state.activeTenant]).toEqual([null, null, null]);
     expect(localStorage.getItem('pos_token')).toBe('tok-1');
     expect(localStorage.getItem('pos_active_tenant')).not.toBeNull();
-    expect(vi.mocked(leaveTo)).toHaveBeenCalledWith('/');
+    await vi.waitFor(() => expect(vi.mocked(leaveTo)).toHaveBeenCalledWith('/'));
   });
 
   it('a 401 removes the token and business but leaves the offline record', async () => {
@@ -277,6 +277,21 @@ describe('start-up', () => {
     await runStartup();
     expect(openWindow()).toBe(window);
     expect(apiMock).not.toHaveBeenCalled();
+  });
+
+  it('leaves a visitor for / only once the database a closed demo tab left is deleted', async () => {
+    await new Promise<void>((done) => {
+      const open = indexedDB.open('Tolvex_Offline_demo_retail_store');
+      open.onsuccess = () => {
+        open.result.close();
+        done();
+      };
+    });
+    const names = async () => (await indexedDB.databases()).map((d) => d.name);
+    void runStartup();
+    expect(vi.mocked(leaveTo)).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(vi.mocked(leaveTo)).toHaveBeenCalledWith('/'));
+    expect(await names()).not.toContain('Tolvex_Offline_demo_retail_store');
   });
 
   it('switches demo mode off outside /demo and starts it at /demo', async () => {
