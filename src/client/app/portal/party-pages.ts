@@ -1,13 +1,14 @@
 // The customer and supplier lists (tabs `customers` and `suppliers`): a live search, the supplier
 // balance filter, and rows drawn by the accounts subsystem with every account action of a party.
-// Thousands of rows are drawn a chunk at a time as the table scrolls, so the first draw and every
-// keystroke stay quick; what the table lists does not change.
+// A party row takes long to lay out, so a screenful is drawn at once and the rest as the table
+// scrolls: the first draw and every keystroke stay quick; what the table lists does not change.
 import { html, raw, type SafeHtml } from '../../../common/html';
 import { api } from '../shell/api';
 import { resolveTenantId } from '../shell/session';
 import { state } from '../shell/state';
 import { pageFunction } from '../shell/neighbours';
-import { CHUNK, drawMessage, drawProgressively } from '../../../common/progressive-list';
+import { drawProgressively, type ItemSource } from '../../../common/progressive-list';
+import { SearchIndex, searchMatches, type SearchMatches } from '../../../common/search-index';
 import { portalLists, type PortalLists } from './page-lists';
 import { countText, filterButtons, listOf, markFilterButton, messageRow, pageHead, plainNumber, searchText, type PortalPage, type ServerRecord } from './portal-page';
 
@@ -22,21 +23,33 @@ function rowDrawer(renderer: RendererName): (party: ServerRecord) => SafeHtml {
   return (party) => raw(row ? String(row(party)) : '');
 }
 
-/** The first chunk of rows, as the page's markup carries them before its rows are drawn on. */
+/** The lowest a party row can be: a small button with its cell's padding and border (see tokens.css and portal.css). */
+const ROW_PX = 51;
+
+/** Rows that fill the window, and one more for a partly shown last row: what a keystroke draws before the next frame. */
+const rowsInView = () => Math.ceil(window.innerHeight / ROW_PX) + 1;
+
+/** The first screenful of rows, as the page's markup carries them before its rows are drawn on. */
 function firstRows(renderer: RendererName, parties: ServerRecord[]): SafeHtml {
-  return html`${parties.slice(0, CHUNK).map(rowDrawer(renderer))}`;
+  return html`${parties.slice(0, rowsInView()).map(rowDrawer(renderer))}`;
 }
 
-/** Draws the rows into the table body, or its message row when there are none. */
-function drawPartyRows(tableId: string, renderer: RendererName, parties: ServerRecord[], message: SafeHtml): void {
+/** Draws the rows into the table body a screenful at a time, or `empty` when there are none. */
+function drawPartyRows(tableId: string, renderer: RendererName, parties: readonly ServerRecord[] | ItemSource<ServerRecord>, empty: SafeHtml): void {
   const table = document.getElementById(tableId);
   if (!table) return;
-  if (parties.length) drawProgressively(table, parties, rowDrawer(renderer));
-  else drawMessage(table, message);
+  const screenful = rowsInView();
+  drawProgressively(table, parties, rowDrawer(renderer), { firstChunk: screenful, chunk: screenful, empty });
 }
 
-const matchesAny = (search: string, texts: unknown[], amount: unknown) =>
-  texts.some((text) => String(text ?? '').toLowerCase().includes(search)) || plainNumber(amount).includes(search);
+/**
+ * What a party search reads of a party: its texts lower-cased, and its amount as plain number text,
+ * one a line. A search box's text holds no line break, so it is found in this text exactly when it
+ * is found in one of them.
+ */
+function partyText(texts: unknown[], amount: unknown): string {
+  return [...texts.map((text) => String(text ?? '').toLowerCase()), plainNumber(amount)].join('\n');
+}
 
 // ---- customers ----------------------------------------------------------------------------
 
@@ -45,19 +58,39 @@ const CUSTOMER_TABLE = 'customers-tbody';
 const CUSTOMER_COUNT = 'customers-count';
 const CUSTOMER_COLUMNS = 8;
 
-export function filterCustomers(customers: ServerRecord[], search: string): ServerRecord[] {
-  if (!search) return customers.slice();
-  return customers.filter((c) => matchesAny(search, [c.name, c.phone, c.email, c.address], c.current_balance));
+const customerText = (c: ServerRecord) => partyText([c.name, c.phone, c.email, c.address], c.current_balance);
+
+let customerIndex: SearchIndex<ServerRecord> | null = null;
+// The last search, so a keystroke that extends the text rescans only the customers it kept.
+let lastCustomerSearch: SearchMatches<ServerRecord> | null = null;
+
+/** The list's index, made anew for another list (a window may have replaced the page's). */
+function customerIndexFor(customers: readonly ServerRecord[]): SearchIndex<ServerRecord> {
+  if (customerIndex?.items !== customers) {
+    customerIndex = new SearchIndex(customers, customerText);
+    lastCustomerSearch = null;
+  }
+  return customerIndex;
+}
+
+/**
+ * The customers whose texts or balance hold the lower-cased `search`, in list order. All of them
+ * are found at once, for the count; the table draws them as it scrolls.
+ */
+export function customerMatches(customers: readonly ServerRecord[], search: string): SearchMatches<ServerRecord> {
+  lastCustomerSearch = searchMatches(customerIndexFor(customers), search, [lastCustomerSearch]);
+  lastCustomerSearch.lookAhead(Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY);
+  return lastCustomerSearch;
 }
 
 export function filterCustomersTable(): void {
   const search = searchText(CUSTOMER_SEARCH) ?? '';
   const customers = portalLists._allCustomers;
   if (!document.getElementById(CUSTOMER_TABLE) || !customers) return;
-  const kept = filterCustomers(customers, search);
+  const kept = customerMatches(customers, search);
   const count = document.getElementById(CUSTOMER_COUNT);
-  if (count) count.textContent = countText('customers', customers.length, kept.length);
-  drawPartyRows(CUSTOMER_TABLE, 'customerRowHtml', kept, messageRow(CUSTOMER_COLUMNS, `No customers matching "${search}"`));
+  if (count) count.textContent = countText('customers', customers.length, kept.total);
+  drawPartyRows(CUSTOMER_TABLE, 'customerRowHtml', kept.matchedItems(), messageRow(CUSTOMER_COLUMNS, `No customers matching "${search}"`));
 }
 
 export function customersMarkup(customers: ServerRecord[]): SafeHtml {
@@ -107,7 +140,8 @@ export async function customersPage(): Promise<PortalPage> {
     onShown: () => {
       portalLists._allCustomers = customers;
       drawnCustomers = { businessId: activeBusiness(), list: customers };
-      if (customers.length > CHUNK) drawPartyRows(CUSTOMER_TABLE, 'customerRowHtml', customers, raw(''));
+      if (customers.length > rowsInView()) drawPartyRows(CUSTOMER_TABLE, 'customerRowHtml', customers, raw(''));
+      customerIndexFor(customers).warm(() => portalLists._allCustomers === customers);
     },
   };
 }
@@ -131,7 +165,7 @@ const SUPPLIER_SEARCH_FIELDS = ['name', 'contact_person', 'phone', 'email', 'tax
 export function filterSuppliers(suppliers: ServerRecord[], filter: SupplierFilter, search: string, fields: string[] = SUPPLIER_SEARCH_FIELDS): ServerRecord[] {
   const passes = (s: ServerRecord) => (filter === 'with_balance' ? payable(s) > 0 : filter === 'zero_balance' ? payable(s) <= 0 : true);
   return suppliers.filter(
-    (s) => passes(s) && (!search || matchesAny(search, fields.map((f) => s[f]), s.payable_balance)),
+    (s) => passes(s) && (!search || partyText(fields.map((f) => s[f]), s.payable_balance).includes(search)),
   );
 }
 
@@ -191,7 +225,7 @@ export async function suppliersPage(): Promise<PortalPage> {
     onShown: () => {
       portalLists._allSuppliers = suppliers;
       portalLists._suppliersCurrentFilter = 'all';
-      if (suppliers.length > CHUNK) drawPartyRows(SUPPLIER_TABLE, 'supplierRowHtml', suppliers, raw(''));
+      if (suppliers.length > rowsInView()) drawPartyRows(SUPPLIER_TABLE, 'supplierRowHtml', suppliers, raw(''));
     },
   };
 }

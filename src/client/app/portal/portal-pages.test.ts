@@ -12,8 +12,7 @@ import { state } from '../shell/state';
 import { expectHandlersPublished } from '../testing/handlers';
 import { renderDashboardView, switchDashboardTab } from './dashboard-view';
 import { portalLists } from './page-lists';
-import { filterCustomers, filterCustomersTable, filterSuppliers, filterSuppliersTable, setSuppliersStatusFilter } from './party-pages';
-import { CHUNK } from '../../../common/progressive-list';
+import { customerMatches, filterCustomersTable, filterSuppliers, filterSuppliersTable, setSuppliersStatusFilter } from './party-pages';
 import { answerApi, mainView, settle, shownText, signInPortal, tabContent } from './portal-testing';
 
 const open = async (tab: string) => {
@@ -124,8 +123,9 @@ describe('the customer and supplier lists', () => {
     ['250', ['Asha']], // a balance matches as a plain number
     ['2,500', []],
     ['-20', ['Bilal']],
+    ['gulberg2500', []], // never across two fields
   ])('customers matching "%s"', (search, kept) => {
-    expect(names(filterCustomers(customers, search))).toEqual(kept);
+    expect(names(customerMatches(customers, search).matchedItems().take(Number.POSITIVE_INFINITY))).toEqual(kept);
   });
 
   it.each([
@@ -168,7 +168,7 @@ describe('the customer and supplier lists', () => {
     answerApi({ '/api/customers?limit=5000': { customers: many } });
     await open('customers');
     const rows = () => tabContent().querySelectorAll('#customers-tbody tr:not(.progressive-sentinel)');
-    expect(rows()).toHaveLength(CHUNK);
+    expect(rows().length).toBeLessThan(many.length);
     expect(tabContent().querySelector('#customers-tbody .progressive-sentinel')).not.toBeNull();
     expect(document.getElementById('customers-count')!.textContent).toBe('Showing 5000 customers');
     (document.getElementById('customers-search') as HTMLInputElement).value = '4999';
@@ -176,6 +176,24 @@ describe('the customer and supplier lists', () => {
     // "Customer 4999" by name, and the balances 4999 of "Customer 5000".
     expect(Array.from(rows(), (r) => r.querySelector('strong')!.textContent)).toEqual(['Customer 4999', 'Customer 5000']);
     expect(tabContent().querySelector('#customers-tbody .progressive-sentinel')).toBeNull();
+  });
+
+  it('searches the list the page holds now: one a window replaced, one grown since', async () => {
+    answerApi({ '/api/customers?limit=5000': { customers } });
+    await open('customers');
+    const search = (text: string) => {
+      (document.getElementById('customers-search') as HTMLInputElement).value = text;
+      filterCustomersTable();
+      return [document.getElementById('customers-count')!.textContent, ...cellTexts('#customers-tbody strong')];
+    };
+    expect(search('a')).toEqual(['Showing 2 of 2 customers', 'Asha', 'Bilal']);
+    expect(search('as')).toEqual(['Showing 1 of 2 customers', 'Asha']);
+    const replaced = [{ id: 3, name: 'Asif' }, { id: 4, name: 'Nadia' }];
+    portalLists._allCustomers = replaced;
+    expect(search('as')).toEqual(['Showing 1 of 2 customers', 'Asif']);
+    replaced.push({ id: 5, name: 'Yasmin' });
+    expect(search('as')).toEqual(['Showing 2 of 3 customers', 'Asif', 'Yasmin']);
+    expect(search('asi')).toEqual(['Showing 1 of 3 customers', 'Asif']);
   });
 
   it('refilters the suppliers by balance and search, and resets the filter on every render', async () => {
