@@ -222,6 +222,30 @@ export function searchMatches<T>(index: SearchIndex<T>, needle: string, earlier:
 }
 
 /**
+ * A search box over one list at a time: the index of the list in use, made anew for another list,
+ * and the last search, which a keystroke that extends the text narrows.
+ */
+export class ListSearch<T> {
+  private index: SearchIndex<T> | null = null;
+  private last: SearchMatches<T> | null = null;
+
+  constructor(private readonly textOf: (item: T) => string) {}
+
+  indexOf(items: readonly T[]): SearchIndex<T> {
+    if (this.index?.items !== items) {
+      this.index = new SearchIndex(items, this.textOf);
+      this.last = null;
+    }
+    return this.index;
+  }
+
+  find(items: readonly T[], needle: string, options?: SearchOptions<T>): SearchMatches<T> {
+    this.last = searchMatches(this.indexOf(items), needle, [this.last], options);
+    return this.last;
+  }
+}
+
+/**
  * Calls `ready` once `matches` has its next `count` matches (or all there are): at once when a
  * slice of the list holds them, else after as many slices as it takes, each its own task, so a
  * rare text over a large list never holds the page; stops unsaid once `wanted` turns false.

@@ -2,7 +2,7 @@
 // trimmed and lower-cased, is held by the lower-cased text of its name, SKU, barcode, category or
 // brand. Each product's text is made once per catalog and again only for a product replaced since
 // (a sale's new stock), and a search scans only as far as the grid asks.
-import { SearchIndex, searchMatches, type SearchMatches } from '../../common/search-index';
+import { ListSearch, type SearchMatches } from '../../common/search-index';
 import { catalogArriving } from './data';
 import { state } from './state';
 
@@ -19,24 +19,13 @@ function searchText(product: Row): string {
   }).join(SEP);
 }
 
-let index: SearchIndex<Row> | null = null;
-let last: SearchMatches<Row> | null = null;
-
-/** The index of the catalog in use, made anew for another catalog. */
-function catalogIndex(): SearchIndex<Row> {
-  if (index?.items !== state.products) {
-    index = new SearchIndex(state.products, searchText);
-    last = null;
-  }
-  return index;
-}
+const catalogSearch = new ListSearch<Row>(searchText);
 
 const catalogComplete = () => !catalogArriving(state.products);
 
 /** The snapshot positions of the products a query finds, in snapshot order, found as they are asked for. */
 export function productMatches(query: string, budgetMs?: number): SearchMatches<Row> {
-  last = searchMatches(catalogIndex(), query.trim().toLowerCase(), [last], { complete: catalogComplete, budgetMs });
-  return last;
+  return catalogSearch.find(state.products, query.trim().toLowerCase(), { complete: catalogComplete, budgetMs });
 }
 
 /** Every snapshot position a query finds, in order. */
@@ -47,7 +36,7 @@ export function matchingProducts(query: string): number[] {
 /** Makes the search texts of the catalog in use while the page is idle. */
 export function warmProductSearch(): void {
   const products = state.products;
-  catalogIndex().warm(() => state.products === products);
+  catalogSearch.indexOf(products).warm(() => state.products === products);
 }
 
 // The position of each product id in the catalog in use, made as far as a lookup needs.

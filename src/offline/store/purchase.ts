@@ -9,7 +9,7 @@ import type { Purchase, PurchaseAnswer, PurchaseItem, PurchaseResult, StoreName,
 
 export const PURCHASE_STORES = ['operations', 'purchases', 'purchase_items', 'products', 'suppliers', 'accounting', 'payments', 'metadata'] as const satisfies readonly StoreName[];
 
-export interface NewProductSpec {
+export interface NewProductForm {
   name: string;
   sku: string;
   barcode: string;
@@ -22,7 +22,7 @@ export interface PurchaseLine {
   productId: string;
   quantity: number;
   unitCost: number;
-  newProduct?: NewProductSpec;
+  newProduct?: NewProductForm;
 }
 
 export interface PurchaseRequest {
@@ -62,12 +62,12 @@ const refuse = (message: string): never => {
 const trimmed = (v: unknown) => (v === undefined || v === null ? '' : String(v)).trim();
 const numberOf = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v.trim()) : NaN);
 
-function newProductSpec(v: Form): NewProductSpec {
-  const spec = v ?? {};
-  const name = trimmed(spec.name).slice(0, 200);
+function newProductForm(v: Form): NewProductForm {
+  const form = v ?? {};
+  const name = trimmed(form.name).slice(0, 200);
   if (!name) throw new ServiceError('VALIDATION', 'Product name is required');
-  const code = (field: string) => trimmed(spec[field]).slice(0, 80);
-  const selling_price = round2(numberOf(spec.selling_price));
+  const code = (field: string) => trimmed(form[field]).slice(0, 80);
+  const selling_price = round2(numberOf(form.selling_price));
   if (!Number.isFinite(selling_price) || selling_price < 0) throw new ServiceError('VALIDATION', 'Selling price cannot be negative');
   return { name, sku: code('sku'), barcode: code('barcode'), category: code('category'), brand: code('brand'), selling_price };
 }
@@ -78,7 +78,7 @@ export function purchaseRequest(input: Form): PurchaseRequest {
   const operationId = trimmed(form.operationId);
   const supplierId = trimmed(form.supplierId);
   const items: PurchaseLine[] = (Array.isArray(form.items) ? (form.items as Form[]) : []).map((line) => {
-    const newProduct = line?.newProduct ? newProductSpec(line.newProduct as Form) : undefined;
+    const newProduct = line?.newProduct ? newProductForm(line.newProduct as Form) : undefined;
     return {
       productId: newProduct ? '' : trimmed(line?.productId),
       quantity: numberOf(line?.quantity),
@@ -173,15 +173,15 @@ export async function runPurchase(store: Tx, input: unknown): Promise<PurchaseAn
           continue;
         }
         catalog ??= await t.all<StockedProduct>('products');
-        const spec = line.newProduct;
+        const made = line.newProduct;
         for (const field of ['sku', 'barcode'] as const) {
-          const value = spec[field];
+          const value = made[field];
           // The catalog's own rule: blanks around and runs inside a code do not make it another code.
           if (value && catalog.some((p) => normalize(p[field]) === normalize(value))) {
             throw new ServiceError('DUPLICATE', `${field.toUpperCase()} "${value}" is already used by another product`);
           }
         }
-        const product: StockedProduct = { id: randomUuid(), ...spec, cost_price: line.unitCost, stock: 0, created_at: at, updated_at: at };
+        const product: StockedProduct = { id: randomUuid(), ...made, cost_price: line.unitCost, stock: 0, created_at: at, updated_at: at };
         await t.add('products', product);
         catalog.push(product);
         productIds.push(product.id);

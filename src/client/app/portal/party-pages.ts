@@ -8,7 +8,7 @@ import { resolveTenantId } from '../shell/session';
 import { state } from '../shell/state';
 import { pageFunction } from '../shell/neighbours';
 import { drawProgressively, type ItemSource } from '../../../common/progressive-list';
-import { SearchIndex, searchMatches, type SearchMatches } from '../../../common/search-index';
+import { ListSearch, type SearchMatches } from '../../../common/search-index';
 import { portalLists, type PortalLists } from './page-lists';
 import { countText, filterButtons, listOf, markFilterButton, messageRow, pageHead, plainNumber, searchText, type PortalPage, type ServerRecord } from './portal-page';
 
@@ -60,27 +60,17 @@ const CUSTOMER_COLUMNS = 8;
 
 const customerText = (c: ServerRecord) => partyText([c.name, c.phone, c.email, c.address], c.current_balance);
 
-let customerIndex: SearchIndex<ServerRecord> | null = null;
-// The last search, so a keystroke that extends the text rescans only the customers it kept.
-let lastCustomerSearch: SearchMatches<ServerRecord> | null = null;
-
-/** The list's index, made anew for another list (a window may have replaced the page's). */
-function customerIndexFor(customers: readonly ServerRecord[]): SearchIndex<ServerRecord> {
-  if (customerIndex?.items !== customers) {
-    customerIndex = new SearchIndex(customers, customerText);
-    lastCustomerSearch = null;
-  }
-  return customerIndex;
-}
+// A window may replace the page's list; the search follows the list in use.
+const customerSearch = new ListSearch<ServerRecord>(customerText);
 
 /**
  * The customers whose texts or balance hold the lower-cased `search`, in list order. All of them
  * are found at once, for the count; the table draws them as it scrolls.
  */
 export function customerMatches(customers: readonly ServerRecord[], search: string): SearchMatches<ServerRecord> {
-  lastCustomerSearch = searchMatches(customerIndexFor(customers), search, [lastCustomerSearch]);
-  lastCustomerSearch.lookAhead(Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY);
-  return lastCustomerSearch;
+  const matches = customerSearch.find(customers, search);
+  matches.lookAhead(Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY);
+  return matches;
 }
 
 export function filterCustomersTable(): void {
@@ -141,7 +131,7 @@ export async function customersPage(): Promise<PortalPage> {
       portalLists._allCustomers = customers;
       drawnCustomers = { businessId: activeBusiness(), list: customers };
       if (customers.length > rowsInView()) drawPartyRows(CUSTOMER_TABLE, 'customerRowHtml', customers, raw(''));
-      customerIndexFor(customers).warm(() => portalLists._allCustomers === customers);
+      customerSearch.indexOf(customers).warm(() => portalLists._allCustomers === customers);
     },
   };
 }

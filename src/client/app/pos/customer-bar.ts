@@ -75,6 +75,14 @@ function deviceEntry(c: OwnedRecord): SafeHtml {
   return html`<button type="button" class="pcd-item" onclick="selectPosCustomer(${jsArg(c.id)})"><span class="pcd-text"><span class="pcd-name">${textOf(c.name)}</span><span class="pcd-contact">${contact}</span></span></button>`;
 }
 
+/** Shows what a search found, unless a later search has started since. */
+function showFound(customers: OwnedRecord[], serial: number, entry: (customer: OwnedRecord) => SafeHtml, none: SafeHtml): void {
+  customers.forEach(rememberCustomer);
+  const dropdown = document.getElementById('pos-cust-dropdown');
+  if (!dropdown || serial !== searchSerial) return;
+  showEntries(dropdown, customers.length ? html`${customers.map(entry)}` : none);
+}
+
 async function runCustomerSearch(text: string, serial: number): Promise<void> {
   try {
     const answer = await api<{ customers?: OwnedRecord[] }>(
@@ -83,26 +91,15 @@ async function runCustomerSearch(text: string, serial: number): Promise<void> {
     );
     const customers = answer?.customers ?? [];
     void window.posOfflineStore?.mergeCustomers(customers);
-    customers.forEach(rememberCustomer);
-    const dropdown = document.getElementById('pos-cust-dropdown');
-    if (!dropdown || serial !== searchSerial) return;
-    showEntries(
-      dropdown,
-      customers.length
-        ? html`${customers.map(serverEntry)}`
-        : html`<div class="pcd-empty">No customer found matching "${text}".<button type="button" class="btn btn-sm btn-primary" onclick="openNewCustomerModal()">+ Create New Customer</button></div>`,
+    showFound(
+      customers,
+      serial,
+      serverEntry,
+      html`<div class="pcd-empty">No customer found matching "${text}".<button type="button" class="btn btn-sm btn-primary" onclick="openNewCustomerModal()">+ Create New Customer</button></div>`,
     );
   } catch {
     const found = ((await window.posOfflineStore?.searchCustomers(text)) ?? []) as OwnedRecord[];
-    found.forEach(rememberCustomer);
-    const dropdown = document.getElementById('pos-cust-dropdown');
-    if (!dropdown || serial !== searchSerial) return;
-    showEntries(
-      dropdown,
-      found.length
-        ? html`${found.map(deviceEntry)}`
-        : html`<div class="pcd-empty">Customer data is not available offline yet. Connect to the internet once to synchronize customers.</div>`,
-    );
+    showFound(found, serial, deviceEntry, html`<div class="pcd-empty">Customer data is not available offline yet. Connect to the internet once to synchronize customers.</div>`);
   }
 }
 

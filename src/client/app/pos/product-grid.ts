@@ -2,7 +2,7 @@
 // cards when this device shows product pictures, priced for the cart customer's tier.
 import { html, jsArg, setHtml, type SafeHtml } from '../../../common/html';
 import { drawMessage, drawProgressively, type ItemSource } from '../../../common/progressive-list';
-import { SearchIndex, searchMatches, type SearchMatches } from '../../../common/search-index';
+import { ListSearch } from '../../../common/search-index';
 import { formatCurrency } from '../../money';
 import { showProductImages } from '../../product-images';
 import { mediaUrl } from '../shell/platform';
@@ -57,18 +57,7 @@ function searchText(p: OwnedRecord): string {
   return `${words.join(SEP).toLowerCase()}${SEP}${barcodes.join(SEP)}`;
 }
 
-let searchIndex: SearchIndex<OwnedRecord> | null = null;
-// The last search, so a keystroke that extends the text only rescans what the last one kept.
-let lastSearch: SearchMatches<OwnedRecord> | null = null;
-
-/** The catalog's index, made anew for another catalog. */
-function indexFor(products: readonly OwnedRecord[]): SearchIndex<OwnedRecord> {
-  if (searchIndex?.items !== products) {
-    searchIndex = new SearchIndex(products, searchText);
-    lastSearch = null;
-  }
-  return searchIndex;
-}
+const catalogSearch = new ListSearch<OwnedRecord>(searchText);
 
 /**
  * The products the grid shows for a category (`all` or an id, compared exactly) and a search text,
@@ -77,8 +66,7 @@ function indexFor(products: readonly OwnedRecord[]): SearchIndex<OwnedRecord> {
  */
 export function posProductMatches(products: readonly OwnedRecord[], categoryId: RecordId, query: string): ItemSource<OwnedRecord> {
   const inCategory = categoryId === 'all' ? {} : { scope: categoryId, accepts: (p: OwnedRecord) => p.category_id === categoryId };
-  lastSearch = searchMatches(indexFor(products), (query ?? '').toLowerCase(), [lastSearch], inCategory);
-  return lastSearch.matchedItems();
+  return catalogSearch.find(products, (query ?? '').toLowerCase(), inCategory).matchedItems();
 }
 
 /** Every product the grid would show for a category and a search text, in catalog order. */
@@ -89,7 +77,7 @@ export function filterPosProducts(products: readonly OwnedRecord[], categoryId: 
 /** Makes the search texts of the catalog on screen while the page is idle. */
 function warmSearchIndex(): void {
   const products = state.products ?? [];
-  indexFor(products).warm(() => state.products === products);
+  catalogSearch.indexOf(products).warm(() => state.products === products);
 }
 
 // ---- stock -----------------------------------------------------------------------------------
